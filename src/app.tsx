@@ -1,0 +1,46 @@
+import { lazy, Suspense, useLayoutEffect, type ReactNode } from 'react';
+import { Navigator, type RouteTable } from './navigation/navigator';
+import { StoreRegistry, type StoreSet } from './providers/store-registry';
+import { SplashScreen } from './screens/splash-screen';
+import { ThemeScope } from './theme/theme-scope';
+import { OverlayHost } from './widgets/ui/overlay';
+import { SnackBarHost } from './widgets/ui/snack-bar';
+import { ToastHost } from './widgets/ui/toast';
+
+// Secondary screens load on first push, so the start-up path carries only the main screen.
+const SettingsScreen = lazy(() => import('./screens/settings/settings-screen'));
+const StatisticsScreen = lazy(() => import('./screens/statistics/statistics-screen'));
+const QuadrantCustomizeScreen = lazy(() => import('./screens/settings/quadrant-customize-screen'));
+const ThemeAppearanceScreen = lazy(() => import('./screens/settings/theme-appearance-screen'));
+const FeedbackScreen = lazy(() => import('./screens/settings/feedback-screen'));
+const AboutScreen = lazy(() => import('./screens/settings/about-screen'));
+const FontSizeScreen = lazy(() => import('./screens/settings/font-size-screen'));
+
+const page = (node: ReactNode) => <Suspense fallback={<div className="route-loading" />}>{node}</Suspense>;
+
+/** Each push builds a new instance of its screen. */
+export const routes: RouteTable = {
+  '/settings': () => page(<SettingsScreen />),
+  '/statistics': () => page(<StatisticsScreen />),
+  '/quadrant-customize': () => page(<QuadrantCustomizeScreen />),
+  '/theme-appearance': () => page(<ThemeAppearanceScreen />),
+  '/feedback': () => page(<FeedbackScreen />),
+  '/about': () => page(<AboutScreen />),
+  '/font-size': () => page(<FontSizeScreen />),
+};
+
+/** The root: the shared stores, the toast host, the theme and text-scale scope, and the routes. */
+export function MyApp({ stores }: { stores: StoreSet }) {
+  // The static brand of the page stays until the first frame of the interface replaces it.
+  useLayoutEffect(() => document.getElementById('boot')?.remove(), []);
+  return (
+    <StoreRegistry stores={stores}>
+      <ThemeScope themeMode={stores.themeMode} fontScale={stores.fontScale}>
+        <Navigator routes={routes} home={<SplashScreen />} homeName="/splash" />
+        <OverlayHost />
+        <SnackBarHost />
+      </ThemeScope>
+      <ToastHost />
+    </StoreRegistry>
+  );
+}

@@ -1,0 +1,43 @@
+import { Capacitor } from '@capacitor/core';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './app';
+import { Global } from './config/global';
+import { setPlatform } from './platform/platform';
+import { FontScaleProvider } from './providers/font-scale-provider';
+import { QuadrantSettingsProvider } from './providers/quadrant-settings-provider';
+import { ThemeModeProvider } from './providers/theme-mode-provider';
+import { UmengProvider } from './providers/umeng-provider';
+import { applyTheme, brightnessOf } from './theme/theme-scope';
+import { registerBridgeHandler } from './utils/umeng-bridge';
+import './theme/theme.css';
+
+async function main(): Promise<void> {
+  // 1. The platform services, chosen once: the Android build is the same bundle as the web one.
+  if (Capacitor.isNativePlatform()) {
+    const { createNativePlatform } = await import('./platform/native');
+    setPlatform(createNativePlatform());
+  } else {
+    const { createWebPlatform } = await import('./platform/web');
+    setPlatform(createWebPlatform());
+  }
+  // 2. Transparent status bar with dark icons: the page draws under it (viewport-fit=cover).
+
+  // 3–8, each finished before the next.
+  await Global.instance.init();
+  const quadrantSettings = new QuadrantSettingsProvider();
+  await quadrantSettings.init();
+  const themeMode = new ThemeModeProvider('system');
+  await themeMode.init();
+  const fontScale = new FontScaleProvider(1.0);
+  await fontScale.init();
+  const umeng = UmengProvider.instance;
+  await umeng.init();
+  registerBridgeHandler();
+
+  // 9. The first frame already has the stored theme and scale.
+  applyTheme(brightnessOf(themeMode.mode), fontScale.scale);
+  const rootElement = document.getElementById('root')!;
+  createRoot(rootElement).render(<MyApp stores={{ quadrantSettings, themeMode, fontScale, umeng }} />);
+}
+
+void main();

@@ -1,0 +1,27 @@
+/** Durable typed key-value storage; a value stored with another type reads as absent. */
+export interface KeyValueStore {
+  getString(key: string): Promise<string | undefined>;
+  setString(key: string, value: string): Promise<void>;
+  getInt(key: string): Promise<number | undefined>;
+  setInt(key: string, value: number): Promise<void>;
+  getDouble(key: string): Promise<number | undefined>;
+  setDouble(key: string, value: number): Promise<void>;
+  getBool(key: string): Promise<boolean | undefined>;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type StoredType = 'string' | 'int' | 'double' | 'bool';
+
+/** The text form in which each entry keeps its type beside its value. */
+export interface StoredEntry {
+  t: StoredType;
+  v: string | number | boolean;
+}
+
+/** A backend that only knows texts: localStorage on the web, Capacitor Preferences on Android. */
+export interface TextBackend {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}

@@ -1,0 +1,34 @@
+import type { AppExit } from './app-exit';
+import type { CalendarAdapter } from './calendar/types';
+import type { DeviceInfo } from './device-info/types';
+import type { KeyValueStore } from './kv-store/types';
+import type { Lifecycle } from './lifecycle/types';
+import type { NativeHost } from './native-host/types';
+import type { PackageInfo } from './package-info';
+import type { AnalyticsSdk } from './sdk/analytics';
+import type { UrlLauncher } from './url-launcher';
+
+/** Every platform service the app uses. The composition root picks one set at start-up. */
+export interface Platform {
+  readonly kind: 'web' | 'android' | 'memory';
+  readonly kv: KeyValueStore;
+  readonly lifecycle: Lifecycle;
+  readPackageInfo(): Promise<PackageInfo>;
+  readDeviceInfo(): Promise<DeviceInfo>;
+  readonly urlLauncher: UrlLauncher;
+  readonly appExit: AppExit;
+  readonly nativeHost: NativeHost;
+  readonly calendar: CalendarAdapter;
+  readonly analytics: AnalyticsSdk;
+}
+
+let current: Platform | undefined;
+
+export function setPlatform(p: Platform): void {
+  current = p;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('The platform is chosen at start-up before anything uses it');
+  return current;
+}

@@ -1,0 +1,50 @@
+import { settings } from '../config/settings';
+import { createWebAppExit } from './app-exit';
+import { createWebCalendar } from './calendar/web';
+import { readWebDeviceInfo } from './device-info/web';
+import { createWebKeyValueStore } from './kv-store/web';
+import { createWebLifecycle } from './lifecycle/web';
+import { SimulatedHost, type SimulatedHostConfig } from './native-host/simulated-host';
+import { readPackageInfo } from './package-info';
+import type { Platform } from './platform';
+import { createRecordingAnalyticsSdk } from './sdk/analytics';
+import { createWebUrlLauncher } from './url-launcher';
+
+declare global {
+  interface Window {
+    /** Overrides of the simulated host's behaviour, set by a test's init script before start-up. */
+    __TAVOMI_HOST__?: Partial<SimulatedHostConfig>;
+    /** The running simulated host, for tests to script and inspect. */
+    __tavomiHost?: SimulatedHost;
+  }
+}
+
+export function createSimulatedHost(): SimulatedHost {
+  const host = new SimulatedHost({
+    umengKey: settings.simulatedHost.umengKey,
+    channel: settings.simulatedHost.channel,
+    adSdk: settings.simulatedHost.adSdk,
+    splashAction: settings.simulatedHost.splashAction,
+    replyDelayMs: 300,
+    splashDurationMs: 3000,
+    adList: null,
+    ...window.__TAVOMI_HOST__,
+  });
+  window.__tavomiHost = host;
+  return host;
+}
+
+export function createWebPlatform(): Platform {
+  return {
+    kind: 'web',
+    kv: createWebKeyValueStore(),
+    lifecycle: createWebLifecycle(),
+    readPackageInfo,
+    readDeviceInfo: () => readWebDeviceInfo(),
+    urlLauncher: createWebUrlLauncher(),
+    appExit: createWebAppExit(),
+    nativeHost: createSimulatedHost(),
+    calendar: createWebCalendar(),
+    analytics: createRecordingAnalyticsSdk(),
+  };
+}

@@ -1,0 +1,23 @@
+import { platform } from '../platform/platform';
+import { ChangeNotifier } from './change-notifier';
+
+export type ThemeMode = 'system' | 'light' | 'dark';
+export const THEME_MODE_KEY = 'theme_mode';
+
+export class ThemeModeProvider extends ChangeNotifier {
+  constructor(public mode: ThemeMode = 'system') {
+    super();
+  }
+
+  async init(): Promise<void> {
+    const text = await platform().kv.getString(THEME_MODE_KEY);
+    if (text !== undefined) this.mode = text === 'light' ? 'light' : text === 'dark' ? 'dark' : 'system';
+    this.notifyListeners();
+  }
+
+  async setMode(mode: ThemeMode): Promise<void> {
+    this.mode = mode;
+    await platform().kv.setString(THEME_MODE_KEY, mode);
+    this.notifyListeners();
+  }
+}

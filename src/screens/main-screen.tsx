@@ -1,0 +1,149 @@
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createMainScreenAds } from '../ad/home-ads';
+import { platform } from '../platform/platform';
+import { useTaskProvider } from '../providers/store-registry';
+import { showAddTaskSheet } from '../widgets/add-task-sheet';
+import { Curves } from '../widgets/ui/animation';
+import type { Glyph } from '../widgets/ui/glyph';
+import { add, flag, gridView, person, wbSunny } from '../widgets/ui/glyphs';
+import { Icon } from '../widgets/ui/icon';
+import { DirectionScreen } from './direction/direction-screen';
+import { GrowthScreen } from './growth/growth-screen';
+import { QuadrantScreen } from './quadrant/quadrant-screen';
+import { TodayScreen } from './today/today-screen';
+import './main-screen.css';
+
+const TABS: ReadonlyArray<{ label: string; glyph: Glyph }> = [
+  { label: '今日', glyph: wbSunny },
+  { label: '象限', glyph: gridView },
+  { label: '清单', glyph: flag },
+  { label: '我的', glyph: person },
+];
+
+const PAGE_MS = 350;
+const FAB_MS = 500;
+
+/** The elastic pop-in, sampled from the curve so the overshoot is the curve's own. */
+const FAB_KEYFRAMES: Keyframe[] = Array.from({ length: 41 }, (_, i) => ({
+  transform: `scale(${Curves.elasticOut(i / 40).toFixed(4)})`,
+  offset: i / 40,
+}));
+
+/** The home once the splash is gone: four tab pages, the floating bar and the add button. */
+export function MainScreen() {
+  // The task store (with its samples) comes into being here, on the main screen's first read.
+  useTaskProvider();
+  const [currentIndex, setCurrentIndex] = useState(0);
+  // Pages are built when first reached (or passed on the way), then kept.
+  const [built, setBuilt] = useState<readonly boolean[]>([true, false, false, false]);
+  const fab = useRef<HTMLButtonElement>(null);
+  const shown = useRef(true);
+
+  const popFab = useCallback(() => {
+    fab.current?.getAnimations().forEach((a) => a.cancel());
+    fab.current?.animate(FAB_KEYFRAMES, { duration: FAB_MS, easing: 'linear', fill: 'backwards' });
+  }, []);
+
+  const indexRef = useRef(0);
+  const _onTabChanged = useCallback((index: number) => {
+    const current = indexRef.current;
+    if (index === current) return;
+    indexRef.current = index;
+    setBuilt((b) => b.map((v, i) => v || (i >= Math.min(current, index) && i <= Math.max(current, index))));
+    setCurrentIndex(index);
+  }, []);
+
+  const last = useRef(currentIndex);
+  useLayoutEffect(() => {
+    if (last.current !== currentIndex) {
+      last.current = currentIndex;
+      popFab();
+    }
+  }, [currentIndex, popFab]);
+
+  useLayoutEffect(() => popFab(), [popFab]);
+
+  // Lifecycle hand-over to the advertising rules.
+  useEffect(() => {
+    shown.current = true;
+    const ads = createMainScreenAds(() => shown.current);
+    const raf = requestAnimationFrame(() => ads.onFirstFrame());
+    const off = platform().lifecycle.subscribe((state) => ads.onLifecycleChange(state));
+    return () => {
+      shown.current = false;
+      cancelAnimationFrame(raf);
+      off();
+    };
+  }, []);
+
+  const goToQuadrant = useCallback(() => _onTabChanged(1), [_onTabChanged]);
+  const pages: ReactNode[] = [
+    <TodayScreen key="today" onGoToQuadrant={goToQuadrant} />,
+    <QuadrantScreen key="quadrant" />,
+    <DirectionScreen key="direction" />,
+    <GrowthScreen key="growth" />,
+  ];
+
+  return (
+    <div className="main-screen">
+      <div
+        className="main-screen__track"
+        style={{ transform: `translate3d(${-currentIndex * 100}%, 0, 0)`, transitionDuration: `${PAGE_MS}ms` }}
+      >
+        {pages.map((p, i) => (
+          <section
+            key={i}
+            className="main-screen__page"
+            aria-label={TABS[i]!.label}
+            aria-hidden={i !== currentIndex || undefined}
+            inert={i !== currentIndex}
+          >
+            {built[i] ? p : null}
+          </section>
+        ))}
+      </div>
+      <button
+        ref={fab}
+        type="button"
+        className="main-screen__fab"
+        aria-label="添加任务"
+        onClick={() => showAddTaskSheet(2)}
+      >
+        <Icon glyph={add} size={28} color="#fff" />
+      </button>
+      <GlassNav currentIndex={currentIndex} onSelect={_onTabChanged} />
+    </div>
+  );
+}
+
+const GlassNav = memo(function GlassNav({ currentIndex, onSelect }: { currentIndex: number; onSelect: (i: number) => void }) {
+  return (
+    <nav className="glass-nav" aria-label="主导航">
+      <div className="glass-nav__items" role="tablist">
+        {TABS.map((tab, i) => (
+          <NavItem key={tab.label} label={tab.label} glyph={tab.glyph} selected={i === currentIndex} onTap={() => onSelect(i)} />
+        ))}
+      </div>
+    </nav>
+  );
+});
+
+function NavItem({ label, glyph, selected, onTap }: { label: string; glyph: Glyph; selected: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      className={selected ? 'nav-item nav-item--selected' : 'nav-item'}
+      onClick={onTap}
+    >
+      <span className="nav-item__box">
+        <span className="nav-item__icon" key={selected ? 'filled' : 'outlined'}>
+          <Icon glyph={glyph} filled={selected} size={selected ? 24 : 22} />
+        </span>
+      </span>
+      <span className="nav-item__label">{label}</span>
+      <span className="nav-item__indicator" />
+    </button>
+  );
+}

@@ -1,0 +1,51 @@
+import { createMemoryCalendar } from '../platform/calendar/memory';
+import { createMemoryKeyValueStore } from '../platform/kv-store/memory';
+import { LifecycleEmitter } from '../platform/lifecycle/emitter';
+import { SimulatedHost, type SimulatedHostConfig } from '../platform/native-host/simulated-host';
+import { setPlatform, type Platform } from '../platform/platform';
+import { createRecordingAnalyticsSdk } from '../platform/sdk/analytics';
+import type { DeviceInfo } from '../platform/device-info/types';
+
+/** A platform made of in-memory fakes, installed as the current platform. */
+export function installMemoryPlatform(
+  options: { host?: Partial<SimulatedHostConfig>; device?: Partial<DeviceInfo>; canLaunch?: boolean } = {},
+) {
+  const kv = createMemoryKeyValueStore();
+  const lifecycle = new LifecycleEmitter();
+  const host = new SimulatedHost({
+    umengKey: '',
+    channel: '',
+    adSdk: 'none',
+    splashAction: 'none',
+    replyDelayMs: 0,
+    splashDurationMs: 3000,
+    adList: null,
+    ...options.host,
+  });
+  const launched: string[] = [];
+  let exits = 0;
+  const calendar = createMemoryCalendar();
+  const analytics = createRecordingAnalyticsSdk();
+  const p: Platform = {
+    kind: 'memory',
+    kv,
+    lifecycle,
+    readPackageInfo: async () => ({ packageName: 'com.tavomi.app', version: '1.2.3', buildNumber: '7' }),
+    readDeviceInfo: async () => ({ brand: 'Xiaomi', model: '23013RK75C', release: '14', ...options.device }),
+    urlLauncher: {
+      canLaunch: async () => options.canLaunch ?? true,
+      launch: async (url) => void launched.push(url),
+    },
+    appExit: {
+      get closed() {
+        return exits > 0;
+      },
+      exit: () => void exits++,
+    },
+    nativeHost: host,
+    calendar,
+    analytics,
+  };
+  setPlatform(p);
+  return { platform: p, kv, lifecycle, host, launched, calendar, analytics, exits: () => exits };
+}

@@ -1,0 +1,80 @@
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import type { FontScaleProvider } from '../providers/font-scale-provider';
+import type { ThemeMode, ThemeModeProvider } from '../providers/theme-mode-provider';
+
+export type Brightness = 'light' | 'dark';
+
+export interface ThemeInfo {
+  brightness: Brightness;
+  fontScale: number;
+}
+
+const ThemeContext = createContext<ThemeInfo>({ brightness: 'light', fontScale: 1 });
+
+/** The brightness and text scale in force; components that paint by hand re-render when they change. */
+export function useTheme(): ThemeInfo {
+  return useContext(ThemeContext);
+}
+
+const darkQuery = () => (typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : null);
+
+export function brightnessOf(mode: ThemeMode): Brightness {
+  if (mode === 'system') return darkQuery()?.matches ? 'dark' : 'light';
+  return mode;
+}
+
+/** Writes the theme and the text scale onto the document; used before the first frame too. */
+export function applyTheme(brightness: Brightness, fontScale: number, root: HTMLElement = document.documentElement): void {
+  root.dataset.theme = brightness;
+  root.style.setProperty('--font-scale', String(fontScale));
+  const meta = document.querySelector('meta[name="theme-color"]');
+  meta?.setAttribute('content', brightness === 'dark' ? '#0F1117' : '#F7F8FA');
+}
+
+type ViewTransitionDoc = Document & { startViewTransition?: (cb: () => void) => unknown };
+
+/**
+ * Follows the theme mode and font scale stores; a change of theme cross-fades the page over 200 ms.
+ * Only the app's own scale sizes text: every size is written against `--font-scale`.
+ */
+export function ThemeScope({
+  themeMode,
+  fontScale,
+  children,
+}: {
+  themeMode: ThemeModeProvider;
+  fontScale: FontScaleProvider;
+  children: ReactNode;
+}) {
+  const [info, setInfo] = useState<ThemeInfo>(() => ({ brightness: brightnessOf(themeMode.mode), fontScale: fontScale.scale }));
+
+  useEffect(() => {
+    const update = (animate: boolean) => {
+      const next: ThemeInfo = { brightness: brightnessOf(themeMode.mode), fontScale: fontScale.scale };
+      const doc = document as ViewTransitionDoc;
+      const changeTheme = document.documentElement.dataset.theme !== next.brightness;
+      const apply = () =>
+        flushSync(() => {
+          applyTheme(next.brightness, next.fontScale);
+          setInfo((cur) => (cur.brightness === next.brightness && cur.fontScale === next.fontScale ? cur : next));
+        });
+      if (animate && changeTheme && doc.startViewTransition && !matchMedia('(prefers-reduced-motion: reduce)').matches) {
+        doc.startViewTransition(apply);
+      } else apply();
+    };
+    update(false);
+    const offTheme = themeMode.addListener(() => update(true));
+    const offScale = fontScale.addListener(() => update(false));
+    const q = darkQuery();
+    const onSystem = () => update(true);
+    q?.addEventListener('change', onSystem);
+    return () => {
+      offTheme();
+      offScale();
+      q?.removeEventListener('change', onSystem);
+    };
+  }, [themeMode, fontScale]);
+
+  return <ThemeContext.Provider value={info}>{children}</ThemeContext.Provider>;
+}

@@ -1,0 +1,73 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import './snack-bar.css';
+
+export interface SnackBarOptions {
+  /** How long it stays; the platform's standard is 4 s. */
+  durationMs?: number;
+  /** Distances from the left, right and bottom edges of the screen. */
+  margin?: { left: number; right: number; bottom: number };
+}
+
+interface SnackItem extends Required<SnackBarOptions> {
+  id: number;
+  message: string;
+}
+
+let current: SnackItem | null = null;
+let nextId = 1;
+const listeners = new Set<() => void>();
+const emit = () => listeners.forEach((l) => l());
+
+/** A floating snack bar at the bottom of the screen; a new one takes the place of the one showing. */
+export function showSnackBar(message: string, options: SnackBarOptions = {}): void {
+  current = {
+    id: nextId++,
+    message,
+    durationMs: options.durationMs ?? 4000,
+    margin: options.margin ?? { left: 16, right: 16, bottom: 16 },
+  };
+  emit();
+}
+
+function SnackBar({ item }: { item: SnackItem }) {
+  const [visible, setVisible] = useState(false);
+  useEffect(() => {
+    const raf = requestAnimationFrame(() => setVisible(true));
+    const hide = setTimeout(() => setVisible(false), item.durationMs);
+    const remove = setTimeout(() => {
+      if (current?.id === item.id) {
+        current = null;
+        emit();
+      }
+    }, item.durationMs + 250);
+    return () => {
+      cancelAnimationFrame(raf);
+      clearTimeout(hide);
+      clearTimeout(remove);
+    };
+  }, [item]);
+  return (
+    <div
+      className={visible ? 'snack-bar snack-bar--visible' : 'snack-bar'}
+      role="status"
+      style={{
+        left: item.margin.left,
+        right: item.margin.right,
+        bottom: `calc(${item.margin.bottom}px + var(--safe-bottom))`,
+      }}
+    >
+      {item.message}
+    </div>
+  );
+}
+
+export function SnackBarHost() {
+  const item = useSyncExternalStore(
+    (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    () => current,
+  );
+  return item ? <SnackBar key={item.id} item={item} /> : null;
+}

@@ -1,0 +1,2 @@
+/** @type {Array<[string, string, (ctx: any) => Promise<void> | void]>} */
+export const openPlatformRoutes = [];

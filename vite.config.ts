@@ -1,0 +1,69 @@
+/// <reference types="vitest/config" />
+import { defineConfig, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import pkg from './package.json' with { type: 'json' };
+
+// The Android build loads the same bundle from the app's own files; it must never
+// register a service worker, so the PWA layer is only added for the web build.
+const forAndroid = process.env.TAVOMI_TARGET === 'android';
+
+/** In development the operator stub answers on the dev server's own origin, as it does for `npm start`. */
+function operatorStub(): Plugin {
+  return {
+    name: 'tavomi-operator-stub',
+    async configureServer(server) {
+      const { createStubHandler } = await import('./tools/operator-stub/server.mjs');
+      const { loadEnv } = await import('./tools/env.mjs');
+      const handle = createStubHandler(loadEnv());
+      server.middlewares.use((req, res, next) => {
+        handle(req, res).then((done: boolean) => done || next(), next);
+      });
+    },
+  };
+}
+
+export default defineConfig({
+  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  plugins: [
+    react(),
+    operatorStub(),
+    ...(forAndroid || process.env.VITEST
+      ? []
+      : [
+          VitePWA({
+            injectRegister: 'script-defer',
+            registerType: 'autoUpdate',
+            includeAssets: ['assets/icon/app_icon.png'],
+            manifest: {
+              name: 'Tavomi',
+              short_name: 'Tavomi',
+              description: '高效规划，从容生活',
+              lang: 'zh-CN',
+              theme_color: '#2D5BE3',
+              background_color: '#F7F8FA',
+              display: 'standalone',
+              orientation: 'portrait',
+              icons: [
+                { src: 'assets/icon/app_icon.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+              ],
+            },
+            workbox: {
+              globPatterns: ['**/*.{js,css,html,png,svg,wasm}'],
+              clientsClaim: true,
+              skipWaiting: true,
+              navigateFallbackDenylist: [/^\/(commonconfig|commonpay|Api|sns|user)\//],
+            },
+          }),
+        ]),
+  ],
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  build: { target: 'es2022' },
+  test: {
+    environment: 'jsdom',
+    globals: true,
+    setupFiles: ['src/test/setup.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.{ts,mjs}'],
+  },
+});
