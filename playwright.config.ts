@@ -12,6 +12,7 @@ function findChromium(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 47391);
+const dist = process.env.E2E_DIST ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -39,7 +40,7 @@ export default defineConfig({
   },
   projects: [{ name: 'mobile-chromium' }],
   webServer: {
-    command: `node tools/serve.mjs --port ${port}`,
+    command: `node tools/serve.mjs --port ${port} --dir ${dist}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 30_000,

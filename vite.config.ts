@@ -57,6 +57,8 @@ export default defineConfig({
           }),
         ]),
   ],
+  // Separate caches let several builds run side by side (each holds a lock in its cache folder).
+  cacheDir: process.env.TAVOMI_VITE_CACHE ?? 'node_modules/.vite',
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022' },

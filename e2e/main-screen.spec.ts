@@ -24,7 +24,7 @@ test.describe('main screen', () => {
       await expect(page.getByRole('region', { name })).toBeInViewport();
     }
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, x: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }] });
     await touch('touchStart', 340);
     for (let x = 320; x >= 40; x -= 20) await touch('touchMove', x);
