@@ -19,6 +19,44 @@ export async function scriptHost(page: Page, config: Record<string, unknown>): P
   }, config);
 }
 
+/**
+ * Lets the test reach the app's stores as `window.__tavomiStores` (tasks(), quadrantSettings, …)
+ * and the task model as `window.__tavomiTask`.
+ */
+export async function exposeStores(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    (window as unknown as { __TAVOMI_TEST__: boolean }).__TAVOMI_TEST__ = true;
+  });
+}
+
+export interface TestTask {
+  title: string;
+  quadrant: number;
+  estimatedMinutes: number;
+  description?: string;
+  /** ISO date-time texts */
+  deadline?: string;
+  scheduledDate?: string;
+}
+
+/** Adds tasks to the running app's store (after `exposeStores` and the main screen is shown). */
+export async function addTasks(page: Page, tasks: TestTask[]): Promise<string[]> {
+  return page.evaluate((list) => {
+    type W = { __tavomiStores: { tasks(): { addTask(t: unknown): void } }; __tavomiTask: new (init: unknown) => { id: string } };
+    const w = window as unknown as W;
+    const store = w.__tavomiStores.tasks();
+    return list.map((t) => {
+      const task = new w.__tavomiTask({
+        ...t,
+        deadline: t.deadline ? new Date(t.deadline) : undefined,
+        scheduledDate: t.scheduledDate ? new Date(t.scheduledDate) : undefined,
+      });
+      store.addTask(task);
+      return task.id;
+    });
+  }, tasks);
+}
+
 /** Consent given on an earlier run, so the app goes past the splash without a dialog. */
 export const CONSENTED: Stored = { umeng_privacy_agreed: { t: 'bool', v: true } };
 
