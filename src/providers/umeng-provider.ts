@@ -22,9 +22,17 @@ export class UmengProvider extends ChangeNotifier {
   privacyAgreed = false;
   umengKey: string | undefined = undefined;
   private _initialized = false;
+  private _initStarted = false;
+
+  get initialized(): boolean {
+    return this._initialized;
+  }
 
   async init(): Promise<void> {
-    if (this._initialized) return;
+    // Claimed before the first wait: a second call while the reads are under way must not start
+    // analytics a second time.
+    if (this._initStarted) return;
+    this._initStarted = true;
     const kv = platform().kv;
     this.privacyAgreed = (await kv.getBool(PRIVACY_AGREED_KEY)) ?? false;
     this.umengKey = await kv.getString(UMENG_KEY_KEY);
@@ -57,10 +65,29 @@ export class UmengProvider extends ChangeNotifier {
 
   private async _doInitUmeng(): Promise<void> {
     const channel = (await getAndroidChannel()) ?? 'default';
-    const appKey = settings.umengAppKeys[channel] ?? settings.umengAppKeys['default'] ?? '';
+    const appKey = appKeyFor(channel);
     if (!appKey) return;
     await initUmeng(appKey);
-    void platform().analytics.start(appKey, channel).catch(() => undefined);
+    startAnalytics(appKey, channel);
     await getUmengKey();
+  }
+}
+
+/**
+ * The channel name comes from the host, so it is looked up among the table's own entries only:
+ * a name such as "constructor" must not pick up something that is not a key.
+ */
+function appKeyFor(channel: string): string {
+  const table = settings.umengAppKeys;
+  const own = (name: string) => (Object.hasOwn(table, name) && typeof table[name] === 'string' ? table[name] : undefined);
+  return own(channel) ?? own('default') ?? '';
+}
+
+/** Started without waiting; an SDK that fails to start must not stop the app. */
+function startAnalytics(appKey: string, channel: string): void {
+  try {
+    void platform().analytics.start(appKey, channel).catch(() => undefined);
+  } catch {
+    // nothing to do: analytics is optional
   }
 }
