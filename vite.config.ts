@@ -66,6 +66,21 @@ export default defineConfig({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['src/test/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.{ts,mjs}'],
+    projects: [
+      { extends: true, test: { name: 'unit', include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.{ts,mjs}'] } },
+      // Files named *.tz.test.* run a second time in a zone with daylight-saving time. The zone has
+      // to be in the worker's environment when it starts (a forked process): setting TZ inside a
+      // running worker thread does not change its clock's zone.
+      {
+        extends: true,
+        test: {
+          name: 'new-york',
+          include: ['src/**/*.tz.test.{ts,tsx}'],
+          env: { TZ: 'America/New_York' },
+          pool: 'forks',
+          setupFiles: ['src/test/new-york-zone.ts'],
+        },
+      },
+    ],
   },
 });
