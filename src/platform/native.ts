@@ -1,11 +1,11 @@
 import { createNativeAppExit } from './app-exit';
-import { createWebCalendar } from './calendar/web';
+import { createNativeCalendar } from './calendar/native';
 import { readNativeDeviceInfo } from './device-info/native';
 import { createNativeKeyValueStore } from './kv-store/native';
 import { createNativeLifecycle } from './lifecycle/native';
 import { createNativeHost } from './native-host/native';
 import { readPackageInfo } from './package-info';
-import type { Platform } from './platform';
+import { platform, type Platform } from './platform';
 import { createRecordingAnalyticsSdk } from './sdk/analytics';
 import { createNativeUrlLauncher } from './url-launcher';
 
@@ -19,7 +19,7 @@ export function createNativePlatform(): Platform {
     urlLauncher: createNativeUrlLauncher(),
     appExit: createNativeAppExit(),
     nativeHost: createNativeHost(),
-    calendar: createWebCalendar(),
+    calendar: createNativeCalendar(() => platform().nativeHost),
     analytics: createRecordingAnalyticsSdk(),
   };
 }
