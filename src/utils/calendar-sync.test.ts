@@ -61,12 +61,8 @@ describe('syncTaskToCalendar', () => {
   ] as Array<[string, CalendarAdapter]>)('stays quiet when the platform %s', async (_, failing) => {
     const { platform } = installMemoryPlatform();
     (platform as { calendar: CalendarAdapter }).calendar = failing;
-    const unhandled = vi.fn();
-    process.on('unhandledRejection', unhandled);
     expect(() => syncTaskToCalendar(new Task({ title: 't', quadrant: 1, estimatedMinutes: 5 }))).not.toThrow();
-    await Promise.resolve();
-    await new Promise((r) => setImmediate(r));
-    process.off('unhandledRejection', unhandled);
-    expect(unhandled).not.toHaveBeenCalled();
+    // A rejection left unhandled would fail the run.
+    await new Promise((r) => setTimeout(r, 0));
   });
 });

@@ -65,11 +65,12 @@ describe('web calendar', () => {
     expect(download).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['cannot share files', { share: vi.fn(), canShare: () => false }, 1],
+  type Nav = Partial<Pick<Navigator, 'share' | 'canShare'>>;
+  it.each<[string, Nav, number]>([
+    ['cannot share files', { share: vi.fn(), canShare: (): boolean => false }, 1],
     ['has no share sheet', {}, 1],
-    ['refuses the share', { share: () => Promise.reject(new DOMException('no', 'NotAllowedError')), canShare: () => true }, 1],
-    ['has the share sheet closed by the user', { share: () => Promise.reject(new DOMException('no', 'AbortError')), canShare: () => true }, 0],
+    ['refuses the share', { share: () => Promise.reject(new DOMException('no', 'NotAllowedError')), canShare: (): boolean => true }, 1],
+    ['has the share sheet closed by the user', { share: () => Promise.reject(new DOMException('no', 'AbortError')), canShare: (): boolean => true }, 0],
   ])('downloads the file when the browser %s', async (_, nav, downloads) => {
     const download = vi.fn();
     await createWebCalendar({ navigator: nav as Pick<Navigator, 'share' | 'canShare'>, download }).addEvent(EVENT);
