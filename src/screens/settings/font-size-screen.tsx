@@ -1,10 +1,31 @@
 import { navigatorKey } from '../../navigation/navigator';
+import { useListenable } from '../../providers/change-notifier';
+import { useFontScaleProvider } from '../../providers/store-registry';
 import { AppBar } from '../../widgets/ui/app-bar';
+import { _buildOption } from './option-card';
+import './settings.css';
+
+const FONT_SIZE_OPTIONS: ReadonlyArray<{ label: string; scale: number; subtitle: string }> = [
+  { label: '小', scale: 0.9, subtitle: '文字较小，显示更多内容' },
+  { label: '标准', scale: 1.0, subtitle: '默认大小' },
+  { label: '大', scale: 1.15, subtitle: '文字更大，阅读更舒适' },
+];
 
 export default function FontSizeScreen() {
+  const provider = useListenable(useFontScaleProvider());
   return (
     <div className="screen">
       <AppBar title="字体大小" titleSize={18} onBack={() => navigatorKey.current?.pop()} />
+      <div className="option-list" role="radiogroup" aria-label="字体大小">
+        {FONT_SIZE_OPTIONS.map((o) =>
+          _buildOption({
+            title: o.label,
+            subtitle: o.subtitle,
+            selected: Math.abs(o.scale - provider.scale) < 0.01,
+            onTap: () => void provider.setScale(o.scale),
+          }),
+        )}
+      </div>
     </div>
   );
 }

@@ -1,10 +1,217 @@
+import { useRef, useState } from 'react';
+import { withOpacity, type QuadrantConfig } from '../../models/quadrant-config';
 import { navigatorKey } from '../../navigation/navigator';
+import { useListenable } from '../../providers/change-notifier';
+import type { QuadrantSettingsProvider } from '../../providers/quadrant-settings-provider';
+import { useQuadrantSettingsProvider } from '../../providers/store-registry';
+import { ICON_CHOICES, iconForCodePoint } from '../../theme/icon-registry';
 import { AppBar } from '../../widgets/ui/app-bar';
+import { showDialog } from '../../widgets/ui/dialog';
+import { Icon } from '../../widgets/ui/icon';
+import { showSnackBar } from '../../widgets/ui/snack-bar';
+import './settings.css';
+import './quadrant-customize.css';
+
+/** The swatches offered, in display order; the first four are the quadrants' default colours. */
+export const COLOR_PALETTE = [
+  0xffe84855, 0xff2d5be3, 0xfff4a623, 0xffb0b8c1, 0xff22c55e, 0xff3b82f6, 0xff8b5cf6, 0xffec4899,
+] as const;
+
+/** Spoken names of the icon choices (the pictures themselves come from the icon registry). */
+const ICON_NAMES: Readonly<Record<number, string>> = {
+  0xe16c: '工作',
+  0xe838: '星标',
+  0xe5d3: '家庭',
+  0xe611: '学习',
+  0xe8f4: '灵感',
+  0xe7ef: '团队',
+  0xe80d: '出行',
+  0xe87d: '喜爱',
+  0xe8b8: '购物',
+  0xe7fb: '健身',
+};
+
+const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+
+type TextUpdate = (provider: QuadrantSettingsProvider, quadrant: number, config: QuadrantConfig, text: string) => Promise<void>;
+
+/** Saves a name; an emptied field keeps the stored name, so a quadrant is never left without one. */
+export const _updateLabel: TextUpdate = (provider, quadrant, config, text) =>
+  provider.update(quadrant, config.copyWith({ label: text === '' ? config.label : text }));
+
+/** Saves a hint line, with the same rule for an emptied field. */
+export const _updateHint: TextUpdate = (provider, quadrant, config, text) =>
+  provider.update(quadrant, config.copyWith({ hint: text === '' ? config.hint : text }));
 
 export default function QuadrantCustomizeScreen() {
+  const provider = useListenable(useQuadrantSettingsProvider());
   return (
     <div className="screen">
-      <AppBar title="自定义象限" titleSize={18} onBack={() => navigatorKey.current?.pop()} />
+      <AppBar
+        title="自定义象限"
+        titleSize={18}
+        onBack={() => navigatorKey.current?.pop()}
+        actions={
+          <button type="button" className="btn-text" onClick={() => void _confirmReset(provider)}>
+            恢复默认
+          </button>
+        }
+      />
+      <div className="customize-list">
+        {[1, 2, 3, 4].map((q) => (
+          <QuadrantCard
+            key={q}
+            quadrant={q}
+            config={provider.configOf(q)}
+            provider={provider}
+            onLabelChanged={_updateLabel}
+            onHintChanged={_updateHint}
+          />
+        ))}
+        <div style={{ height: 40 }} />
+      </div>
     </div>
+  );
+}
+
+async function _confirmReset(provider: QuadrantSettingsProvider): Promise<void> {
+  const confirmed = await showDialog<boolean>(
+    (close) => (
+      <>
+        <h2 className="dialog__title">恢复默认</h2>
+        <p className="dialog__content">确定要将四个象限恢复为默认名称、说明、颜色和图标吗？</p>
+        <div className="dialog__actions">
+          <button type="button" className="btn-text" onClick={() => close(false)}>
+            取消
+          </button>
+          <button type="button" className="btn-text" onClick={() => close(true)}>
+            确定
+          </button>
+        </div>
+      </>
+    ),
+    { radius: 14, label: '恢复默认' },
+  );
+  if (!confirmed) return;
+  // Not waited for: the confirmation shows at once, and the cards follow when the store notifies.
+  void provider.resetDefault();
+  showSnackBar('已恢复默认', { durationMs: 4000 });
+}
+
+/** One quadrant's editor; its state is only the two field texts. */
+function QuadrantCard({
+  quadrant,
+  config,
+  provider,
+  onLabelChanged,
+  onHintChanged,
+}: {
+  quadrant: number;
+  config: QuadrantConfig;
+  provider: QuadrantSettingsProvider;
+  onLabelChanged: TextUpdate;
+  onHintChanged: TextUpdate;
+}) {
+  const [labelText, setLabelText] = useState(config.label);
+  const [hintText, setHintText] = useState(config.hint);
+  const [seen, setSeen] = useState({ label: config.label, hint: config.hint });
+  // What this card itself last handed to the store. A notification that brings back the card's
+  // own edit must not rewrite the field, which may already hold later keystrokes or be emptied.
+  const sent = useRef<{ label?: string; hint?: string }>({});
+
+  // The fields follow the store only when a stored value changes (a reset, for example).
+  if (config.label !== seen.label || config.hint !== seen.hint) {
+    if (config.label !== seen.label && config.label !== sent.current.label) setLabelText(config.label);
+    if (config.hint !== seen.hint && config.hint !== sent.current.hint) setHintText(config.hint);
+    setSeen({ label: config.label, hint: config.hint });
+  }
+
+  const look = iconForCodePoint(config.iconCodePoint);
+  const color = withOpacity(config.colorValue, 1);
+
+  // Edits build on the record the store holds now, which already has any edit still being saved.
+  const current = () => provider.configOf(quadrant);
+  const changeLabel = (text: string) => {
+    setLabelText(text);
+    sent.current.label = text === '' ? current().label : text;
+    void onLabelChanged(provider, quadrant, current(), text);
+  };
+  const changeHint = (text: string) => {
+    setHintText(text);
+    sent.current.hint = text === '' ? current().hint : text;
+    void onHintChanged(provider, quadrant, current(), text);
+  };
+
+  return (
+    <section className="quadrant-card" aria-label={`象限 ${quadrant}`}>
+      <div className="quadrant-card__head">
+        <span className="quadrant-card__icon" style={{ background: withOpacity(config.colorValue, 0.12) }}>
+          <Icon glyph={look.glyph} filled={look.filled} size={20} color={color} />
+        </span>
+        <h2 className="quadrant-card__title">{`象限 ${quadrant}`}</h2>
+      </div>
+
+      <OutlinedField label="名称" value={labelText} onChange={changeLabel} />
+      <OutlinedField label="说明" value={hintText} onChange={changeHint} />
+
+      <div className="quadrant-card__caption">颜色</div>
+      <div className="swatches" role="group" aria-label="颜色">
+        {COLOR_PALETTE.map((value) => {
+          const selected = value === config.colorValue;
+          return (
+            <button
+              key={value}
+              type="button"
+              className={selected ? 'swatch swatch--selected' : 'swatch'}
+              style={{ background: withOpacity(value, 1) }}
+              aria-label={`颜色 ${hex(value)}`}
+              aria-pressed={selected}
+              onClick={() => void provider.update(quadrant, current().copyWith({ colorValue: value }))}
+            />
+          );
+        })}
+      </div>
+
+      <div className="quadrant-card__caption">图标</div>
+      <div className="icon-options" role="group" aria-label="图标">
+        {ICON_CHOICES.map((codePoint) => {
+          const selected = codePoint === config.iconCodePoint;
+          const icon = iconForCodePoint(codePoint);
+          return (
+            <button
+              key={codePoint}
+              type="button"
+              className={selected ? 'icon-option icon-option--selected' : 'icon-option'}
+              style={
+                selected
+                  ? { background: withOpacity(config.colorValue, 0.15), borderColor: color, color }
+                  : undefined
+              }
+              aria-label={`图标 ${ICON_NAMES[codePoint] ?? codePoint}`}
+              aria-pressed={selected}
+              onClick={() => void provider.update(quadrant, current().copyWith({ iconCodePoint: codePoint }))}
+            >
+              <Icon glyph={icon.glyph} filled={icon.filled} size={22} />
+            </button>
+          );
+        })}
+      </div>
+    </section>
+  );
+}
+
+/** A single-line outlined text field whose label rides on the border once there is text or focus. */
+function OutlinedField({ label, value, onChange }: { label: string; value: string; onChange: (text: string) => void }) {
+  return (
+    <label className="outlined-field">
+      <input
+        className="outlined-field__input"
+        type="text"
+        value={value}
+        placeholder=" "
+        onChange={(e) => onChange(e.currentTarget.value)}
+      />
+      <span className="outlined-field__label">{label}</span>
+    </label>
   );
 }

@@ -1,10 +1,33 @@
 import { navigatorKey } from '../../navigation/navigator';
+import { useListenable } from '../../providers/change-notifier';
+import { useThemeModeProvider } from '../../providers/store-registry';
+import type { ThemeMode } from '../../providers/theme-mode-provider';
 import { AppBar } from '../../widgets/ui/app-bar';
+import { _buildOption } from './option-card';
+import './settings.css';
+
+const THEME_OPTIONS: ReadonlyArray<{ title: string; subtitle: string; mode: ThemeMode }> = [
+  { title: '跟随系统', subtitle: '根据系统自动切换', mode: 'system' },
+  { title: '浅色模式', subtitle: '始终使用浅色主题', mode: 'light' },
+  { title: '深色模式', subtitle: '始终使用深色主题', mode: 'dark' },
+];
 
 export default function ThemeAppearanceScreen() {
+  const provider = useListenable(useThemeModeProvider());
   return (
     <div className="screen">
       <AppBar title="主题外观" titleSize={18} onBack={() => navigatorKey.current?.pop()} />
+      <div className="option-list" role="radiogroup" aria-label="主题外观">
+        {THEME_OPTIONS.map((o) =>
+          _buildOption({
+            title: o.title,
+            subtitle: o.subtitle,
+            selected: o.mode === provider.mode,
+            // Tapping the chosen option sets it again; the root applies whatever the store holds.
+            onTap: () => void provider.setMode(o.mode),
+          }),
+        )}
+      </div>
     </div>
   );
 }
