@@ -102,6 +102,15 @@ export class QuadrantSettings {
     return { items };
   }
 
+  /**
+   * The stored text, with the quadrants in `items` order. Written member by member because an
+   * object always lists number-like names in ascending order, whatever order they were set in.
+   */
+  toJsonText(): string {
+    const members = [...this.items].map(([q, config]) => `${JSON.stringify(String(q))}:${JSON.stringify(config.toJson())}`);
+    return `{"items":{${members.join(',')}}}`;
+  }
+
   static fromJson(map: Json | null | undefined): QuadrantSettings {
     const raw = map?.items;
     if (raw === undefined || raw === null) return new QuadrantSettings();

@@ -29,7 +29,7 @@ export class QuadrantSettingsService {
   }
 
   async save(settings: QuadrantSettings): Promise<void> {
-    await this.kv().setString(QUADRANT_SETTINGS_KEY, JSON.stringify(settings.toJson()));
+    await this.kv().setString(QUADRANT_SETTINGS_KEY, settings.toJsonText());
   }
 
   async resetDefault(): Promise<QuadrantSettings> {
