@@ -3,32 +3,20 @@ import { QuadrantConfig, QuadrantSettings } from '../models/quadrant-config';
 import { createMemoryKeyValueStore } from '../platform/kv-store/memory';
 import { encodeEntry } from '../platform/kv-store/typed-store';
 import { QUADRANT_SETTINGS_KEY, QuadrantSettingsService } from '../services/quadrant-settings-service';
+import { gateWrites } from '../test/gated-writes';
 import { DEFAULT_SETTINGS_TEXT } from '../test/quadrant-settings-text';
 import { QuadrantSettingsProvider } from './quadrant-settings-provider';
 
-/**
- * A provider over a key-value store whose writes finish only when the test lets them: each write
- * is issued at once (recorded in `issued`) and lands in the store on `finishWrite()`.
- */
+/** A provider over a store whose writes land only when the test lets them. */
 function setup(stored?: string) {
   const kv = createMemoryKeyValueStore();
   if (stored !== undefined) kv.raw.set(QUADRANT_SETTINGS_KEY, encodeEntry('string', stored));
-  const write = kv.setString;
-  const waiting: Array<() => Promise<void>> = [];
-  const issued: string[] = [];
-  kv.setString = (key, value) => {
-    issued.push(value);
-    return new Promise<void>((resolve) => waiting.push(() => write(key, value).then(resolve)));
-  };
+  const { issued, finishWrite } = gateWrites(kv);
   const service = new QuadrantSettingsService(() => kv);
   const provider = new QuadrantSettingsProvider(service);
   const events: string[] = [];
   provider.addListener(() => events.push(`notify:${provider.configOf(1).label}/${provider.configOf(3).label}`));
   const storedText = () => kv.getString(QUADRANT_SETTINGS_KEY);
-  const finishWrite = async () => {
-    await waiting.shift()!();
-    await Promise.resolve();
-  };
   return { kv, service, provider, events, issued, storedText, finishWrite };
 }
 
