@@ -1,0 +1,101 @@
+import { act, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { QuadrantSettings } from '../models/quadrant-config';
+import { createMemoryKeyValueStore } from '../platform/kv-store/memory';
+import { FontScaleProvider } from '../providers/font-scale-provider';
+import { QuadrantSettingsProvider } from '../providers/quadrant-settings-provider';
+import { StoreRegistry } from '../providers/store-registry';
+import { ThemeModeProvider } from '../providers/theme-mode-provider';
+import { UmengProvider } from '../providers/umeng-provider';
+import { QuadrantSettingsService } from '../services/quadrant-settings-service';
+import { HELP_OUTLINE, iconForCodePoint } from './icon-registry';
+import { useQuadrantLook, useQuadrantUi, type QuadrantLook } from './quadrant-ui';
+
+let provider: QuadrantSettingsProvider;
+
+beforeEach(() => {
+  const kv = createMemoryKeyValueStore();
+  provider = new QuadrantSettingsProvider(new QuadrantSettingsService(() => kv));
+});
+
+function inRoot(children: ReactNode, settings: QuadrantSettingsProvider = provider) {
+  return (
+    <StoreRegistry
+      stores={{ quadrantSettings: settings, themeMode: new ThemeModeProvider(), fontScale: new FontScaleProvider(), umeng: UmengProvider.instance }}
+    >
+      {children}
+    </StoreRegistry>
+  );
+}
+
+/** Shows one quadrant's label and hint, and hands out each look it rendered with. */
+function Probe({ quadrant, looks }: { quadrant: number; looks?: QuadrantLook[] }) {
+  const ui = useQuadrantUi();
+  const look = useQuadrantLook(quadrant);
+  looks?.push(look);
+  return (
+    <p data-testid={`q${quadrant}`} data-color={ui.colorValue(quadrant)}>
+      {ui.label(quadrant)}|{ui.hint(quadrant)}
+    </p>
+  );
+}
+
+const GREY = 0xffb0b8c1;
+
+describe('QuadrantUi', () => {
+  it.each<[number, string, string]>([
+    [1, '紧急重要|马上处理', '紧急重要|马上处理'],
+    [4, '不急不重要|真的要做吗？', '不急不重要|真的要做吗？'],
+    [7, '不急不重要|真的要做吗？', '|'],
+    [0, '不急不重要|真的要做吗？', '|'],
+  ])('quadrant %i: with the store "%s", without it "%s"', (q, withStore, without) => {
+    const { unmount } = render(inRoot(<Probe quadrant={q} />));
+    expect(screen.getByTestId(`q${q}`)).toHaveTextContent(withStore);
+    unmount();
+    render(<Probe quadrant={q} />);
+    expect(screen.getByTestId(`q${q}`).textContent).toBe(without);
+  });
+
+  it('without the store falls back to the built-in colours and glyphs', () => {
+    const looks: QuadrantLook[] = [];
+    render(
+      <>
+        <Probe quadrant={2} looks={looks} />
+        <Probe quadrant={9} looks={looks} />
+      </>,
+    );
+    expect(looks.map((l) => [l.colorValue, l.icon])).toEqual([
+      [0xff2d5be3, iconForCodePoint(983508)],
+      [GREY, HELP_OUTLINE],
+    ]);
+    expect(looks[1]!.color).toBe('rgb(176 184 193)');
+  });
+
+  it('re-renders with the new look once the store notifies, and keeps looks while nothing changed', async () => {
+    const looks: QuadrantLook[] = [];
+    const { rerender } = render(inRoot(<Probe quadrant={3} looks={looks} />));
+    rerender(inRoot(<Probe quadrant={3} looks={looks} />));
+    expect(looks[1]).toBe(looks[0]);
+
+    await act(() => provider.update(3, QuadrantSettings.defaultConfig(3).copyWith({ label: '交给别人', colorValue: 0xff123456, iconCodePoint: 0xe8b8 })));
+    expect(screen.getByTestId('q3')).toHaveTextContent('交给别人|能让别人做吗？');
+    const latest = looks.at(-1)!;
+    expect([latest.colorValue, latest.color, latest.icon]).toEqual([0xff123456, 'rgb(18 52 86)', iconForCodePoint(0xe8b8)]);
+
+    await act(() => provider.resetDefault());
+    expect(screen.getByTestId('q3')).toHaveTextContent('急但不重要|能让别人做吗？');
+  });
+
+  it('falls back to the built-in values when the lookup fails', () => {
+    class Broken extends QuadrantSettingsProvider {
+      override configOf(): never {
+        throw new Error('broken');
+      }
+    }
+    const broken = new Broken(new QuadrantSettingsService(() => createMemoryKeyValueStore()));
+    render(inRoot(<><Probe quadrant={1} /><Probe quadrant={7} /></>, broken));
+    expect(screen.getByTestId('q1')).toHaveTextContent('紧急重要|马上处理');
+    expect(screen.getByTestId('q7').textContent).toBe('|');
+  });
+});
