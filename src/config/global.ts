@@ -1,15 +1,22 @@
+import { UserInfoDbProvider } from '../models/db/user-info-db-provider';
 import type { UserInfo } from '../models/user-info';
 import type { DeviceInfo } from '../platform/device-info/types';
 import type { PackageInfo } from '../platform/package-info';
 import { platform } from '../platform/platform';
 import { userInfoProvider } from '../providers/user-info-provider';
+import { QQManager } from '../utils/manager/qq-manager';
+import { WeChatManager } from '../utils/manager/wechat-manager';
 
 /** Process-wide facts about the installation and the current user. */
 export class Global {
   private static _instance: Global | undefined;
 
   static get instance(): Global {
-    return (Global._instance ??= new Global());
+    return (Global._instance ??= Global._internal());
+  }
+
+  private static _internal(): Global {
+    return new Global();
   }
 
   static resetForTest(): void {
@@ -18,6 +25,8 @@ export class Global {
 
   /** A fresh pseudo-random number in [0, 1) as decimal text, made at every start and never stored. */
   readonly deviceId: string = String(Math.random());
+  userInfoDbProvider: UserInfoDbProvider | undefined = undefined;
+  /** The user the account requests speak for. */
   userInfo: UserInfo | undefined = undefined;
   androidInfo: DeviceInfo | undefined = undefined;
   private _packageInfo: PackageInfo | undefined = undefined;
@@ -29,11 +38,49 @@ export class Global {
   }
 
   async init(): Promise<Global> {
+    this._exposeForTests();
     this._packageInfo = await platform().readPackageInfo();
     this.androidInfo = await platform().readDeviceInfo();
-    // Account steps: the stored user, then the start-up registration, waited for.
+    this.userInfoDbProvider = new UserInfoDbProvider();
+    try {
+      const stored = await this.userInfoDbProvider.queryAll();
+      if (stored && stored.length > 0) this.userInfo = stored[0];
+    } catch (error) {
+      // Start-up never stops for the database: the app runs without the stored user.
+      console.warn('The stored user could not be read', error);
+    }
     await userInfoProvider.loginAuto(this.userInfo, { isStart: true });
-    // Sign-in SDK registration is started here without waiting.
+    void WeChatManager.instance.initWechat().catch(() => {});
+    void QQManager.instance.initConfig().catch(() => {});
     return this;
+  }
+
+  /**
+   * Makes `user` the current user and its row the stored one. A user without an id is not taken.
+   * A database failure leaves the new user current for this run; it is only not remembered.
+   */
+  async updateUserInfo(user: UserInfo | undefined): Promise<void> {
+    if (!user || user.id === undefined) return;
+    const db = this.userInfoDbProvider;
+    const previous = this.userInfo;
+    try {
+      if (previous && db) await db.delete(previous.id ?? -1);
+    } catch (error) {
+      console.warn('The previous user could not be removed from the database', error);
+    }
+    this.userInfo = user;
+    if (!db) return;
+    try {
+      const row = await db.query(user.id);
+      if (!row) await db.insert(user);
+      else void db.update(user).catch((error: unknown) => console.warn('The user could not be updated', error));
+    } catch (error) {
+      console.warn('The user could not be stored', error);
+    }
+  }
+
+  private _exposeForTests(): void {
+    const w = globalThis as { __TAVOMI_TEST__?: boolean; __tavomiAccount?: unknown };
+    if (w.__TAVOMI_TEST__) w.__tavomiAccount = { global: this, userInfoProvider };
   }
 }

@@ -54,3 +54,9 @@ export function userInfoToJson(user: UserInfo): Record<string, unknown> {
   for (const [key] of USER_INFO_FIELDS) json[key] = user[key] ?? null;
   return json;
 }
+
+/** The record's JSON reading and writing under the record's own name. */
+export const UserInfo = {
+  fromJson: userInfoFromJson,
+  toJson: userInfoToJson,
+};

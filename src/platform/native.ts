@@ -7,6 +7,10 @@ import { createNativeHost } from './native-host/native';
 import { readPackageInfo } from './package-info';
 import { platform, type Platform } from './platform';
 import { createRecordingAnalyticsSdk } from './sdk/analytics';
+import { createRecordingQQSdk } from './sdk/qq';
+import { createRecordingWeChatSdk } from './sdk/wechat';
+import { createNativeSecretBox } from './secret-box/native';
+import { createWorkerSqliteDriver } from './sqlite/browser';
 import { createNativeUrlLauncher } from './url-launcher';
 
 export function createNativePlatform(): Platform {
@@ -21,5 +25,10 @@ export function createNativePlatform(): Platform {
     nativeHost: createNativeHost(),
     calendar: createNativeCalendar(() => platform().nativeHost),
     analytics: createRecordingAnalyticsSdk(),
+    // The sign-in SDKs are not bound on Android yet: they record and never respond.
+    wechat: createRecordingWeChatSdk(),
+    qq: createRecordingQQSdk(),
+    sqlite: createWorkerSqliteDriver(),
+    secretBox: createNativeSecretBox(),
   };
 }

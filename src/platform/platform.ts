@@ -6,6 +6,10 @@ import type { Lifecycle } from './lifecycle/types';
 import type { NativeHost } from './native-host/types';
 import type { PackageInfo } from './package-info';
 import type { AnalyticsSdk } from './sdk/analytics';
+import type { QQSdk } from './sdk/qq';
+import type { WeChatSdk } from './sdk/wechat';
+import type { SecretBox } from './secret-box/types';
+import type { SqliteDriver } from './sqlite/types';
 import type { UrlLauncher } from './url-launcher';
 
 /** Every platform service the app uses. The composition root picks one set at start-up. */
@@ -20,6 +24,11 @@ export interface Platform {
   readonly nativeHost: NativeHost;
   readonly calendar: CalendarAdapter;
   readonly analytics: AnalyticsSdk;
+  readonly wechat: WeChatSdk;
+  readonly qq: QQSdk;
+  readonly sqlite: SqliteDriver;
+  /** Encrypts credentials kept at rest. */
+  readonly secretBox: SecretBox;
 }
 
 let current: Platform | undefined;

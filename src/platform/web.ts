@@ -8,6 +8,10 @@ import { SimulatedHost, type SimulatedHostConfig } from './native-host/simulated
 import { readPackageInfo } from './package-info';
 import type { Platform } from './platform';
 import { createRecordingAnalyticsSdk } from './sdk/analytics';
+import { createRecordingQQSdk, type RecordingQQSdk } from './sdk/qq';
+import { createRecordingWeChatSdk, type RecordingWeChatSdk } from './sdk/wechat';
+import { createWebSecretBox } from './secret-box/web';
+import { createWorkerSqliteDriver } from './sqlite/browser';
 import { createWebUrlLauncher } from './url-launcher';
 
 declare global {
@@ -16,6 +20,8 @@ declare global {
     __TAVOMI_HOST__?: Partial<SimulatedHostConfig>;
     /** The running simulated host, for tests to script and inspect. */
     __tavomiHost?: SimulatedHost;
+    /** The sign-in SDKs of the web build, for tests to deliver their responses. */
+    __tavomiSdk?: { wechat: RecordingWeChatSdk; qq: RecordingQQSdk };
   }
 }
 
@@ -35,6 +41,8 @@ export function createSimulatedHost(): SimulatedHost {
 }
 
 export function createWebPlatform(): Platform {
+  const sdk = { wechat: createRecordingWeChatSdk(), qq: createRecordingQQSdk() };
+  window.__tavomiSdk = sdk;
   return {
     kind: 'web',
     kv: createWebKeyValueStore(),
@@ -46,5 +54,9 @@ export function createWebPlatform(): Platform {
     nativeHost: createSimulatedHost(),
     calendar: createWebCalendar(),
     analytics: createRecordingAnalyticsSdk(),
+    wechat: sdk.wechat,
+    qq: sdk.qq,
+    sqlite: createWorkerSqliteDriver(),
+    secretBox: createWebSecretBox(),
   };
 }

@@ -1,4 +1,6 @@
+import { Global } from '../config/global';
 import type { UserInfo } from '../models/user-info';
+import { appStart, login } from '../services/account-service';
 import { ChangeNotifier } from './change-notifier';
 
 /** The user of the last sign-in. Read directly (not through the root's registry). */
@@ -6,12 +8,19 @@ export class UserInfoProvider extends ChangeNotifier {
   userInfo: UserInfo | undefined = undefined;
 
   /**
-   * Registers (at start-up) or signs in again, then stores the result as the current user.
-   * The account service attaches the requests here.
+   * At start-up registers with the stored user's identity; otherwise takes the given user, or signs
+   * in again without one. The result becomes the current user (when it has an id) and is stored.
+   * Overlapping calls are allowed: the last to finish decides.
    */
-  async loginAuto(user: UserInfo | undefined, options: { isStart?: boolean } = {}): Promise<void> {
-    void options;
-    this.userInfo = user;
+  async loginAuto(user?: UserInfo, { isStart = false }: { isStart?: boolean } = {}): Promise<void> {
+    if (isStart) {
+      this.userInfo = await appStart(user?.avatar, user?.mobile, user?.nickname, user?.openid, user?.userType);
+    } else if (user) {
+      this.userInfo = user;
+    } else {
+      this.userInfo = await login();
+    }
+    await Global.instance.updateUserInfo(this.userInfo);
     this.notifyListeners();
   }
 }

@@ -4,6 +4,10 @@ import { LifecycleEmitter } from '../platform/lifecycle/emitter';
 import { SimulatedHost, type SimulatedHostConfig } from '../platform/native-host/simulated-host';
 import { setPlatform, type Platform } from '../platform/platform';
 import { createRecordingAnalyticsSdk } from '../platform/sdk/analytics';
+import { createRecordingQQSdk } from '../platform/sdk/qq';
+import { createRecordingWeChatSdk } from '../platform/sdk/wechat';
+import { createMemorySecretBox } from '../platform/secret-box/memory';
+import { createNodeSqliteDriver } from '../platform/sqlite/node';
 import type { DeviceInfo } from '../platform/device-info/types';
 
 /** A platform made of in-memory fakes, installed as the current platform. */
@@ -26,6 +30,10 @@ export function installMemoryPlatform(
   let exits = 0;
   const calendar = createMemoryCalendar();
   const analytics = createRecordingAnalyticsSdk();
+  const wechat = createRecordingWeChatSdk();
+  const qq = createRecordingQQSdk();
+  const sqlite = createNodeSqliteDriver();
+  const secretBox = createMemorySecretBox();
   const p: Platform = {
     kind: 'memory',
     kv,
@@ -45,7 +53,11 @@ export function installMemoryPlatform(
     nativeHost: host,
     calendar,
     analytics,
+    wechat,
+    qq,
+    sqlite,
+    secretBox,
   };
   setPlatform(p);
-  return { platform: p, kv, lifecycle, host, launched, calendar, analytics, exits: () => exits };
+  return { platform: p, kv, lifecycle, host, launched, calendar, analytics, wechat, qq, sqlite, secretBox, exits: () => exits };
 }

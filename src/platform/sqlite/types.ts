@@ -1,0 +1,52 @@
+/** A value SQLite stores or returns. */
+export type SqlValue = string | number | bigint | Uint8Array | null;
+
+/** One result row, keyed by column name. */
+export type SqlRow = Record<string, SqlValue>;
+
+/** What one statement did: the rows it returned, the rows it changed and the last inserted rowid. */
+export interface StatementResult {
+  rows: SqlRow[];
+  changes: number;
+  lastInsertRowId: number;
+}
+
+/** Where a database lives: a file that survives the process, or memory that does not. */
+export interface OpenedFile {
+  handle: number;
+  persistent: boolean;
+  /** Why the file could not be used, when `persistent` is false. */
+  reason?: string;
+}
+
+/** The requests the database worker understands, by name, with their arguments and results. */
+export interface SqliteRequests {
+  open: { args: { path: string }; result: OpenedFile };
+  run: { args: { handle: number; sql: string; bind: SqlValue[] }; result: StatementResult };
+}
+
+export type SqliteRequestName = keyof SqliteRequests;
+
+export type SqliteRequest = {
+  [K in SqliteRequestName]: { id: number; name: K; args: SqliteRequests[K]['args'] };
+}[SqliteRequestName];
+
+export type SqliteReply =
+  | { id: number; ok: true; result: SqliteRequests[SqliteRequestName]['result'] }
+  | { id: number; ok: false; error: { name: string; message: string } };
+
+/** An open database file; statements run one after another in the order they were given. */
+export interface SqliteConnection {
+  readonly path: string;
+  /** False when the file could not be used and the data lives in memory for this process only. */
+  readonly persistent: boolean;
+  run(sql: string, bind?: readonly SqlValue[]): Promise<StatementResult>;
+}
+
+/** The engine behind the database access layer. */
+export interface SqliteDriver {
+  /** The platform's default directory for database files. */
+  getDatabasesPath(): Promise<string>;
+  /** Opens (creating if missing) the file at `path`; the same path yields the same connection. */
+  connect(path: string): Promise<SqliteConnection>;
+}

@@ -1,0 +1,78 @@
+import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import { Global } from '../../config/global';
+import { settings } from '../../config/settings';
+import { userInfoProvider } from '../../providers/user-info-provider';
+import { NormalInterceptor } from './interceptors';
+
+export interface DioOptions {
+  baseUrl?: string;
+  timeoutMs?: number;
+}
+
+/** The one HTTP client of the account server. */
+export class DioUtils {
+  private static _instance: DioUtils | undefined;
+
+  static get instance(): DioUtils {
+    return (DioUtils._instance ??= DioUtils._internal());
+  }
+
+  /** Replaces the process-wide client (tests point it at their own server and shorter limits). */
+  static resetForTest(options?: DioOptions): void {
+    DioUtils._instance = options ? DioUtils._internal(options) : undefined;
+  }
+
+  private static _internal(options: DioOptions = {}): DioUtils {
+    return new DioUtils(options);
+  }
+
+  private readonly _dio: AxiosInstance;
+  /** Shared by every request; nothing aborts it, and aborting it would fail all later requests too. */
+  private readonly _cancelToken = new AbortController();
+
+  private constructor(options: DioOptions) {
+    this._dio = axios.create();
+    const interceptor = new NormalInterceptor(this._cancelToken, {
+      signInAgain: () => void userInfoProvider.loginAuto(undefined).catch(() => {}),
+      timeoutMs: options.timeoutMs,
+    });
+    this._dio.interceptors.request.use(interceptor.onRequest);
+    this._dio.interceptors.response.use(interceptor.onResponse, interceptor.onError);
+    this._dio.defaults.baseURL = options.baseUrl ?? settings.accountBaseUrl;
+  }
+
+  get dio(): AxiosInstance {
+    return this._dio;
+  }
+
+  post(path: string, body: Record<string, unknown>): Promise<AxiosResponse<unknown>> {
+    return this._dio.post(path, body);
+  }
+}
+
+/** The parameters every account request carries, read from the process-wide state each time. */
+function _baseParams(): Record<string, unknown> {
+  const global = Global.instance;
+  const user = global.userInfo;
+  const pkg = global.packageInfo;
+  const params: Record<string, unknown> = {
+    userId: user?.id ?? '0',
+    token: user?.token ?? '0',
+    deviceType: 2,
+    deviceId: global.deviceId,
+    version: `V${pkg.version}`,
+    code: pkg.buildNumber,
+    channel: 'default',
+    packageName: pkg.packageName,
+  };
+  const device = global.androidInfo;
+  if (device?.brand) params.brand = device.brand;
+  if (device?.model) params.model = device.model;
+  if (device?.release) params.os_version = device.release;
+  return params;
+}
+
+/** The common parameters with `extra` added; a key of `extra` replaces a common one in its place. */
+export async function makeParams(extra: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+  return { ..._baseParams(), ...extra };
+}
