@@ -1,0 +1,101 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ChangeNotifier, shallowArrayEqual, useListenable, useSelector } from './change-notifier';
+
+class Counter extends ChangeNotifier {
+  count = 0;
+  items: number[] = [];
+  bump(): void {
+    this.count++;
+    this.notifyListeners();
+  }
+  touch(): void {
+    this.notifyListeners();
+  }
+}
+
+describe('ChangeNotifier', () => {
+  it('calls each listener once per notification; one added meanwhile waits for the next', () => {
+    const store = new Counter();
+    const calls: string[] = [];
+    const off = store.addListener(() => {
+      calls.push(`a${store.count}`);
+      store.addListener(() => calls.push(`late${store.count}`));
+    });
+    store.bump();
+    off();
+    store.bump();
+    expect(calls).toEqual(['a1', 'late2']);
+  });
+
+  it('removeListener and the returned function both unsubscribe', () => {
+    const store = new Counter();
+    const l = () => undefined;
+    store.addListener(l);
+    expect(store.hasListeners).toBe(true);
+    store.removeListener(l);
+    expect(store.hasListeners).toBe(false);
+    store.addListener(l)();
+    expect(store.hasListeners).toBe(false);
+  });
+});
+
+describe('useListenable and useSelector', () => {
+  function Views({ store, renders }: { store: Counter; renders: Record<string, number> }) {
+    function Whole() {
+      renders.whole = (renders.whole ?? 0) + 1;
+      return <span data-testid="whole">{useListenable(store).count}</span>;
+    }
+    function Parity() {
+      renders.parity = (renders.parity ?? 0) + 1;
+      return <span data-testid="parity">{useSelector(store, (s) => (s.count % 2 === 0 ? 'even' : 'odd'))}</span>;
+    }
+    function List() {
+      renders.list = (renders.list ?? 0) + 1;
+      const items = useSelector(store, (s) => s.items.filter((n) => n > 0), shallowArrayEqual);
+      return <span data-testid="list">{items.join(',')}</span>;
+    }
+    return (
+      <>
+        <Whole />
+        <Parity />
+        <List />
+      </>
+    );
+  }
+
+  it('useListenable re-renders on every notification; useSelector only when its value changes', () => {
+    const store = new Counter();
+    const renders: Record<string, number> = {};
+    render(<Views store={store} renders={renders} />);
+    act(() => store.bump());
+    act(() => store.touch());
+    act(() => {
+      store.items = [1, -1, 2];
+      store.touch();
+    });
+    act(() => {
+      store.items = [...store.items];
+      store.touch();
+    });
+    expect(screen.getByTestId('whole')).toHaveTextContent('1');
+    expect(screen.getByTestId('parity')).toHaveTextContent('odd');
+    expect(screen.getByTestId('list')).toHaveTextContent('1,2');
+    expect(renders).toEqual({ whole: 5, parity: 2, list: 2 });
+  });
+});
+
+describe('shallowArrayEqual', () => {
+  const a = {};
+  const b = {};
+  it.each<[string, unknown[], unknown[], boolean]>([
+    ['the same elements', [a, b], [a, b], true],
+    ['two empty lists', [], [], true],
+    ['another order', [a, b], [b, a], false],
+    ['another length', [a], [a, b], false],
+    ['equal-looking but different objects', [{}], [{}], false],
+    ['NaN against NaN', [NaN], [NaN], true],
+  ])('%s', (_, x, y, equal) => {
+    expect(shallowArrayEqual(x, y)).toBe(equal);
+  });
+});
