@@ -1,4 +1,10 @@
 import type { LifecycleState } from '../platform/lifecycle/types';
+import { UmengProvider } from '../providers/umeng-provider';
+import { ActivityAlertDia } from './activityad';
+import { AdManager } from './ad-manager';
+
+export const HOME_AD_LOCATION = 'mainadmulti';
+const FIRST_ATTEMPT_MS = 500;
 
 /**
  * The advertising rules' view of one main screen: its first frame and every lifecycle change.
@@ -10,6 +16,26 @@ export interface MainScreenAds {
 }
 
 export function createMainScreenAds(isShown: () => boolean): MainScreenAds {
-  void isShown;
-  return { onFirstFrame: () => undefined, onLifecycleChange: () => undefined };
+  let _homeInterstitialShown = false;
+
+  // Without the analytics key the ad SDK is not ready; the flag stays down so that a later
+  // return to the foreground, by when the key may have arrived, can still ask.
+  const _tryShowHomeInterstitial = () => {
+    if (_homeInterstitialShown) return;
+    if (UmengProvider.instance.umengKey == null) return;
+    _homeInterstitialShown = true;
+    ActivityAlertDia.checkAd(HOME_AD_LOCATION);
+  };
+
+  return {
+    onFirstFrame() {
+      setTimeout(() => {
+        if (isShown()) _tryShowHomeInterstitial();
+      }, FIRST_ATTEMPT_MS);
+    },
+    onLifecycleChange(state) {
+      if (state === 'resumed') _tryShowHomeInterstitial();
+      void AdManager.showAd(state);
+    },
+  };
 }

@@ -1,0 +1,154 @@
+import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Global } from '../config/global';
+import { settings } from '../config/settings';
+import { UmengProvider } from '../providers/umeng-provider';
+import { installMemoryPlatform } from '../test/memory-platform';
+import { APP_SET_PATH, CONNECT_TIMEOUT_MS, getAppInfos, settingsClient, sigRaw } from './util-service';
+
+const REQUEST_KEY = 'tavomi-dev-key16';
+const NOW = 1_700_000_000_000;
+// openssl enc -aes-128-ecb -K <hex of REQUEST_KEY> -base64 -A over the signature text below.
+const SIG_RAW = `com.tavomi.app,Xiaomi,23013RK75C,14,demo-umeng-key-0001,${NOW}`;
+const SIG = 'WePT7ZJoeVBTfLvOKR7sL5qO6ABy74kN1rHBKBHsKTiCzcAOUaNR8K/edd65GF4qBIvPpoyi7o1Wdz7zyAm6OsXAlMLgBW9ePBCbfZwIGuk=';
+
+/** Answers every request with `reply` and remembers the request as sent. */
+function serve(reply: (config: InternalAxiosRequestConfig) => Promise<{ status?: number; data: unknown }>) {
+  const seen: InternalAxiosRequestConfig[] = [];
+  const adapter: AxiosAdapter = async (config) => {
+    seen.push(config);
+    const { status = 200, data } = await reply(config);
+    const response = { data, status, statusText: String(status), headers: {}, config };
+    if (status >= 400) throw new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', config, null, response);
+    return response;
+  };
+  settingsClient().defaults.adapter = adapter;
+  return seen;
+}
+
+const answer = (data: unknown, status = 200) => serve(async () => ({ data, status }));
+
+let logs: string[];
+const originalKey = settings.requestKey;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW });
+  settings.requestKey = REQUEST_KEY;
+  UmengProvider.resetForTest();
+  Global.resetForTest();
+  installMemoryPlatform({ host: { channel: 'huawei' } });
+  const g = Global.instance as unknown as { _packageInfo: unknown; androidInfo: unknown };
+  g._packageInfo = { packageName: 'com.tavomi.app', version: '1.2.3', buildNumber: '7' };
+  g.androidInfo = { brand: 'Xiaomi', model: '23013RK75C', release: '14' };
+  UmengProvider.instance.umengKey = 'demo-umeng-key-0001';
+  logs = [];
+  vi.spyOn(console, 'debug').mockImplementation((line: string) => void logs.push(line));
+});
+
+afterEach(() => {
+  settings.requestKey = originalKey;
+  delete settingsClient().defaults.adapter;
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('sigRaw', () => {
+  it.each([
+    ['plain values', 'Xiaomi', '23013RK75C', 'com.tavomi.app,Xiaomi,23013RK75C,14,key,1700000000123'],
+    ['commas in brand and model', 'A,B', ',Mate, 60,', 'com.tavomi.app,A-B,-Mate- 60-,14,key,1700000000123'],
+  ])('%s: six values, exactly five commas', (_, brand, model, expected) => {
+    const raw = sigRaw({ packageName: 'com.tavomi.app', brand, model, release: '14', umengKey: 'key', nowMs: 1_700_000_000_123 });
+    expect(raw).toBe(expected);
+    expect(raw.split(',')).toHaveLength(6);
+  });
+});
+
+describe('getAppInfos request', () => {
+  it('sends the signed GET with its four parameters in order, and logs three lines without the key', async () => {
+    const seen = answer('{"code":200,"msg":"ok","data":{"F_PayChannel":"wechat"}}');
+    await expect(getAppInfos()).resolves.toEqual({ F_PayChannel: 'wechat' });
+
+    const config = seen[0]!;
+    expect(config.method).toBe('get');
+    expect(config.baseURL).toBe(settings.settingsBaseUrl);
+    const url = new URL(axios.getUri(config));
+    expect(url.pathname).toBe(APP_SET_PATH);
+    expect([...url.searchParams.keys()]).toEqual(['F_Package', 'F_Channel', 'F_VersionCode', 'sig']);
+    expect(url.searchParams.get('F_Package')).toBe('com.tavomi.app');
+    expect(url.searchParams.get('F_Channel')).toBe('huawei');
+    expect(url.searchParams.get('F_VersionCode')).toBe('7');
+    expect(url.searchParams.get('sig')).toBe(SIG);
+    expect(url.search).toContain(`sig=${encodeURIComponent(SIG)}`);
+
+    expect(logs).toEqual([
+      `[getAppInfos] umengKey=demo-umeng-key-0001, channel=huawei, brand=Xiaomi, model=23013RK75C, host=${settings.settingsBaseUrl}`,
+      `[getAppInfos] 走 v2 接口, sigRaw=${SIG_RAW}`,
+      '[getAppInfos] response={"code":200,"msg":"ok","data":{"F_PayChannel":"wechat"}}',
+    ]);
+    expect(logs.join('\n')).not.toContain(REQUEST_KEY);
+  });
+
+  it('asks for channel "default" when the host gives none', async () => {
+    installMemoryPlatform({ host: { channel: '' } });
+    const seen = answer('{"data":{}}');
+    await getAppInfos();
+    expect(new URL(axios.getUri(seen[0]!)).searchParams.get('F_Channel')).toBe('default');
+  });
+
+  it('never writes the request key to the log, even where a value happens to contain it', async () => {
+    UmengProvider.instance.umengKey = `x${REQUEST_KEY}x`;
+    answer('{"data":{}}');
+    await getAppInfos();
+    expect(logs[0]).toContain('umengKey=x***x');
+    expect(logs.join('\n')).not.toContain(REQUEST_KEY);
+  });
+});
+
+describe('getAppInfos answer', () => {
+  it.each([
+    ['an empty body', '', undefined],
+    ['an empty object', '{}', undefined],
+    ['an object without "data"', '{"code":200,"msg":"ok"}', {}],
+    ['"data" null', '{"code":200,"data":null}', {}],
+    ['members of their types', '{"data":{"F_VipNoAdOpen":1,"custom_id":{"x":1},"other":2}}', { F_VipNoAdOpen: 1, custom_id: { x: 1 } }],
+    ['an already decoded object', { data: { F_BeianCode: 'b' } }, { F_BeianCode: 'b' }],
+  ])('%s → %j, no failure logged', async (_, body, expected) => {
+    answer(body);
+    await expect(getAppInfos()).resolves.toEqual(expected);
+    expect(logs).toHaveLength(3);
+  });
+
+  it.each([
+    ['malformed JSON', '{"data":', 200],
+    ['a JSON array', '[{"data":{}}]', 200],
+    ['a JSON text', '"ok"', 200],
+    ['"data" that is not an object', '{"data":[1]}', 200],
+    ['a member of the wrong type', '{"data":{"F_VipNoAdOpen":"1"}}', 200],
+    ['an HTTP error status', '{"code":500}', 500],
+  ])('%s gives no result and logs the failure with its stack', async (_, body, status) => {
+    answer(body, status);
+    await expect(getAppInfos()).resolves.toBeUndefined();
+    const last = logs[logs.length - 1]!;
+    expect(last).toMatch(/^\[getAppInfos\] 异常: \S.*\n/s);
+    expect(last.split('\n').length).toBeGreaterThan(2);
+  });
+
+  it('an unreachable server ends the request after the 30 s connect timeout', async () => {
+    serve((config) => new Promise((_, reject) => config.signal?.addEventListener?.('abort', () => reject(new Error('aborted')))));
+    let result: unknown = 'pending';
+    void getAppInfos().then((r) => (result = r));
+    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS - 1);
+    expect(result).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toBeUndefined();
+    expect(logs[logs.length - 1]).toContain('异常: Error: connect timeout of 30000ms exceeded');
+  });
+
+  it('a signature that cannot be made (a request key of the wrong length) is a logged failure, not a crash', async () => {
+    settings.requestKey = 'short';
+    const seen = answer('{}');
+    await expect(getAppInfos()).resolves.toBeUndefined();
+    expect(seen).toHaveLength(0);
+    expect(logs[logs.length - 1]).toContain('16 ASCII characters');
+  });
+});
