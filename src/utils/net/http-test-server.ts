@@ -21,7 +21,8 @@ export type Behaviour =
   | 'refuse'
   | 'stall';
 
-export type Route = Behaviour | ((request: RecordedRequest) => Behaviour);
+/** A function route may hold its answer back until the test lets it go. */
+export type Route = Behaviour | ((request: RecordedRequest) => Behaviour | Promise<Behaviour>);
 
 export interface TestServer {
   readonly url: string;
@@ -69,7 +70,7 @@ export async function startTestServer(routes: Record<string, Route> = {}): Promi
     };
     requests.push(recorded);
     const route = table.get(url.pathname);
-    const behaviour = typeof route === 'function' ? route(recorded) : route;
+    const behaviour = typeof route === 'function' ? await route(recorded) : route;
     if (!behaviour) {
       res.writeHead(404, CORS).end();
     } else if (behaviour === 'refuse') {

@@ -52,7 +52,9 @@ export class NormalInterceptor {
     try {
       return this._checkAnswer(response);
     } catch (error) {
-      return this.onError(error);
+      // An answer that breaks the rules fails like an unknown transport failure.
+      const exception = classify(error);
+      throw AxiosError.from(exception, AxiosError.ERR_BAD_RESPONSE, response.config, response.request, response);
     }
   };
 
