@@ -1,0 +1,3 @@
+export async function measureInteractions() {
+  return [{ kind: 'note', title: 'Interactions', text: 'not measured yet' }];
+}
