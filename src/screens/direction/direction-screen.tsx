@@ -1,9 +1,187 @@
+import { memo, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { Task } from '../../models/task';
+import { useSelector } from '../../providers/change-notifier';
+import { useTaskProvider } from '../../providers/store-registry';
+import type { TaskProvider } from '../../providers/task-provider';
+import { now } from '../../utils/clock';
 import { AppBar } from '../../widgets/ui/app-bar';
+import { timeline } from '../../widgets/ui/glyphs';
+import { Icon } from '../../widgets/ui/icon';
+import { useScrollMargin } from '../today/page-list';
+import { sameRows, toRows, type TaskRow } from '../today/task-rows';
+import { _CompletedItemEnter, _TimelineTaskCard } from './timeline-card';
+import { _buildGroups, timelineChips, type _GroupType, type _TaskGroup, type TimelineChip } from './timeline-groups';
+import './direction-screen.css';
 
+/**
+ * The timeline is drawn as one flat run of rows so that only those on screen are built: a group's
+ * header with its rail box, its cards, and a spacer below it. Each row draws its own piece of the
+ * rail, so consecutive pieces join into one line.
+ */
+type TimelineItem =
+  | { kind: 'header'; key: string; group: _TaskGroup; isFirst: boolean; isLast: boolean }
+  | {
+      kind: 'card';
+      key: string;
+      task: Task;
+      revision: number;
+      type: _GroupType;
+      chips: TimelineChip[];
+      color: string;
+      isLast: boolean;
+    }
+  | { kind: 'end'; key: string; color: string; isLast: boolean };
+
+const selectAllRows = (s: TaskProvider) => toRows(s.allTasks);
+const selectEmpty = (s: TaskProvider) => s.allTasks.length === 0;
+
+/** The timeline tab: every task grouped by deadline, on one rail. */
 export function DirectionScreen() {
+  const store = useTaskProvider();
+  const empty = useSelector(store, selectEmpty);
+  const [page, setPage] = useState<HTMLDivElement | null>(null);
   return (
-    <div className="tab-page">
-      <AppBar title="清单" />
+    <div ref={setPage} className="tab-page direction-screen">
+      <div className="direction-screen__content">
+        <AppBar title="清单" />
+        {empty ? _buildEmpty() : page && <_TimelineView store={store} page={page} />}
+      </div>
     </div>
   );
 }
+
+function _buildEmpty() {
+  return (
+    <div className="timeline-empty">
+      <Icon glyph={timeline} size={72} color="color-mix(in srgb, var(--on-surface-variant) 30%, transparent)" />
+      <div className="timeline-empty__title">还没有任务</div>
+      <div className="timeline-empty__hint">在象限中添加任务后这里会出现时间轴</div>
+    </div>
+  );
+}
+
+function flatten(groups: _TaskGroup[], at: Date): TimelineItem[] {
+  const items: TimelineItem[] = [];
+  groups.forEach((group, g) => {
+    const isFirst = g === 0;
+    const isLast = g === groups.length - 1;
+    items.push({ kind: 'header', key: `h:${group.key}`, group, isFirst, isLast });
+    for (const task of group.tasks) {
+      // A task that moves to another group gets a new card there (the groups are separate lists).
+      items.push({
+        kind: 'card',
+        key: `${group.key}/${task.id}`,
+        task,
+        revision: task.revision,
+        type: group.type,
+        chips: timelineChips(task, group.type, at),
+        color: group.color,
+        isLast,
+      });
+    }
+    items.push({ kind: 'end', key: `e:${group.key}`, color: group.color, isLast });
+  });
+  return items;
+}
+
+const _TimelineView = memo(function TimelineView({ store, page }: { store: TaskProvider; page: HTMLElement }) {
+  const rows = useSelector(store, selectAllRows, sameRows);
+  const items = useMemo(() => {
+    const at = now();
+    return flatten(_buildGroups(rows.map((r: TaskRow) => r.task), at), at);
+  }, [rows]);
+  const entered = useRef(new Set<string>()).current;
+  const list = useRef<HTMLDivElement>(null);
+  const scrollMargin = useScrollMargin(list, page);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => page,
+    estimateSize: (i) => (items[i]!.kind === 'header' ? 50 : items[i]!.kind === 'end' ? 12 : 90),
+    getItemKey: (i) => items[i]!.key,
+    overscan: 6,
+    scrollMargin,
+    directDomUpdates: true,
+    initialRect: { width: page.clientWidth, height: page.clientHeight },
+  });
+  return (
+    <div ref={list} className="timeline">
+      <div ref={virtualizer.containerRef} className="timeline__inner">
+        {virtualizer.getVirtualItems().map((v) => {
+          const item = items[v.index]!;
+          return (
+            <div key={v.key} ref={virtualizer.measureElement} data-index={v.index} className="timeline__item">
+              <_TimelineRow item={item} store={store} entered={entered} />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+});
+
+function _TimelineRow({ item, store, entered }: { item: TimelineItem; store: TaskProvider; entered: Set<string> }) {
+  if (item.kind === 'header') return <_TimelineGroup group={item.group} isFirst={item.isFirst} isLast={item.isLast} />;
+  if (item.kind === 'end') {
+    return (
+      <div className="timeline-row timeline-row--end">
+        <_RailLine color={item.color} isLast={item.isLast} />
+      </div>
+    );
+  }
+  const card = <_TimelineTaskCard task={item.task} revision={item.revision} type={item.type} chips={item.chips} store={store} />;
+  return (
+    <div className="timeline-row">
+      <_RailLine color={item.color} isLast={item.isLast} />
+      <div className="timeline-row__content">
+        {item.type === 'completed' ? (
+          <_CompletedItemEnter id={item.task.id} entered={entered}>
+            {card}
+          </_CompletedItemEnter>
+        ) : (
+          card
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The rail beside cards: the group's line, which stops at the last group's box. */
+function _RailLine({ color, isLast }: { color: string; isLast: boolean }) {
+  return (
+    <div className="timeline-rail" aria-hidden="true">
+      <span className="timeline-rail__line" style={{ background: isLast ? 'transparent' : mix(color, 10) }} />
+    </div>
+  );
+}
+
+/** A group's header: the rail box with the group's icon, the title, the date and the count. */
+const _TimelineGroup = memo(function TimelineGroup({ group, isFirst, isLast }: { group: _TaskGroup; isFirst: boolean; isLast: boolean }) {
+  const style = { '--g': group.color } as CSSProperties;
+  return (
+    <div className={isFirst ? 'timeline-row timeline-row--header timeline-row--first' : 'timeline-row timeline-row--header'} style={style}>
+      {_buildTimelineRail(group, isFirst, isLast)}
+      <div className="timeline-group__head">
+        <h2 className="timeline-group__title">{group.title}</h2>
+        {group.subtitle && <span className="timeline-group__subtitle">{group.subtitle}</span>}
+        <span className="timeline-group__count" aria-label={`${group.tasks.length} 项`}>
+          {group.tasks.length}
+        </span>
+      </div>
+    </div>
+  );
+});
+
+function _buildTimelineRail(group: _TaskGroup, isFirst: boolean, isLast: boolean) {
+  return (
+    <div className="timeline-rail" aria-hidden="true">
+      {!isFirst && <span className="timeline-rail__stub" style={{ background: mix(group.color, 15) }} />}
+      <span className="timeline-rail__box">
+        <Icon glyph={group.icon} size={16} color={group.color} />
+      </span>
+      <span className="timeline-rail__line" style={{ background: isLast ? 'transparent' : mix(group.color, 10) }} />
+    </div>
+  );
+}
+
+const mix = (color: string, percent: number) => `color-mix(in srgb, ${color} ${percent}%, transparent)`;

@@ -1,12 +1,371 @@
-import { AppBar } from '../../widgets/ui/app-bar';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { Task } from '../../models/task';
+import { shallowArrayEqual, useSelector } from '../../providers/change-notifier';
+import { useTaskProvider } from '../../providers/store-registry';
+import type { TaskProvider } from '../../providers/task-provider';
+import { useTheme } from '../../theme/theme-scope';
+import { now } from '../../utils/clock';
+import { TaskCard } from '../../widgets/task-card';
+import { Curves, delay, interval, useAnimationController, useMountedRef, useTweenedNumber, type AnimationController } from '../../widgets/ui/animation';
+import { arrowForward, checkCircle, localFireDepartment, wbSunny } from '../../widgets/ui/glyphs';
+import { Icon } from '../../widgets/ui/icon';
+import { useScrollMargin } from './page-list';
+import { _showTaskListSheet } from './task-list-sheet';
+import { sameRows, toRows, type TaskRow } from './task-rows';
+import { dateLine, greeting, percentText, progressLines } from './today-texts';
+import './today-screen.css';
 
+const ENTRY_MS = 900;
+const RING_MS = 1200;
+const ROW_ENTRY_MS = 450;
+const ROW_STAGGER_MS = 80;
+const FLOAT_MS = 3000;
+/** The app bar's expanded and collapsed heights. */
+const BAR_EXPANDED = 110;
+const BAR_COLLAPSED = 56;
+
+const URGENT_RED = '#E84855';
+const DONE_GREEN = '#22C55E';
+
+/** The today plan: greeting, progress, quick statistics and today's open tasks. */
 export function TodayScreen({ onGoToQuadrant }: { onGoToQuadrant: () => void }) {
+  const store = useTaskProvider();
+  // Held in state so that the list, which scrolls with the page, is built once the page exists.
+  const [page, setPage] = useState<HTMLDivElement | null>(null);
+  const _entryController = useAnimationController(ENTRY_MS);
+  useEffect(() => {
+    void _entryController.forward(0);
+  }, [_entryController]);
+
   return (
-    <div className="tab-page">
-      <AppBar title="今日" />
-      <button type="button" className="btn-text" onClick={onGoToQuadrant}>
-        去象限看看 →
+    <div className="today-screen">
+      <div className="today-screen__glow today-screen__glow--blue" aria-hidden="true" />
+      <div className="today-screen__glow today-screen__glow--amber" aria-hidden="true" />
+      <div ref={setPage} className="today-screen__page">
+        <div className="today-screen__content">
+          {page && <TodayAppBar page={page} />}
+          <EntryMotion controller={_entryController} part="card">
+            <ProgressCard store={store} />
+          </EntryMotion>
+          <EntryMotion controller={_entryController} part="stats">
+            <QuickStats store={store} />
+          </EntryMotion>
+          <TodayTasksHeader onGoToQuadrant={onGoToQuadrant} />
+          {page && <TodayTasksList store={store} page={page} onGoToQuadrant={onGoToQuadrant} />}
+          <div style={{ height: 120 }} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Pinned, collapsing from 110 to 56 px. It sticks with its top part scrolled away, so the collapse
+ * costs no layout: the scroll position only moves and scales the title.
+ */
+function TodayAppBar({ page }: { page: HTMLElement }) {
+  // Worked out whenever the screen as a whole is built again (a theme or text-size change), not on a timer.
+  useTheme();
+  const clock = now();
+  const bar = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    const el = bar.current;
+    if (!el) return;
+    let last = -1;
+    const onScroll = () => {
+      const t = Math.min(Math.max(page.scrollTop / (BAR_EXPANDED - BAR_COLLAPSED), 0), 1);
+      if (t === last) return;
+      last = t;
+      el.style.setProperty('--collapse', String(t));
+    };
+    onScroll();
+    page.addEventListener('scroll', onScroll, { passive: true });
+    return () => page.removeEventListener('scroll', onScroll);
+  }, [page]);
+  return (
+    <header ref={bar} className="today-bar" style={{ top: BAR_COLLAPSED - BAR_EXPANDED }}>
+      <div className="today-bar__title">
+        <h1 className="today-bar__greeting">{greeting(clock)}</h1>
+        <div className="today-bar__date">{dateLine(clock)}</div>
+      </div>
+    </header>
+  );
+}
+
+/** The screen's entry: the progress card rises and fades in first, the statistics follow. */
+function EntryMotion({ controller, part, children }: { controller: AnimationController; part: 'card' | 'stats'; children: ReactNode }) {
+  const el = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const node = el.current;
+    if (!node) return;
+    const apply = (v: number) => {
+      if (part === 'card') {
+        node.style.opacity = String(interval(v, 0, 0.4, Curves.easeOut));
+        node.style.transform = `translateY(${(1 - interval(v, 0, 0.5, Curves.easeOutCubic)) * 15}%)`;
+      } else {
+        node.style.opacity = String(interval(v, 0.3, 0.7, Curves.easeOut));
+      }
+    };
+    apply(controller.value);
+    return controller.addListener(apply);
+  }, [controller, part]);
+  return (
+    <div ref={el} className="today-entry">
+      {children}
+    </div>
+  );
+}
+
+const selectProgress = (s: TaskProvider) => [s.todayCompletedCount, s.todayTotalCount, s.todayProgress];
+
+const ProgressCard = memo(function ProgressCard({ store }: { store: TaskProvider }) {
+  const [completed = 0, total = 0, progress = 0] = useSelector(store, selectProgress, shallowArrayEqual);
+  const { headline, detail } = progressLines(completed, total);
+  return (
+    <section className="progress-card" aria-label="今日进度">
+      <span className="progress-card__bubble progress-card__bubble--1" aria-hidden="true" />
+      <span className="progress-card__bubble progress-card__bubble--2" aria-hidden="true" />
+      <span className="progress-card__bubble progress-card__bubble--3" aria-hidden="true" />
+      <div className="progress-card__text">
+        <div className="progress-card__headline">{headline}</div>
+        <div className="progress-card__detail">{detail}</div>
+        <div className="progress-card__bar" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress * 100)}>
+          <div className="progress-card__fill" style={{ width: `${Math.min(Math.max(progress, 0), 1) * 100}%` }} />
+        </div>
+      </div>
+      <ProgressRing progress={progress} />
+    </section>
+  );
+});
+
+const RING_SIZE = 62;
+const RING_STROKE = 5;
+const RING_RADIUS = (RING_SIZE - RING_STROKE) / 2;
+const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
+
+/** The ring and its number ease from where they stand to each new value. */
+function ProgressRing({ progress }: { progress: number }) {
+  const shown = useTweenedNumber(progress, RING_MS, Curves.easeOutCubic);
+  const filled = Math.min(Math.max(shown, 0), 1);
+  return (
+    <div className="progress-ring" data-testid="progress-ring">
+      <svg width={RING_SIZE} height={RING_SIZE} viewBox={`0 0 ${RING_SIZE} ${RING_SIZE}`} aria-hidden="true">
+        <circle cx={RING_SIZE / 2} cy={RING_SIZE / 2} r={RING_RADIUS} fill="none" stroke="rgb(255 255 255 / 0.15)" strokeWidth={RING_STROKE} />
+        {filled > 0 && (
+          <circle
+            cx={RING_SIZE / 2}
+            cy={RING_SIZE / 2}
+            r={RING_RADIUS}
+            fill="none"
+            stroke="#fff"
+            strokeWidth={RING_STROKE}
+            strokeLinecap="round"
+            strokeDasharray={`${RING_LENGTH * filled} ${RING_LENGTH}`}
+            transform={`rotate(-90 ${RING_SIZE / 2} ${RING_SIZE / 2})`}
+          />
+        )}
+      </svg>
+      <span className="progress-ring__value">{percentText(shown)}</span>
+    </div>
+  );
+}
+
+const selectQuickStats = (s: TaskProvider) => [s.taskCountForQuadrant(1), s.todayCompletedCount];
+
+const QuickStats = memo(function QuickStats({ store }: { store: TaskProvider }) {
+  const [urgent = 0, done = 0] = useSelector(store, selectQuickStats, shallowArrayEqual);
+  return (
+    <div className="quick-stats">
+      <StatCard
+        label="紧急处理"
+        value={urgent}
+        color={URGENT_RED}
+        tint="#FEECEE"
+        icon={localFireDepartment}
+        onTap={() => void _showTaskListSheet(store, { title: '紧急处理', tasks: store.tasksForQuadrant(1), color: URGENT_RED, icon: localFireDepartment })}
+      />
+      <StatCard
+        label="已完成"
+        value={done}
+        color={DONE_GREEN}
+        tint="rgb(34 197 94 / 0.08)"
+        icon={checkCircle}
+        onTap={() =>
+          void _showTaskListSheet(store, { title: '今日已完成', tasks: store.todayCompletedTasks, color: DONE_GREEN, icon: checkCircle, isCompleted: true })
+        }
+      />
+    </div>
+  );
+});
+
+function StatCard({
+  label,
+  value,
+  color,
+  tint,
+  icon,
+  onTap,
+}: {
+  label: string;
+  value: number;
+  color: string;
+  tint: string;
+  icon: typeof checkCircle;
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" className="stat-card tappable" onClick={onTap} aria-label={`${label} ${value}`}>
+      <span className="stat-card__icon" style={{ background: tint }}>
+        <Icon glyph={icon} size={18} color={color} filled />
+      </span>
+      <span className="stat-card__value" style={{ color }}>
+        {value}
+      </span>
+      <span className="stat-card__label">{label}</span>
+    </button>
+  );
+}
+
+function TodayTasksHeader({ onGoToQuadrant }: { onGoToQuadrant: () => void }) {
+  return (
+    <div className="today-list-header">
+      <h2 className="today-list-header__title">今日任务</h2>
+      <button type="button" className="today-list-header__pick" onClick={onGoToQuadrant}>
+        从象限挑选
+        <Icon glyph={arrowForward} size={14} />
       </button>
     </div>
   );
 }
+
+const selectTodayRows = (s: TaskProvider) => toRows(s.todayTasks);
+
+const TodayTasksList = memo(function TodayTasksList({
+  store,
+  page,
+  onGoToQuadrant,
+}: {
+  store: TaskProvider;
+  page: HTMLElement;
+  onGoToQuadrant: () => void;
+}) {
+  const rows = useSelector(store, selectTodayRows, sameRows);
+  // Rows whose entry has started; a row that scrolls away and back is not hidden again.
+  const entered = useRef(new Set<string>()).current;
+  if (rows.length === 0) return <_EmptyTodayState onGoToQuadrant={onGoToQuadrant} />;
+  return <VirtualTodayList rows={rows} store={store} page={page} entered={entered} />;
+});
+
+/** Only the rows near the screen are built; the rest are reachable by scrolling the page. */
+function VirtualTodayList({ rows, store, page, entered }: { rows: TaskRow[]; store: TaskProvider; page: HTMLElement; entered: Set<string> }) {
+  const list = useRef<HTMLDivElement>(null);
+  const scrollMargin = useScrollMargin(list, page);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => page,
+    estimateSize: () => 84,
+    getItemKey: (i) => rows[i]!.task.id,
+    overscan: 4,
+    scrollMargin,
+    directDomUpdates: true,
+    initialRect: { width: page.clientWidth, height: page.clientHeight },
+  });
+  return (
+    <div ref={list} className="today-list">
+      <div ref={virtualizer.containerRef} className="today-list__inner">
+        {virtualizer.getVirtualItems().map((item) => {
+          const row = rows[item.index]!;
+          return (
+            <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} className="today-list__item">
+              <_AnimatedListItem index={item.index} task={row.task} revision={row.revision} overdue={row.overdue} store={store} entered={entered} />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+interface RowProps {
+  index: number;
+  task: Task;
+  revision: number;
+  overdue: boolean;
+  store: TaskProvider;
+  entered: Set<string>;
+}
+
+/**
+ * One row of the today list. It waits index × 80 ms after it is first built, then fades and slides
+ * in. The index only sets that wait, so a row whose place changes is not built again for it.
+ */
+const _AnimatedListItem = memo(
+  function AnimatedListItem({ index, task, store, entered }: RowProps) {
+    const ctrl = useAnimationController(ROW_ENTRY_MS);
+    const mounted = useMountedRef();
+    const el = useRef<HTMLDivElement>(null);
+    const [startIndex] = useState(index);
+    const [alreadyIn] = useState(() => entered.has(task.id));
+    const id = task.id;
+
+    useLayoutEffect(() => {
+      const node = el.current;
+      if (!node || alreadyIn) return;
+      const apply = (v: number) => {
+        const slide = 1 - Curves.easeOutCubic(v);
+        node.style.opacity = String(Curves.easeOut(v));
+        node.style.transform = slide === 0 ? '' : `translate(${slide * 5}%, ${slide * 15}%)`;
+      };
+      apply(0);
+      const off = ctrl.addListener(apply);
+      void delay(startIndex * ROW_STAGGER_MS).then(() => {
+        // A row that has left the screen while it waited does not start its entry.
+        if (!mounted.current) return;
+        entered.add(id);
+        void ctrl.forward(0);
+      });
+      return off;
+    }, [alreadyIn, ctrl, entered, id, mounted, startIndex]);
+
+    const onComplete = useCallback(() => store.completeTask(id), [store, id]);
+    const onDelete = useCallback(() => store.deleteTask(id), [store, id]);
+    return (
+      <div ref={el} className="today-row">
+        <TaskCard task={task} onComplete={onComplete} onDelete={onDelete} />
+      </div>
+    );
+  },
+  (a, b) => a.task === b.task && a.revision === b.revision && a.overdue === b.overdue && a.store === b.store && a.entered === b.entered,
+);
+
+const _EmptyTodayState = memo(function EmptyTodayState({ onGoToQuadrant }: { onGoToQuadrant: () => void }) {
+  const _floatCtrl = useAnimationController(FLOAT_MS);
+  const el = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const node = el.current;
+    if (!node) return;
+    const off = _floatCtrl.addListener((v) => {
+      node.style.transform = `translateY(${Math.sin(Math.PI * v) * 6}px)`;
+    });
+    _floatCtrl.repeat(true);
+    return () => {
+      off();
+      _floatCtrl.stop();
+    };
+  }, [_floatCtrl]);
+  return (
+    <div className="today-empty">
+      <div ref={el} className="today-empty__float">
+        <div className="today-empty__badge">
+          <Icon glyph={wbSunny} size={36} color="rgb(45 91 227 / 0.4)" />
+        </div>
+        <div className="today-empty__title">今天还没安排任务</div>
+        <div className="today-empty__hint">去象限里挑几件重要的事吧</div>
+        <button type="button" className="btn-text today-empty__go" onClick={onGoToQuadrant}>
+          去象限看看 →
+        </button>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,202 @@
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { Task } from '../../models/task';
+import type { TaskProvider } from '../../providers/task-provider';
+import { useQuadrantLook } from '../../theme/quadrant-ui';
+import { fmtMin } from '../../widgets/format';
+import { showTaskDetailSheet } from '../../widgets/task-detail-sheet';
+import { Curves, useAnimationController, useMountedRef } from '../../widgets/ui/animation';
+import type { Glyph } from '../../widgets/ui/glyph';
+import { check, checkCircle, flag, schedule, warning } from '../../widgets/ui/glyphs';
+import { Icon } from '../../widgets/ui/icon';
+import type { _GroupType, TimelineChip } from './timeline-groups';
+
+const COMPLETE_MS = 800;
+const ENTER_MS = 350;
+
+/**
+ * The collapse of a completing timeline card at controller value v (0…1 over 800 ms): still for
+ * the first 35% of the run, then it sinks, fades and loses its height from the bottom up.
+ */
+export function timelineCardExit(v: number): { dy: number; opacity: number; heightFactor: number } {
+  const p = Math.min(Math.max(v - 0.35, 0), 1) / 0.65;
+  const e = Curves.easeInCubic(p);
+  return { dy: 16 * e, opacity: 1 - e, heightFactor: 1 - e };
+}
+
+export interface TimelineCardProps {
+  task: Task;
+  /** The task's revision when the list was read; a change builds the card again. */
+  revision: number;
+  type: _GroupType;
+  chips: TimelineChip[];
+  store: TaskProvider;
+}
+
+export function sameChips(a: readonly TimelineChip[], b: readonly TimelineChip[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  return a.every((x, i) => {
+    const y = b[i]!;
+    if (x.kind !== y.kind) return false;
+    if (x.kind === 'duration') return x.minutes === (y as typeof x).minutes;
+    if (x.kind === 'deadline') return x.text === (y as typeof x).text && x.overdue === (y as typeof x).overdue;
+    if (x.kind === 'overdueDays') return x.text === (y as typeof x).text;
+    return true;
+  });
+}
+
+const RED = '#EF4444';
+const MUTED = 'var(--on-surface-variant)';
+
+/** One task on the timeline: chips, a checkbox that completes it, a tap that opens its details. */
+export const _TimelineTaskCard = memo(
+  function TimelineTaskCard({ task, type, chips, store }: TimelineCardProps) {
+    const look = useQuadrantLook(task.quadrant);
+    const _completeCtrl = useAnimationController(COMPLETE_MS);
+    const [_isCompleting, setIsCompleting] = useState(false);
+    const completing = useRef(false);
+    const mounted = useMountedRef();
+    const slot = useRef<HTMLDivElement>(null);
+    const card = useRef<HTMLDivElement>(null);
+
+    const _handleComplete = () => {
+      if (task.isCompleted || completing.current) return;
+      completing.current = true;
+      setIsCompleting(true);
+      const id = task.id;
+      void _completeCtrl.forward(0).then((finished) => {
+        if (finished && mounted.current) store.completeTask(id);
+      });
+    };
+
+    useLayoutEffect(() => {
+      const box = slot.current;
+      const body = card.current;
+      if (!_isCompleting || !box || !body) return;
+      // Measured once: the card's own height and the gap below it close up together.
+      const height = box.offsetHeight;
+      const gap = parseFloat(getComputedStyle(box).paddingBottom) || 0;
+      box.style.overflow = 'hidden';
+      const apply = (v: number) => {
+        const { dy, opacity, heightFactor } = timelineCardExit(v);
+        body.style.transform = dy === 0 ? '' : `translateY(${dy}px)`;
+        body.style.opacity = String(opacity);
+        box.style.height = `${height * heightFactor}px`;
+        box.style.paddingBottom = `${gap * heightFactor}px`;
+      };
+      apply(_completeCtrl.value);
+      return _completeCtrl.addListener(apply);
+    }, [_isCompleting, _completeCtrl]);
+
+    const _showDetail = () => void showTaskDetailSheet({ task, store, opener: 'timeline' });
+
+    const done = task.isCompleted;
+    const border = done ? 'rgb(34 197 94 / 0.15)' : type === 'overdue' ? 'rgb(239 68 68 / 0.15)' : 'var(--divider, #EDEEF0)';
+    const style = { '--q': look.color, '--border': border } as CSSProperties;
+
+    return (
+      <div ref={slot} className="tl-card-slot" data-task-id={task.id}>
+        <div ref={card} className={done ? 'tl-card tl-card--done' : 'tl-card'} style={style} onClick={_showDetail}>
+          <span className="tl-card__strip" aria-hidden="true" />
+          <div className="tl-card__body">
+            <div className="tl-card__top">
+              <button
+                type="button"
+                className="tl-card__title"
+                onClick={(e) => {
+                  e.stopPropagation();
+                  _showDetail();
+                }}
+              >
+                {task.title}
+              </button>
+              {done ? (
+                <Icon glyph={checkCircle} size={20} color="rgb(34 197 94 / 0.5)" filled label="已完成" />
+              ) : (
+                <button
+                  type="button"
+                  role="checkbox"
+                  aria-checked={_isCompleting}
+                  aria-label={`完成 ${task.title}`}
+                  className={_isCompleting ? 'tl-check tl-check--checked' : 'tl-check'}
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    _handleComplete();
+                  }}
+                >
+                  <Icon glyph={check} size={14} color="#fff" className="tl-check__mark" />
+                </button>
+              )}
+            </div>
+            <div className="tl-card__chips">
+              {chips.map((chip) => (
+                <_Chip key={chip.kind} {...chipLook(chip, look)} />
+              ))}
+            </div>
+          </div>
+        </div>
+      </div>
+    );
+  },
+  (a, b) => a.task === b.task && a.revision === b.revision && a.type === b.type && a.store === b.store && sameChips(a.chips, b.chips),
+);
+
+function chipLook(chip: TimelineChip, look: { label: string; color: string; icon: { glyph: Glyph; filled: boolean } }) {
+  switch (chip.kind) {
+    case 'quadrant':
+      return { icon: look.icon.glyph, filled: look.icon.filled, text: look.label, color: look.color };
+    case 'duration':
+      return { icon: schedule, text: fmtMin(chip.minutes), color: MUTED };
+    case 'deadline':
+      return { icon: flag, text: chip.text, color: chip.overdue ? RED : MUTED };
+    case 'overdueDays':
+      return { icon: warning, text: chip.text, color: RED };
+  }
+}
+
+function _Chip({ icon, filled, text, color }: { icon: Glyph; filled?: boolean; text: ReactNode; color: string }) {
+  return (
+    <span className="tl-chip" style={{ '--c': color } as CSSProperties}>
+      <Icon glyph={icon} filled={filled} size={12} />
+      {text}
+    </span>
+  );
+}
+
+/**
+ * Around each card of the completed group. A card enters once, the first time it appears there;
+ * `entered` remembers which did, so a card that scrolls away and back does not enter again.
+ */
+export const _CompletedItemEnter = memo(function CompletedItemEnter({
+  id,
+  entered,
+  children,
+}: {
+  id: string;
+  entered: Set<string>;
+  children: ReactNode;
+}) {
+  const _ctrl = useAnimationController(ENTER_MS);
+  const el = useRef<HTMLDivElement>(null);
+  const [enter] = useState(() => !entered.has(id));
+  useLayoutEffect(() => {
+    entered.add(id);
+    const node = el.current;
+    if (!enter || !node) return;
+    const apply = (v: number) => {
+      const _opacity = Curves.easeOut(v);
+      const _slide = (1 - Curves.easeOutCubic(v)) * 15;
+      node.style.opacity = String(_opacity);
+      node.style.transform = _slide === 0 ? '' : `translateY(${_slide}%)`;
+    };
+    apply(0);
+    const off = _ctrl.addListener(apply);
+    void _ctrl.forward(0);
+    return off;
+  }, [_ctrl, enter, entered, id]);
+  return (
+    <div ref={el} className="tl-enter">
+      {children}
+    </div>
+  );
+});

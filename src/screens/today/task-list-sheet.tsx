@@ -1,0 +1,132 @@
+import { useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { Task } from '../../models/task';
+import type { TaskProvider } from '../../providers/task-provider';
+import { useQuadrantUi } from '../../theme/quadrant-ui';
+import { DragHandle, showModalBottomSheet } from '../../widgets/ui/bottom-sheet';
+import type { Glyph } from '../../widgets/ui/glyph';
+import { checkCircle } from '../../widgets/ui/glyphs';
+import { Icon } from '../../widgets/ui/icon';
+import { showSnackBar } from '../../widgets/ui/snack-bar';
+
+export interface TaskListSheetOptions {
+  title: string;
+  /** Taken when the sheet opens; the sheet shows this list as it was. */
+  tasks: readonly Task[];
+  color: string;
+  icon: Glyph;
+  isCompleted?: boolean;
+}
+
+/** A list of tasks in a bottom sheet, at most 65% of the screen high; open tasks can be planned for today. */
+export function _showTaskListSheet(store: TaskProvider, options: TaskListSheetOptions): Promise<void> {
+  const tasks = [...options.tasks];
+  return showModalBottomSheet<void>(
+    (close) => (
+      <TaskListSheet
+        {...options}
+        tasks={tasks}
+        onSchedule={(task) => {
+          // The store first, then the sheet closes, then the snack bar.
+          store.scheduleTaskToday(task.id);
+          close();
+          showSnackBar('已安排到今天');
+        }}
+      />
+    ),
+    { maxHeightFraction: 0.65, label: options.title, className: 'task-list-sheet' },
+  ).then(() => undefined);
+}
+
+function TaskListSheet({
+  title,
+  tasks,
+  color,
+  icon,
+  isCompleted = false,
+  onSchedule,
+}: TaskListSheetOptions & { tasks: Task[]; onSchedule: (task: Task) => void }) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  return (
+    <>
+      <div className="task-list-sheet__handle">
+        <DragHandle />
+      </div>
+      <div className="task-list-sheet__header">
+        <span className="task-list-sheet__icon" style={{ background: `color-mix(in srgb, ${color} 10%, transparent)` }}>
+          <Icon glyph={icon} size={18} color={color} filled />
+        </span>
+        <h2 className="task-list-sheet__title" style={{ color }}>
+          {title}
+        </h2>
+        <span className="task-list-sheet__badge" style={{ color, background: `color-mix(in srgb, ${color} 10%, transparent)` }}>
+          {tasks.length}
+        </span>
+      </div>
+      {tasks.length === 0 ? (
+        <div className="task-list-sheet__empty">
+          <Icon glyph={icon} size={56} color={`color-mix(in srgb, ${color} 20%, transparent)`} filled />
+          <div>暂无任务</div>
+        </div>
+      ) : (
+        <div ref={setScroller} className="bottom-sheet__scroll task-list-sheet__scroll">
+          {scroller && <SheetRows scroller={scroller} tasks={tasks} isCompleted={isCompleted} onSchedule={onSchedule} />}
+        </div>
+      )}
+    </>
+  );
+}
+
+/** A sheet over a thousand urgent tasks builds only the rows in view. */
+function SheetRows({
+  scroller,
+  tasks,
+  isCompleted,
+  onSchedule,
+}: {
+  scroller: HTMLElement;
+  tasks: Task[];
+  isCompleted: boolean;
+  onSchedule: (task: Task) => void;
+}) {
+  const ui = useQuadrantUi();
+  const virtualizer = useVirtualizer({
+    count: tasks.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => 68,
+    getItemKey: (i) => tasks[i]!.id,
+    overscan: 6,
+    directDomUpdates: true,
+    initialRect: { width: scroller.clientWidth, height: Math.round(window.innerHeight * 0.65) },
+  });
+  return (
+    <div ref={virtualizer.containerRef} className="task-list-sheet__rows">
+      {virtualizer.getVirtualItems().map((item) => {
+        const task = tasks[item.index]!;
+        const look = ui.look(task.quadrant);
+        return (
+          <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} className="task-list-sheet__item">
+            <div className="sheet-task" data-testid="sheet-task">
+              <span className="sheet-task__strip" style={{ background: look.color }} />
+              <div className="sheet-task__text">
+                <div className={isCompleted ? 'sheet-task__title sheet-task__title--done' : 'sheet-task__title'}>{task.title}</div>
+                <div className="sheet-task__quadrant" style={{ color: look.color }}>
+                  {look.label}
+                </div>
+              </div>
+              {isCompleted ? (
+                <Icon glyph={checkCircle} size={20} color="rgb(34 197 94 / 0.5)" filled />
+              ) : (
+                !task.isScheduledToday && (
+                  <button type="button" className="sheet-task__schedule" onClick={() => onSchedule(task)}>
+                    安排今天
+                  </button>
+                )
+              )}
+            </div>
+          </div>
+        );
+      })}
+    </div>
+  );
+}

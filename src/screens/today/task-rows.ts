@@ -1,0 +1,28 @@
+import type { Task } from '../../models/task';
+
+/**
+ * A task as a list showed it. The store changes tasks in place, so the revision and the
+ * clock-dependent overdue mark are taken when the list is read: comparing two snapshots then
+ * tells which rows really changed.
+ */
+export interface TaskRow {
+  readonly task: Task;
+  readonly revision: number;
+  readonly overdue: boolean;
+}
+
+export function toRows(tasks: readonly Task[]): TaskRow[] {
+  return tasks.map((task) => ({ task, revision: task.revision, overdue: task.isOverdue }));
+}
+
+/** Same tasks in the same order, none changed since: a list built from `a` still shows `b`. */
+export function sameRows(a: readonly TaskRow[], b: readonly TaskRow[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i]!;
+    const y = b[i]!;
+    if (x.task !== y.task || x.revision !== y.revision || x.overdue !== y.overdue) return false;
+  }
+  return true;
+}
