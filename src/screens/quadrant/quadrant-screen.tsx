@@ -1,9 +1,166 @@
+import {
+  DndContext,
+  DragOverlay,
+  KeyboardSensor,
+  MouseSensor,
+  pointerWithin,
+  rectIntersection,
+  TouchSensor,
+  useSensor,
+  useSensors,
+  type Announcements,
+  type CollisionDetection,
+  type DragEndEvent,
+  type DragStartEvent,
+  type KeyboardCoordinateGetter,
+} from '@dnd-kit/core';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import type { Task } from '../../models/task';
+import { useTaskProvider } from '../../providers/store-registry';
+import { useQuadrantUi } from '../../theme/quadrant-ui';
+import { showAddTaskSheet } from '../../widgets/add-task-sheet';
+import { showTaskDetailSheet } from '../../widgets/task-detail-sheet';
 import { AppBar } from '../../widgets/ui/app-bar';
+import { DragCard, type DraggedTask } from './animated-mini-task';
+import { ExpandedQuadrant } from './expanded-quadrant';
+import { cellHeight, useScreenHeight } from './layout';
+import { _showMiniTaskMenu } from './mini-task-menu';
+import { QuadrantCell } from './quadrant-cell';
+import './quadrant.css';
 
+const QUADRANTS = [1, 2, 3, 4] as const;
+/** Holding a row this long picks it up; moving further than the tolerance first lets the list scroll. */
+const LONG_PRESS = { delay: 500, tolerance: 8 } as const;
+
+/**
+ * A finger or pointer drops on the cell under it, never on a cell the card merely overlaps; the
+ * keyboard has no pointer, so there the card's own rectangle decides.
+ */
+const collisionDetection: CollisionDetection = (args) =>
+  args.pointerCoordinates ? pointerWithin(args) : rectIntersection(args);
+
+/** Arrow keys carry a picked-up task straight to the centre of the next cell in that direction. */
+const jumpBetweenCells: KeyboardCoordinateGetter = (event, { context, currentCoordinates }) => {
+  const step = { ArrowRight: [1, 0], ArrowLeft: [-1, 0], ArrowDown: [0, 1], ArrowUp: [0, -1] }[event.code];
+  const from = context.collisionRect;
+  if (!step || !from) return undefined;
+  event.preventDefault();
+  const cx = from.left + from.width / 2;
+  const cy = from.top + from.height / 2;
+  let best: { dx: number; dy: number; cost: number } | undefined;
+  for (const rect of context.droppableRects.values()) {
+    const dx = rect.left + rect.width / 2 - cx;
+    const dy = rect.top + rect.height / 2 - cy;
+    const along = dx * step[0]! + dy * step[1]!;
+    if (along <= 1) continue;
+    const across = Math.abs(dx * step[1]! + dy * step[0]!);
+    const cost = along + 2 * across;
+    if (!best || cost < best.cost) best = { dx, dy, cost };
+  }
+  return best ? { x: currentCoordinates.x + best.dx, y: currentCoordinates.y + best.dy } : currentCoordinates;
+};
+
+const screenReaderInstructions = {
+  draggable: '按空格键拿起任务，用方向键移到另一个象限，再按空格键放下；按 Esc 取消。',
+};
+
+/** The board: four quadrants of open tasks, or one of them at full size. */
 export function QuadrantScreen() {
+  const [expandedQuadrant, setExpandedQuadrant] = useState<number | null>(null);
+  const store = useTaskProvider();
+  const ui = useQuadrantUi();
+  const screenHeight = useScreenHeight();
+  const [dragged, setDragged] = useState<{ id: string; task: DraggedTask } | null>(null);
+
+  const sensors = useSensors(
+    useSensor(MouseSensor, { activationConstraint: LONG_PRESS }),
+    useSensor(TouchSensor, { activationConstraint: LONG_PRESS }),
+    useSensor(KeyboardSensor, {
+      coordinateGetter: jumpBetweenCells,
+      keyboardCodes: { start: ['Space'], cancel: ['Escape'], end: ['Space', 'Enter'] },
+    }),
+  );
+
+  const _showAddTask = useCallback((q: number) => void showAddTaskSheet(q), []);
+  // The lookup is new on every render; the rows' tap action must not be, or every row re-renders.
+  const uiRef = useRef(ui);
+  useLayoutEffect(() => {
+    uiRef.current = ui;
+  });
+  const onOpenMenu = useCallback(
+    (task: Task, color: string) => void _showMiniTaskMenu(task, color, store, uiRef.current.label(task.quadrant)),
+    [store],
+  );
+  const _showTaskDetail = useCallback((task: Task) => void showTaskDetailSheet({ task, store, opener: 'board' }), [store]);
+  const expand = useCallback((q: number) => setExpandedQuadrant(q), []);
+
+  const onDragStart = ({ active }: DragStartEvent) => {
+    const task = active.data.current as DraggedTask | undefined;
+    if (task) setDragged({ id: String(active.id), task });
+  };
+  const onDragEnd = ({ active, over }: DragEndEvent) => {
+    setDragged(null);
+    const q = (over?.data.current as { quadrant?: number } | undefined)?.quadrant;
+    if (q !== undefined) store.moveTaskToQuadrant(String(active.id), q);
+  };
+
+  const announcements: Announcements = {
+    onDragStart: ({ active }) => `已拿起任务“${(active.data.current as DraggedTask | undefined)?.title ?? ''}”。`,
+    onDragOver: ({ over }) => (over ? `在“${ui.label(Number(over.data.current?.quadrant))}”上方。` : '不在任何象限上方。'),
+    onDragEnd: ({ over }) => (over ? `已放到“${ui.label(Number(over.data.current?.quadrant))}”。` : '已放下，没有移动。'),
+    onDragCancel: () => '已取消拖动。',
+  };
+
+  const _buildQuadrantGrid = () => {
+    if (expandedQuadrant !== null) {
+      return (
+        <ExpandedQuadrant
+          quadrant={expandedQuadrant}
+          onBack={() => setExpandedQuadrant(null)}
+          onAdd={_showAddTask}
+          onOpenTask={_showTaskDetail}
+        />
+      );
+    }
+    const h = cellHeight(screenHeight);
+    return (
+      <DndContext
+        sensors={sensors}
+        collisionDetection={collisionDetection}
+        onDragStart={onDragStart}
+        onDragEnd={onDragEnd}
+        onDragCancel={() => setDragged(null)}
+        accessibility={{ announcements, screenReaderInstructions }}
+      >
+        <div className="quadrant-grid">
+          {QUADRANTS.map((q) => (
+            <QuadrantCell
+              key={q}
+              quadrant={q}
+              height={h}
+              draggingId={dragged?.id ?? null}
+              onExpand={expand}
+              onAdd={_showAddTask}
+              onOpenMenu={onOpenMenu}
+            />
+          ))}
+        </div>
+        {createPortal(
+          // Outside the tab pages, whose sliding track would otherwise carry the fixed card along.
+          <DragOverlay dropAnimation={null} style={{ width: 170, height: 'auto' }} zIndex={600}>
+            {dragged ? <DragCard {...dragged.task} /> : null}
+          </DragOverlay>,
+          document.body,
+        )}
+      </DndContext>
+    );
+  };
+
   return (
-    <div className="tab-page">
-      <AppBar title="象限" />
+    <div className="tab-page quadrant-screen">
+      <AppBar title="象限" titleWeight={800} />
+      {_buildQuadrantGrid()}
     </div>
   );
 }

@@ -1,0 +1,171 @@
+import { useDraggable } from '@dnd-kit/core';
+import { memo, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import type { Task } from '../../models/task';
+import { useTaskProvider } from '../../providers/store-registry';
+import { tint } from '../../widgets/info-chip';
+import { Curves, interval, useAnimationController, useAnimationValue, useMountedRef } from '../../widgets/ui/animation';
+import { check, today } from '../../widgets/ui/glyphs';
+import { Icon } from '../../widgets/ui/icon';
+
+const COMPLETE_MS = 500;
+const green = (opacity: number) => `rgb(34 197 94 / ${+opacity.toFixed(4)})`;
+
+/** The row's look at controller value v while it completes. */
+export interface MiniTaskCompletionLook {
+  /** Check progress, the first 35 % of the run. */
+  p: number;
+  /** Exit progress (ease-in-cubic), the remaining 65 %. */
+  e: number;
+  backgroundOpacity: number;
+  borderOpacity: number;
+  /** Opacity of the green fill and of the white check mark. */
+  checkOpacity: number;
+  struckThrough: boolean;
+  opacity: number;
+  translateX: number;
+  scale: number;
+}
+
+export function miniTaskCompletionLook(v: number): MiniTaskCompletionLook {
+  const p = interval(v, 0, 0.35);
+  const e = interval(v, 0.35, 1, Curves.easeInCubic);
+  return {
+    p,
+    e,
+    backgroundOpacity: 0.06 + 0.06 * p,
+    borderOpacity: 0.1 + 0.15 * p,
+    checkOpacity: p,
+    struckThrough: p > 0.5,
+    opacity: 1 - e,
+    translateX: 60 * e,
+    scale: 1 - 0.15 * e,
+  };
+}
+
+export interface DraggedTask {
+  title: string;
+  color: string;
+}
+
+export interface AnimatedMiniTaskProps {
+  task: Task;
+  /** The task's revision: the store changes tasks in place, so this tells the memo that it changed. */
+  revision: number;
+  /** The colour of the cell's quadrant. */
+  color: string;
+  onTap: (task: Task, color: string) => void;
+}
+
+/** One open task in a cell: tick it to complete it, tap it for its menu, hold it to drag it. */
+export const AnimatedMiniTask = memo(function AnimatedMiniTask({ task, color, onTap }: AnimatedMiniTaskProps) {
+  const store = useTaskProvider();
+  const _ctrl = useAnimationController(COMPLETE_MS);
+  const v = useAnimationValue(_ctrl);
+  const mounted = useMountedRef();
+  const [isCompleting, setIsCompleting] = useState(false);
+  const completing = useRef(false);
+  const data: DraggedTask = { title: task.title, color };
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef, isDragging } = useDraggable({ id: task.id, data });
+
+  const _handleComplete = () => {
+    if (completing.current) return;
+    completing.current = true;
+    setIsCompleting(true);
+    void _ctrl.forward(0).then((ended) => {
+      // A row taken off the screen first (its controller disposed) leaves the task open.
+      if (ended && mounted.current) store.completeTask(task.id);
+    });
+  };
+
+  const look = isCompleting ? miniTaskCompletionLook(v) : undefined;
+  const rowStyle: CSSProperties = look
+    ? {
+        background: green(look.backgroundOpacity),
+        borderColor: green(look.borderOpacity),
+        opacity: look.opacity,
+        transform: look.e > 0 ? `translateX(${look.translateX}px) scale(${look.scale})` : undefined,
+      }
+    : { background: tint(color, 4), borderColor: tint(color, 6) };
+  const checkStyle: CSSProperties = look
+    ? { background: green(look.checkOpacity), borderColor: green(1) }
+    : { borderColor: tint(color, 35) };
+
+  const content = (ghost: boolean): ReactNode => (
+    <>
+      <button
+        type="button"
+        role="checkbox"
+        aria-checked={isCompleting}
+        aria-label="完成"
+        tabIndex={ghost ? -1 : undefined}
+        className="mini-task__check"
+        style={checkStyle}
+        onClick={(e) => {
+          e.stopPropagation();
+          _handleComplete();
+        }}
+      >
+        {look && <Icon glyph={check} size={12} color="#fff" style={{ opacity: look.checkOpacity }} />}
+      </button>
+      <span
+        className="mini-task__title"
+        style={look ? { color: 'var(--on-surface-variant)', textDecoration: look.struckThrough ? 'line-through' : undefined } : undefined}
+      >
+        {task.title}
+      </span>
+      {task.isScheduledToday && (
+        <span className="mini-task__today" aria-label="今日任务">
+          <Icon glyph={today} size={10} color="#fff" />
+        </span>
+      )}
+    </>
+  );
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    listeners?.onKeyDown?.(e);
+    if (!e.defaultPrevented && e.key === 'Enter' && e.target === e.currentTarget) {
+      e.preventDefault();
+      onTap(task, color);
+    }
+  };
+
+  return (
+    <div
+      ref={(el) => {
+        setNodeRef(el);
+        setActivatorNodeRef(el);
+      }}
+      {...attributes}
+      {...listeners}
+      aria-roledescription="可拖动的任务"
+      aria-label={task.title}
+      className="mini-task-slot"
+      onKeyDown={onKeyDown}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap(task, color);
+      }}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      {isDragging ? (
+        // The row's place while it travels: a faint copy, never taken for the row itself.
+        <div key={`drag_${task.id}`} data-key={`drag_${task.id}`} className="mini-task mini-task--ghost" style={{ ...rowStyle, opacity: 0.25 }}>
+          {content(true)}
+        </div>
+      ) : (
+        <div key={task.id} className="mini-task" style={rowStyle}>
+          {content(false)}
+        </div>
+      )}
+    </div>
+  );
+});
+
+/** The card that travels under the finger while a row is dragged. */
+export function DragCard({ title, color }: DraggedTask) {
+  return (
+    <div className="drag-card" style={{ borderColor: tint(color, 20), boxShadow: `0 6px 16px ${tint(color, 30)}, 0 12px 28px rgb(0 0 0 / 0.14)` }}>
+      {title}
+    </div>
+  );
+}

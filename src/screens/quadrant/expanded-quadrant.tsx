@@ -1,0 +1,97 @@
+import { memo, useCallback, useRef } from 'react';
+import type { Task } from '../../models/task';
+import type { TaskProvider } from '../../providers/task-provider';
+import { useTaskProvider } from '../../providers/store-registry';
+import { useQuadrantLook } from '../../theme/quadrant-ui';
+import { TaskCard } from '../../widgets/task-card';
+import { add, arrowBack, inbox } from '../../widgets/ui/glyphs';
+import { Icon } from '../../widgets/ui/icon';
+import { EmptyStateDecoration } from './empty-state-decoration';
+import { useKeyedList } from './use-keyed-list';
+import { useQuadrantTasks } from './use-quadrant-tasks';
+
+/** Above this many cards the view renders only the cards near its visible part. */
+export const EXPANDED_VIRTUAL_THRESHOLD = 30;
+
+/** One quadrant at full size, with full task cards. */
+export function ExpandedQuadrant({
+  quadrant: q,
+  onBack,
+  onAdd,
+  onOpenTask,
+}: {
+  quadrant: number;
+  onBack: () => void;
+  onAdd: (q: number) => void;
+  onOpenTask: (task: Task) => void;
+}) {
+  const store = useTaskProvider();
+  const look = useQuadrantLook(q);
+  const { tasks, revisions } = useQuadrantTasks(store, q);
+  const scroller = useRef<HTMLDivElement>(null);
+  const list = useKeyedList(tasks, {
+    getScrollElement: useCallback(() => scroller.current, []),
+    estimateSize: 84,
+    threshold: EXPANDED_VIRTUAL_THRESHOLD,
+  });
+
+  return (
+    <div className="expanded-quadrant">
+      <div className="expanded-quadrant__header">
+        <button type="button" className="expanded-quadrant__back" aria-label="返回" onClick={onBack}>
+          <Icon glyph={arrowBack} size={20} />
+        </button>
+        <span className="expanded-quadrant__title" style={{ color: look.color }}>
+          <Icon glyph={look.icon.glyph} filled={look.icon.filled} size={20} />
+          <span>{look.label}</span>
+        </span>
+        <button
+          type="button"
+          className="expanded-quadrant__add"
+          aria-label={`添加任务到${look.label}`}
+          style={{ color: look.color }}
+          onClick={() => onAdd(q)}
+        >
+          <Icon glyph={add} size={24} />
+        </button>
+      </div>
+      {tasks.length > 0 ? (
+        <div ref={scroller} className="expanded-quadrant__body">
+          <div className="expanded-quadrant__list" style={list.virtual ? { height: list.totalSize, position: 'relative' } : undefined}>
+            {list.entries.map(({ item, index, start }) => (
+              <div
+                key={item.id}
+                className="expanded-quadrant__row"
+                data-index={index}
+                ref={list.measureElement}
+                style={list.virtual ? { position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${start}px)` } : undefined}
+              >
+                <ExpandedCard task={item} revision={revisions[index] ?? 0} store={store} onOpen={onOpenTask} />
+              </div>
+            ))}
+          </div>
+        </div>
+      ) : (
+        <div className="expanded-quadrant__empty">
+          <EmptyStateDecoration message="还没有任务" glyph={inbox} actionLabel="添加一条" onAction={() => onAdd(q)} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+const ExpandedCard = memo(function ExpandedCard({
+  task,
+  store,
+  onOpen,
+}: {
+  task: Task;
+  revision: number;
+  store: TaskProvider;
+  onOpen: (task: Task) => void;
+}) {
+  const onTap = useCallback(() => onOpen(task), [onOpen, task]);
+  const onComplete = useCallback(() => store.completeTask(task.id), [store, task.id]);
+  const onDelete = useCallback(() => store.deleteTask(task.id), [store, task.id]);
+  return <TaskCard task={task} onTap={onTap} onComplete={onComplete} onDelete={onDelete} />;
+});

@@ -1,0 +1,129 @@
+import { useDroppable } from '@dnd-kit/core';
+import { memo, useCallback, useRef, type CSSProperties } from 'react';
+import type { Task } from '../../models/task';
+import { useTaskProvider } from '../../providers/store-registry';
+import { useQuadrantLook } from '../../theme/quadrant-ui';
+import { useTheme } from '../../theme/theme-scope';
+import { tint } from '../../widgets/info-chip';
+import { add } from '../../widgets/ui/glyphs';
+import { Icon } from '../../widgets/ui/icon';
+import { AnimatedMiniTask } from './animated-mini-task';
+import { useKeyedList } from './use-keyed-list';
+import { useQuadrantTasks } from './use-quadrant-tasks';
+
+/** Above this many rows a cell renders only the rows near its visible part. */
+export const CELL_VIRTUAL_THRESHOLD = 30;
+
+/** Droppable id of a cell; its data carries the quadrant. */
+export const cellDropId = (q: number) => `quadrant-${q}`;
+
+/** A row's height with the 5 px below it, before it is measured. */
+function estimatedRowSize(fontScale: number): number {
+  return Math.ceil(Math.max(16, 12 * fontScale * 1.4) + 14 + 2 + 5);
+}
+
+/** The frame by state: a drag over the cell, quadrant 2 at rest, the others at rest. */
+function frameStyle(q: number, color: string, isOver: boolean): CSSProperties {
+  if (isOver) {
+    return { borderColor: tint(color, 60), boxShadow: `inset 0 0 0 1px ${tint(color, 60)}, 0 3px 16px ${tint(color, 15)}` };
+  }
+  if (q === 2) return { borderColor: tint(color, 15), boxShadow: `inset 0 0 0 0 transparent, 0 3px 10px ${tint(color, 6)}` };
+  // The theme's divider colour is 0xFFEDEEF0 in the light theme; the dark theme's own keeps the
+  // three plain cells quieter than quadrant 2 there too.
+  return { borderColor: tint('var(--divider, #edeef0)', 60), boxShadow: 'inset 0 0 0 0 transparent, 0 3px 10px rgb(0 0 0 / 0.03)' };
+}
+
+export interface QuadrantCellProps {
+  quadrant: number;
+  height: number;
+  /** The id of the task being dragged, kept rendered in a long list. */
+  draggingId: string | null;
+  onExpand: (q: number) => void;
+  onAdd: (q: number) => void;
+  onOpenMenu: (task: Task, color: string) => void;
+}
+
+/** One quadrant of the grid: header, every open task, and the ways to add one. */
+export const QuadrantCell = memo(function QuadrantCell({ quadrant: q, height, draggingId, onExpand, onAdd, onOpenMenu }: QuadrantCellProps) {
+  const store = useTaskProvider();
+  const look = useQuadrantLook(q);
+  const { fontScale } = useTheme();
+  const { tasks, revisions } = useQuadrantTasks(store, q);
+  const { isOver, setNodeRef } = useDroppable({ id: cellDropId(q), data: { quadrant: q } });
+  const c = look.color;
+
+  const scroller = useRef<HTMLDivElement>(null);
+  const list = useKeyedList(tasks, {
+    getScrollElement: useCallback(() => scroller.current, []),
+    estimateSize: estimatedRowSize(fontScale),
+    threshold: CELL_VIRTUAL_THRESHOLD,
+    pinnedId: draggingId,
+  });
+  const add_ = (e: React.MouseEvent) => {
+    e.stopPropagation();
+    onAdd(q);
+  };
+
+  return (
+    <section
+      ref={setNodeRef}
+      aria-label={look.label}
+      className="qcell"
+      data-drop-over={isOver || undefined}
+      style={{ height, ...frameStyle(q, c, isOver) }}
+      onClick={() => onExpand(q)}
+    >
+      <button type="button" className="qcell__header" aria-label={`展开${look.label}`}>
+        <span className="qcell__icon" style={{ background: `linear-gradient(135deg, ${tint(c, 15)}, ${tint(c, 6)})` }}>
+          <Icon glyph={look.icon.glyph} filled={look.icon.filled} size={16} color={c} />
+        </span>
+        <span className="qcell__names">
+          <span className="qcell__label" style={{ color: c }}>
+            {look.label}
+          </span>
+          <span className="qcell__hint" style={{ color: tint(c, 50) }}>
+            {look.hint}
+          </span>
+        </span>
+        <span className="qcell__badge" data-testid={`badge-${q}`} style={{ color: c, background: tint(c, 10) }}>
+          {tasks.length}
+        </span>
+      </button>
+
+      <div ref={scroller} className="qcell__body">
+        {tasks.length > 0 ? (
+          <div className="qcell__list" style={list.virtual ? { height: list.totalSize, position: 'relative' } : undefined}>
+            {list.entries.map(({ item, index, start }) => (
+              <div
+                key={item.id}
+                className="qcell__row"
+                data-index={index}
+                ref={list.measureElement}
+                style={list.virtual ? { position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${start}px)` } : undefined}
+              >
+                <AnimatedMiniTask task={item} revision={revisions[index] ?? 0} color={c} onTap={onOpenMenu} />
+              </div>
+            ))}
+          </div>
+        ) : (
+          <div className="qcell__empty">
+            <button
+              type="button"
+              className="qcell__add-tile"
+              aria-label={`添加任务到${look.label}`}
+              style={{ background: tint(c, 5), borderColor: tint(c, 10), color: tint(c, 30) }}
+              onClick={add_}
+            >
+              <Icon glyph={add} size={24} />
+            </button>
+          </div>
+        )}
+      </div>
+
+      <button type="button" className="qcell__add" style={{ color: tint(c, 50), background: tint(c, 5) }} onClick={add_}>
+        <Icon glyph={add} size={14} />
+        添加
+      </button>
+    </section>
+  );
+});

@@ -1,0 +1,293 @@
+import { act, fireEvent, renderHook, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TaskInit } from '../../models/task';
+import { miniTaskCompletionLook } from './animated-mini-task';
+import { cellHeight } from './layout';
+import { QuadrantScreen } from './quadrant-screen';
+import { renderInApp, settle, storeWith } from './testing';
+import { useQuadrantTasks } from './use-quadrant-tasks';
+
+const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi);
+const NOW = at(2024, 3, 12, 9, 30);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function board(inits: TaskInit[]) {
+  const { store, tasks } = storeWith(inits);
+  const app = renderInApp(<QuadrantScreen />, store);
+  return { ...app, tasks };
+}
+
+const cell = (label: string) => screen.getByRole('region', { name: label });
+const badge = (label: string) => cell(label).querySelector('.qcell__badge')!.textContent;
+const rowTitles = (label: string) => [...cell(label).querySelectorAll('.mini-task__title')].map((e) => e.textContent);
+/** The title of each card of the expanded view, read from the card's own text. */
+const cardTitles = (titles: string[]) =>
+  [...document.querySelectorAll('.expanded-quadrant__row')].map((r) => titles.find((t) => within(r as HTMLElement).queryByText(t)));
+const checkbox = (title: string) => within(screen.getByRole('button', { name: title })).getByRole('checkbox');
+
+describe('grid layout', () => {
+  it.each([
+    [600, 200],
+    [800, 250],
+    [844, 272],
+    [1000, 350],
+    [1200, 400],
+  ])('a screen %i px high gives cells of %i px', (screenHeight, expected) => {
+    expect(cellHeight(screenHeight)).toBe(expected);
+  });
+
+  it('sizes every cell from the screen height and follows a resize', () => {
+    vi.stubGlobal('innerHeight', 1000);
+    board([]);
+    const heights = () => screen.getAllByRole('region').map((r) => r.style.height);
+    expect(heights()).toEqual(['350px', '350px', '350px', '350px']);
+    act(() => {
+      vi.stubGlobal('innerHeight', 600);
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect(heights()).toEqual(['200px', '200px', '200px', '200px']);
+    vi.unstubAllGlobals();
+  });
+
+  it('places the quadrants 1, 2 / 3, 4 and lists every open task of each, with its count', () => {
+    const twelve = Array.from({ length: 12 }, (_, i) => ({ title: `任务${i + 1}`, quadrant: 3, estimatedMinutes: 10 }));
+    const { store, tasks } = board([{ title: '一', quadrant: 1, estimatedMinutes: 5 }, ...twelve, { title: '二', quadrant: 2, estimatedMinutes: 5 }]);
+    expect(screen.getAllByRole('region').map((r) => r.getAttribute('aria-label'))).toEqual(['紧急重要', '重要不急', '急但不重要', '不急不重要']);
+    expect(rowTitles('急但不重要')).toEqual(twelve.map((t) => t.title));
+    expect(badge('急但不重要')).toBe('12');
+    expect(badge('不急不重要')).toBe('0');
+    // Completed tasks are not listed.
+    act(() => store.completeTask(tasks[0]!.id));
+    expect(rowTitles('紧急重要')).toEqual([]);
+    expect(badge('紧急重要')).toBe('0');
+  });
+
+  it('an empty quadrant offers the add tile and "添加", both opening the sheet on that quadrant', async () => {
+    board([]);
+    for (const open of [() => within(cell('不急不重要')).getByRole('button', { name: '添加任务到不急不重要' }), () => within(cell('不急不重要')).getByRole('button', { name: '添加' })]) {
+      fireEvent.click(open());
+      await settle();
+      const sheet = within(screen.getByRole('dialog', { name: '新建任务' }));
+      expect(sheet.getByRole('button', { name: '不急不重要' })).toHaveAttribute('aria-pressed', 'true');
+      fireEvent.keyDown(document, { key: 'Escape' });
+      await settle();
+      // Adding does not expand the cell.
+      expect(screen.getAllByRole('region')).toHaveLength(4);
+    }
+  });
+});
+
+describe('task row', () => {
+  it.each([
+    // v, check progress p, exit progress e
+    [0, 0, 0],
+    [0.175, 0.5, 0],
+    [0.35, 1, 0],
+    [0.675, 1, 0.125],
+    [1, 1, 1],
+  ])('completion look at controller value %f', (v, p, e) => {
+    const look = miniTaskCompletionLook(v);
+    expect(look.p).toBeCloseTo(p, 10);
+    expect(look.e).toBeCloseTo(e, 10);
+    expect(look.backgroundOpacity).toBeCloseTo(0.06 + 0.06 * p, 10);
+    expect(look.borderOpacity).toBeCloseTo(0.1 + 0.15 * p, 10);
+    expect(look.checkOpacity).toBeCloseTo(p, 10);
+    expect(look.struckThrough).toBe(p > 0.5);
+    expect(look.opacity).toBeCloseTo(1 - e, 10);
+    expect(look.translateX).toBeCloseTo(60 * e, 10);
+    expect(look.scale).toBeCloseTo(1 - 0.15 * e, 10);
+  });
+
+  it('strikes the title through only once the check is more than half drawn', () => {
+    expect(miniTaskCompletionLook(0.175).struckThrough).toBe(false);
+    expect(miniTaskCompletionLook(0.18).struckThrough).toBe(true);
+  });
+
+  it('completes the task 500 ms after the tick, once however often the box is tapped', async () => {
+    const { store, tasks } = board([
+      { title: '第一', quadrant: 1, estimatedMinutes: 5 },
+      { title: '第二', quadrant: 1, estimatedMinutes: 5 },
+    ]);
+    const complete = vi.spyOn(store, 'completeTask');
+    fireEvent.click(checkbox('第一'));
+    await settle(200);
+    fireEvent.click(checkbox('第一'));
+    await settle(250);
+    expect(complete).not.toHaveBeenCalled();
+    expect(tasks[0]!.isCompleted).toBe(false);
+    await settle(100);
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(complete).toHaveBeenCalledWith(tasks[0]!.id);
+    await settle(600);
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(rowTitles('紧急重要')).toEqual(['第二']);
+    expect(badge('紧急重要')).toBe('1');
+    // The row that moved up is the other task's, at rest.
+    expect(checkbox('第二')).toHaveAttribute('aria-checked', 'false');
+  });
+
+  it('leaving the grid before the run ends leaves the task open', async () => {
+    const { tasks } = board([{ title: '半途', quadrant: 2, estimatedMinutes: 5 }]);
+    fireEvent.click(checkbox('半途'));
+    await settle(200);
+    // A tap on a free spot of the same cell expands it.
+    fireEvent.click(cell('重要不急'));
+    expect(screen.queryAllByRole('region')).toHaveLength(0);
+    await settle(1000);
+    expect(tasks[0]!.isCompleted).toBe(false);
+  });
+
+  it('shows the green today mark as soon as the task is scheduled for today', () => {
+    const { store, tasks } = board([{ title: '排期', quadrant: 4, estimatedMinutes: 5 }]);
+    const row = screen.getByRole('button', { name: '排期' });
+    expect(within(row).queryByLabelText('今日任务')).toBeNull();
+    // The store changes the task in place: the row must still notice.
+    act(() => store.scheduleTaskToday(tasks[0]!.id));
+    expect(within(row).getByLabelText('今日任务')).toBeInTheDocument();
+  });
+
+  it('a row keeps its completion with its own task when a row above it goes', async () => {
+    const { store, tasks } = board([
+      { title: '上', quadrant: 3, estimatedMinutes: 5 },
+      { title: '下', quadrant: 3, estimatedMinutes: 5 },
+    ]);
+    fireEvent.click(checkbox('下'));
+    await settle(100);
+    act(() => store.deleteTask(tasks[0]!.id));
+    expect(checkbox('下')).toHaveAttribute('aria-checked', 'true');
+    await settle(500);
+    expect(tasks[1]!.isCompleted).toBe(true);
+  });
+});
+
+describe('task menu', () => {
+  async function openMenu(init: Partial<TaskInit>) {
+    const app = board([{ title: '菜单任务', quadrant: 3, estimatedMinutes: 0, ...init }, { title: '旁边', quadrant: 3, estimatedMinutes: 5 }]);
+    fireEvent.click(screen.getByRole('button', { name: '菜单任务' }));
+    await settle();
+    const menu = screen.getByRole('dialog', { name: '菜单任务' });
+    return { ...app, menu, m: within(menu) };
+  }
+  const chips = (menu: HTMLElement) => [...menu.querySelectorAll('.info-chip')].map((c) => c.textContent);
+
+  it.each([
+    ['nothing but the quadrant', {}, ['急但不重要']],
+    ['a duration', { estimatedMinutes: 90 }, ['急但不重要', '1小时30分']],
+    ['a deadline on 5 January', { deadline: at(2025, 1, 5) }, ['急但不重要', '1/5 截止']],
+    ['everything', { estimatedMinutes: 45, deadline: at(2024, 3, 1), scheduledDate: NOW }, ['急但不重要', '45分钟', '3/1 截止', '今日任务']],
+  ])('chips for a task with %s', async (_, init, expected) => {
+    const { menu } = await openMenu(init);
+    expect(chips(menu)).toEqual(expected);
+  });
+
+  it('a task scheduled for today has the disabled "已在今日任务中" instead of "安排到今天"', async () => {
+    const { m } = await openMenu({ scheduledDate: at(2024, 3, 12, 6) });
+    expect(m.queryByRole('button', { name: '安排到今天' })).toBeNull();
+    expect(m.getByRole('button', { name: '已在今日任务中' })).toBeDisabled();
+  });
+
+  it('"安排到今天" schedules, closes, then shows the snack bar', async () => {
+    const { m, tasks } = await openMenu({ scheduledDate: at(2024, 3, 11, 6) });
+    fireEvent.click(m.getByRole('button', { name: '安排到今天' }));
+    expect(tasks[0]!.isScheduledToday).toBe(true);
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByText('已安排到今天')).toHaveClass('snack-bar');
+    await settle(2500);
+    expect(screen.queryByText('已安排到今天')).toBeNull();
+  });
+
+  it('"删除任务" removes the task at once, without a question', async () => {
+    const { m } = await openMenu({});
+    fireEvent.click(m.getByRole('button', { name: '删除任务' }));
+    expect(rowTitles('急但不重要')).toEqual(['旁边']);
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('"同步到日历" hands the task to the calendar and closes', async () => {
+    const { m, env } = await openMenu({ estimatedMinutes: 30 });
+    fireEvent.click(m.getByRole('button', { name: '同步到日历' }));
+    const tapped = Date.now();
+    expect(env.calendar.events.map((e) => [e.title, e.start.getTime(), e.end.getTime()])).toEqual([['菜单任务', tapped, tapped + 30 * 60_000]]);
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('expanded quadrant', () => {
+  it('shows the cards of its quadrant, opens the detail sheet on a tap, and goes back', async () => {
+    board([
+      { title: 'A', quadrant: 2, estimatedMinutes: 5 },
+      { title: 'B', quadrant: 1, estimatedMinutes: 5 },
+      { title: 'C', quadrant: 2, estimatedMinutes: 5 },
+    ]);
+    fireEvent.click(cell('重要不急'));
+    expect(screen.getByText('重要不急')).toBeInTheDocument();
+    expect(cardTitles(['A', 'B', 'C'])).toEqual(['A', 'C']);
+    fireEvent.click(screen.getByText('C'));
+    await settle();
+    expect(screen.getByRole('dialog', { name: 'C' })).toBeInTheDocument();
+    fireEvent.keyDown(document, { key: 'Escape' });
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(screen.getAllByRole('region')).toHaveLength(4);
+  });
+
+  it('stays open with its empty state when its last task goes; "添加一条" adds to it', async () => {
+    const { store, tasks } = board([{ title: '最后一个', quadrant: 4, estimatedMinutes: 5 }]);
+    fireEvent.click(cell('不急不重要'));
+    act(() => store.completeTask(tasks[0]!.id));
+    expect(screen.getByText('还没有任务')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '添加一条' }));
+    await settle();
+    const sheet = within(screen.getByRole('dialog', { name: '新建任务' }));
+    expect(sheet.getByRole('button', { name: '不急不重要' })).toHaveAttribute('aria-pressed', 'true');
+    // The header's add button does the same.
+    fireEvent.keyDown(document, { key: 'Escape' });
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '添加任务到不急不重要' }));
+    await settle();
+    expect(screen.getByRole('dialog', { name: '新建任务' })).toBeInTheDocument();
+  });
+
+  it('completing a card leaves the following cards showing their own tasks', () => {
+    const { store, tasks } = board(['一', '二', '三'].map((title) => ({ title, quadrant: 1, estimatedMinutes: 5 })));
+    fireEvent.click(cell('紧急重要'));
+    act(() => store.completeTask(tasks[0]!.id));
+    expect(cardTitles(['一', '二', '三'])).toEqual(['二', '三']);
+  });
+});
+
+describe('what a cell subscribes to', () => {
+  it('changes only when its own list or one of its tasks changes', () => {
+    const { store, tasks } = storeWith([
+      { title: 'a', quadrant: 1, estimatedMinutes: 5 },
+      { title: 'b', quadrant: 2, estimatedMinutes: 5 },
+    ]);
+    let renders = 0;
+    const { result } = renderHook(() => {
+      renders++;
+      return useQuadrantTasks(store, 1);
+    });
+    const first = result.current;
+    act(() => store.scheduleTaskToday(tasks[1]!.id));
+    act(() => store.moveTaskToQuadrant(tasks[1]!.id, 3));
+    expect(renders).toBe(1);
+    expect(result.current).toBe(first);
+    // A change in place to one of its own tasks.
+    act(() => store.scheduleTaskToday(tasks[0]!.id));
+    expect(renders).toBe(2);
+    expect(result.current.tasks).toEqual([tasks[0]]);
+    act(() => store.moveTaskToQuadrant(tasks[1]!.id, 1));
+    expect(result.current.tasks).toEqual([tasks[0], tasks[1]]);
+  });
+});

@@ -1,0 +1,28 @@
+import { useCallback } from 'react';
+import type { Task } from '../../models/task';
+import { shallowArrayEqual, useSelector } from '../../providers/change-notifier';
+import type { TaskProvider } from '../../providers/task-provider';
+
+export interface QuadrantTasks {
+  tasks: readonly Task[];
+  /** Each task's revision when the list was taken; the store changes tasks in place. */
+  revisions: readonly number[];
+}
+
+const sameTasks = (a: QuadrantTasks, b: QuadrantTasks) =>
+  shallowArrayEqual(a.tasks, b.tasks) && shallowArrayEqual(a.revisions, b.revisions);
+
+/**
+ * The open tasks of one quadrant, in store order. The caller re-renders only when that list, or
+ * one of its tasks, changes: a change elsewhere in the store leaves it alone.
+ */
+export function useQuadrantTasks(store: TaskProvider, quadrant: number): QuadrantTasks {
+  const select = useCallback(
+    (s: TaskProvider): QuadrantTasks => {
+      const tasks = s.tasksForQuadrant(quadrant);
+      return { tasks, revisions: tasks.map((t) => t.revision) };
+    },
+    [quadrant],
+  );
+  return useSelector(store, select, sameTasks);
+}
