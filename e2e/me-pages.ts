@@ -21,7 +21,7 @@ export async function openMeTab(page: Page): Promise<void> {
 export const meTab = (page: Page) => page.locator('section.main-screen__page[aria-label="我的"]');
 
 /** The screen on top of the stack. */
-export const topScreen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
+export const topScreen = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not(.route--leaving)`);
 
 /** Completes the first open sample task of the quadrant, as another screen would, through the store. */
 export async function completeSampleOf(page: Page, quadrant: number): Promise<void> {
