@@ -1,19 +1,79 @@
-import { expect, openMain, seedStorage, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { CONSENTED, expect, openMain, seedStorage, test } from './fixtures';
+
+/** Counts the add button's pop-ins and keeps the first one's keyframes and duration. */
+async function watchFabPops(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { fabPops: number; fabPop?: { scales: number[]; duration: unknown } };
+    w.fabPops = 0;
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+      if (this.classList.contains('main-screen__fab')) {
+        w.fabPops++;
+        const frames = (Array.isArray(args[0]) ? args[0] : []) as Keyframe[];
+        const scales = frames.map((f) => Number(/scale\(([-\d.]+)\)/.exec(String(f.transform))?.[1]));
+        w.fabPop ??= { scales, duration: typeof args[1] === 'object' ? args[1].duration : args[1] };
+      }
+      return animate.apply(this, args);
+    };
+  });
+}
+
+const fabPops = (page: Page) => page.evaluate(() => (window as unknown as { fabPops: number }).fabPops);
+
+/**
+ * Notes what the page looks like at its very first frame and at the interface's first frame:
+ * the theme, the page background and, once the brand is drawn by the app, its title's size.
+ */
+async function watchFirstFrames(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    type Look = { theme: string | undefined; background: string; title: string | null };
+    const w = window as unknown as { firstFrames: { page?: Look; app?: Look } };
+    w.firstFrames = {};
+    const look = (title: Element | null | undefined): Look => ({
+      theme: document.documentElement.dataset.theme,
+      background: getComputedStyle(document.body).backgroundColor,
+      title: title ? getComputedStyle(title).fontSize : null,
+    });
+    const onFirstFrame = (key: 'page' | 'app', title: () => Element | null | undefined) => {
+      const frame = () => {
+        if (!document.body) requestAnimationFrame(frame);
+        else w.firstFrames[key] = look(title());
+      };
+      requestAnimationFrame(frame);
+    };
+    const brandTitle = (scope: string) =>
+      [...document.querySelectorAll(`${scope} *`)].find((e) => e.childElementCount === 0 && e.textContent === 'Tavomi');
+    onFirstFrame('page', () => brandTitle('#boot'));
+    const observer = new MutationObserver(() => {
+      if (!document.getElementById('root')?.firstElementChild) return;
+      observer.disconnect();
+      onFirstFrame('app', () => brandTitle('#root'));
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+}
+
+const firstFrames = (page: Page) =>
+  page.evaluate(() => (window as unknown as { firstFrames: Record<string, { theme?: string; background: string; title: string | null }> }).firstFrames);
 
 test.describe('main screen', () => {
   test('starts on the today tab with the add button popping in', async ({ page }) => {
-    await page.addInitScript(() => {
-      const animate = Element.prototype.animate;
-      (window as unknown as { fabPops: number }).fabPops = 0;
-      Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
-        if (this.classList.contains('main-screen__fab')) (window as unknown as { fabPops: number }).fabPops++;
-        return animate.apply(this, args);
-      };
-    });
+    await watchFabPops(page);
     await openMain(page);
     await expect(page.getByRole('tab', { name: '今日' })).toHaveAttribute('aria-selected', 'true');
+    for (const name of ['象限', '清单', '我的']) {
+      await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'false');
+    }
+    await expect(page.getByRole('region', { name: '今日' })).toBeInViewport();
     await expect(page.getByRole('button', { name: '添加任务' })).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { fabPops: number }).fabPops)).toBe(1);
+    expect(await fabPops(page)).toBe(1);
+    const pop = await page.evaluate(() => (window as unknown as { fabPop: { scales: number[]; duration: number } }).fabPop);
+    // An elastic scale from nothing to full size over 500 ms, overshooting on the way.
+    expect(pop.duration).toBe(500);
+    expect(pop.scales[0]).toBe(0);
+    expect(pop.scales.at(-1)).toBe(1);
+    expect(Math.max(...pop.scales)).toBeGreaterThan(1);
   });
 
   test('every tab is reached from the bar, and a horizontal swipe changes nothing', async ({ page }) => {
@@ -23,53 +83,80 @@ test.describe('main screen', () => {
       await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
       await expect(page.getByRole('region', { name })).toBeInViewport();
     }
+    // Across the top of the page, where the today page has no row that could take a swipe itself.
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }] });
-    await touch('touchStart', 340);
-    for (let x = 320; x >= 40; x -= 20) await touch('touchMove', x);
-    await touch('touchEnd', 40);
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 120 }] });
+    await touch('touchStart', 350);
+    for (let x = 330; x >= 30; x -= 20) await touch('touchMove', x);
+    await touch('touchEnd', 30);
     await page.waitForTimeout(500);
     await expect(page.getByRole('tab', { name: '今日' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('region', { name: '今日' })).toBeInViewport();
+    await expect(page.getByRole('region', { name: '象限' })).not.toBeInViewport();
   });
 
-  test('tapping the selected tab again does not restart the add button', async ({ page }) => {
+  test('tapping the selected tab again does not restart the add button; another tab does', async ({ page }) => {
+    await watchFabPops(page);
     await openMain(page);
-    await page.waitForTimeout(700);
     const fab = page.getByRole('button', { name: '添加任务' });
+    await expect.poll(() => fab.evaluate((el) => el.getAnimations().length)).toBe(0);
     await page.getByRole('tab', { name: '今日' }).tap();
-    expect(await fab.evaluate((el) => el.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
+    await page.waitForTimeout(300);
+    expect(await fabPops(page)).toBe(1);
     await page.getByRole('tab', { name: '象限' }).tap();
-    expect(await fab.evaluate((el) => el.getAnimations().filter((a) => a.playState === 'running').length)).toBe(1);
+    await expect.poll(() => fabPops(page)).toBe(2);
   });
 });
 
 test.describe('appearance at start-up', () => {
-  test('a stored dark theme gives a dark first frame', async ({ page }) => {
-    await seedStorage(page, { theme_mode: { t: 'string', v: 'dark' }, umeng_privacy_agreed: { t: 'bool', v: true } });
+  test.use({ colorScheme: 'light' });
+
+  test('a stored dark theme mode gives a dark first frame on a light device', async ({ page }) => {
+    await watchFirstFrames(page);
+    await seedStorage(page, { ...CONSENTED, theme_mode: { t: 'string', v: 'dark' } });
     await page.goto('/');
-    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
-    await expect(page.getByRole('tablist')).toBeVisible();
-    const bg = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-    expect(bg).toBe('rgb(15, 17, 23)');
+    await expect(page.getByRole('tablist')).toBeVisible({ timeout: 10_000 });
+    await expect.poll(() => firstFrames(page).then((f) => Object.keys(f).sort())).toEqual(['app', 'page']);
+    const frames = await firstFrames(page);
+    for (const frame of [frames.page!, frames.app!]) {
+      expect(frame.theme).toBe('dark');
+      expect(frame.background).toBe('rgb(15, 17, 23)');
+    }
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(15, 17, 23)');
   });
 
-  test('a stored font scale of 1.15 scales the text; the device text size does not', async ({ page, browser }) => {
-    await seedStorage(page, { font_scale: { t: 'string', v: '1.15' }, umeng_privacy_agreed: { t: 'bool', v: true } });
-    await page.goto('/');
-    const label = page.getByRole('tab', { name: '今日' }).locator('.nav-item__label');
-    await expect(label).toHaveCSS('font-size', '11.5px');
+  test('without a stored mode a light device gets a light first frame', async ({ page }) => {
+    await watchFirstFrames(page);
+    await openMain(page);
+    await expect.poll(() => firstFrames(page).then((f) => f.app?.theme)).toBe('light');
+    expect((await firstFrames(page)).page!.theme).toBe('light');
+  });
 
-    // A larger default font size in the browser (the device's text size) changes nothing.
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-    const other = await context.newPage();
-    const cdp = await context.newCDPSession(other);
+  test('a stored font scale of 1.15 scales the text from the first frame', async ({ page }) => {
+    await watchFirstFrames(page);
+    await openMain(page, { font_scale: { t: 'string', v: '1.15' } });
+    await expect(page.getByRole('tab', { name: '今日' }).locator('.nav-item__label')).toHaveCSS('font-size', '11.5px');
+    await expect.poll(() => firstFrames(page).then((f) => f.app?.title)).toBe('32.2px');
+    expect((await firstFrames(page)).page!.title).toBe('32.2px');
+  });
+
+  test("the device's text size has no effect", async ({ page }) => {
+    // A larger default font size in the browser stands for a larger text size on the device.
+    const cdp = await page.context().newCDPSession(page);
     await cdp.send('Page.enable');
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 26, fixed: 26 } });
-    await seedStorage(other, { umeng_privacy_agreed: { t: 'bool', v: true } });
-    await other.goto(page.url());
-    await expect(other.getByRole('tab', { name: '今日' }).locator('.nav-item__label')).toHaveCSS('font-size', '10px');
-    await context.close();
+    await openMain(page);
+    await expect(page.getByRole('tab', { name: '今日' }).locator('.nav-item__label')).toHaveCSS('font-size', '10px');
+    // The larger size is in force: text that follows the default size gets it.
+    const defaultSize = await page.evaluate(() => {
+      const probe = document.body.appendChild(document.createElement('span'));
+      probe.style.fontSize = 'medium';
+      const size = getComputedStyle(probe).fontSize;
+      probe.remove();
+      return size;
+    });
+    expect(defaultSize).toBe('26px');
+    expect(await page.evaluate(() => getComputedStyle(document.body).fontSize)).toBe('14px');
   });
 });
