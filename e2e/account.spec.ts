@@ -131,6 +131,17 @@ test.describe('account registration and the stored user', () => {
     });
   }
 
+  test('a 40001 answer to the registration signs in again once, with no toast', async ({ page }) => {
+    const session = await useSession(page, { appStart: { status: 40001, msg: '登录已失效' } });
+    await openMain(page);
+    await expect.poll(() => currentUser(page)).toMatchObject({ id: expect.any(Number), userType: -1 });
+    const [signIn, ...more] = await requestsTo(page, session, LOGIN);
+    expect(signIn).toMatchObject({ userId: '0', token: '0', userType: -1 });
+    expect(more).toHaveLength(0);
+    await expect(page.getByText('登录已失效')).toHaveCount(0);
+    expect(await storedUsers(page)).toEqual([await currentUser(page)]);
+  });
+
   test('a slow account server holds the brand on screen, then the app opens', async ({ page }) => {
     await useSession(page, { appStartDelayMs: 2500 });
     await seedStorage(page, CONSENTED);
