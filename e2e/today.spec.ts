@@ -1,0 +1,224 @@
+import { addTasks, expect, exposeStores, openMain, test, type TestTask } from './fixtures';
+import type { Page } from '@playwright/test';
+
+const SAMPLE_URGENT = '【示例】回复客户投诉邮件';
+
+async function openToday(page: Page) {
+  await exposeStores(page);
+  await openMain(page);
+}
+
+const today = (page: Page) => page.getByRole('region', { name: '今日' });
+const progressCard = (page: Page) => page.getByRole('region', { name: '今日进度' });
+const ring = (page: Page) => page.getByTestId('progress-ring');
+const statCard = (page: Page, label: string) => today(page).getByRole('button', { name: new RegExp(`^${label} `) });
+const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: title });
+
+/** Runs store operations in the page, by task title. */
+async function store(page: Page, op: 'completeTask' | 'deleteTask' | 'scheduleTaskToday', title: string) {
+  await page.evaluate(
+    ([o, t]) => {
+      type S = { allTasks: Array<{ id: string; title: string }> } & Record<string, (id: string) => void>;
+      const s = (window as unknown as { __tavomiStores: { tasks(): S } }).__tavomiStores.tasks();
+      const task = s.allTasks.find((x) => x.title === t);
+      if (!task) throw new Error(`no task ${t}`);
+      s[o]!(task.id);
+    },
+    [op, title] as const,
+  );
+}
+
+const urgent = (title: string, extra: Partial<TestTask> = {}): TestTask => ({ title, quadrant: 1, estimatedMinutes: 15, ...extra });
+
+test.describe('today screen', () => {
+  test('completing a task from the list moves the counts, the ring and the timeline', async ({ page }) => {
+    await openToday(page);
+    await addTasks(page, [{ title: '写周报', quadrant: 2, estimatedMinutes: 60, scheduledDate: new Date().toISOString() }]);
+    await expect(progressCard(page)).toContainText('还有 2 件事要做');
+    await expect(progressCard(page)).toContainText('已完成 0 / 2');
+    await expect(statCard(page, '紧急处理')).toHaveAccessibleName('紧急处理 1');
+
+    const notifications = await page.evaluateHandle(() => {
+      const counter = { n: 0 };
+      (window as unknown as { __tavomiStores: { tasks(): { addListener(l: () => void): void } } }).__tavomiStores
+        .tasks()
+        .addListener(() => counter.n++);
+      return counter;
+    });
+    const checkbox = today(page).getByRole('checkbox', { name: `完成 ${SAMPLE_URGENT}` });
+    await checkbox.tap();
+    await checkbox.tap(); // a second tap while the card leaves changes nothing
+    await expect(today(page).getByText(SAMPLE_URGENT)).toHaveCount(0);
+    expect(await notifications.evaluate((c) => c.n)).toBe(1);
+
+    await expect(progressCard(page)).toContainText('还有 1 件事要做');
+    await expect(progressCard(page)).toContainText('已完成 1 / 2');
+    await expect(ring(page)).toHaveText('50%');
+    await expect(statCard(page, '已完成')).toHaveAccessibleName('已完成 1');
+    await expect(statCard(page, '紧急处理')).toHaveAccessibleName('紧急处理 0');
+    // The other card is shown normally, neither faded nor moved.
+    const other = today(page).locator('.task-card-motion', { hasText: '写周报' });
+    await expect(other).toHaveCSS('opacity', '1');
+    await expect(other).toHaveCSS('transform', 'none');
+
+    await page.getByRole('tab', { name: '清单' }).tap();
+    const timeline = page.getByRole('region', { name: '清单' });
+    await expect(timeline.getByRole('heading', { name: '已完成' })).toBeVisible();
+    await expect(timeline.locator('.tl-card--done').first()).toContainText(SAMPLE_URGENT);
+  });
+
+  test('with every task of today done: all done, the full ring and the empty state', async ({ page }) => {
+    await openToday(page);
+    await store(page, 'completeTask', SAMPLE_URGENT);
+    await expect(progressCard(page)).toContainText('全部完成，太棒了！');
+    await expect(progressCard(page)).toContainText('已完成 1 / 1');
+    await expect(ring(page)).toHaveText('100%');
+    await expect(today(page).getByText('去象限里挑几件重要的事吧')).toBeVisible();
+    // The empty state floats without end, so it is never "stable": tap it where it is.
+    await today(page).getByRole('button', { name: '去象限看看 →' }).tap({ force: true });
+    await expect(page.getByRole('tab', { name: '象限' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('with nothing planned: empty texts, empty bar, 0% and the floating empty state', async ({ page }) => {
+    await page.clock.install();
+    await openToday(page);
+    await store(page, 'deleteTask', SAMPLE_URGENT);
+    await expect(progressCard(page)).toContainText('今天还没安排任务');
+    await expect(progressCard(page)).toContainText('去象限里挑几件重要的事吧');
+    await expect(ring(page)).toHaveText('0%');
+    await expect(progressCard(page).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
+    await expect(today(page).getByRole('button', { name: '去象限看看 →' })).toBeVisible();
+
+    // The group sinks by up to 6 px and is back every 3 s.
+    const float = today(page).locator('.today-empty__float');
+    const offset = () => float.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42);
+    await page.clock.pauseAt(Date.now() + 10_000);
+    const samples: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      await page.clock.runFor(750);
+      samples.push(await offset());
+    }
+    expect(Math.max(...samples)).toBeGreaterThan(5);
+    expect(Math.max(...samples)).toBeLessThanOrEqual(6);
+    expect(Math.min(...samples)).toBeLessThan(1.5);
+
+    await today(page).getByRole('button', { name: '从象限挑选' }).tap();
+    await expect(page.getByRole('tab', { name: '象限' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('the ring eases over 1.2 s from where it stands to each new value', async ({ page }) => {
+    await page.clock.install();
+    await openToday(page);
+    await addTasks(page, [urgent('甲')]);
+    await expect(progressCard(page)).toContainText('已完成 0 / 2');
+    await page.clock.pauseAt(Date.now() + 5_000);
+
+    await store(page, 'completeTask', SAMPLE_URGENT);
+    await page.clock.runFor(600);
+    await expect(ring(page)).toHaveText('43%'); // 50 × easeOutCubic(0.5) = 43.75
+    await page.clock.runFor(700);
+    await expect(ring(page)).toHaveText('50%');
+
+    await store(page, 'completeTask', '甲');
+    await page.clock.runFor(600);
+    await expect(ring(page)).toHaveText('93%'); // 50 + 50 × 0.875
+    await page.clock.runFor(700);
+    await expect(ring(page)).toHaveText('100%');
+  });
+
+  test('"紧急处理" counts every open quadrant-1 task and plans one for today from its sheet', async ({ page }) => {
+    await openToday(page);
+    const later = new Date(Date.now() + 9 * 86_400_000).toISOString();
+    await addTasks(page, [urgent('下周的急事', { deadline: later }), urgent('没排期的急事')]);
+    await expect(statCard(page, '紧急处理')).toHaveAccessibleName('紧急处理 3');
+
+    await statCard(page, '紧急处理').tap();
+    const urgentSheet = sheet(page, '紧急处理');
+    await expect(urgentSheet.getByRole('heading', { name: '紧急处理' })).toBeVisible();
+    await expect(urgentSheet.locator('.task-list-sheet__badge')).toHaveText('3');
+    const row = (title: string) => urgentSheet.getByTestId('sheet-task').filter({ hasText: title });
+    await expect(row(SAMPLE_URGENT).getByRole('button', { name: '安排今天' })).toHaveCount(0);
+    await expect(row(SAMPLE_URGENT)).toContainText('紧急重要');
+
+    await row('没排期的急事').getByRole('button', { name: '安排今天' }).tap();
+    await expect(urgentSheet).toHaveCount(0);
+    await expect(page.getByRole('status').filter({ hasText: '已安排到今天' })).toBeVisible();
+    const scheduled = await page.evaluate(() => {
+      const s = (window as unknown as { __tavomiStores: { tasks(): { allTasks: Array<{ title: string; isScheduledToday: boolean }> } } }).__tavomiStores.tasks();
+      return s.allTasks.find((t) => t.title === '没排期的急事')!.isScheduledToday;
+    });
+    expect(scheduled).toBe(true);
+
+    await statCard(page, '紧急处理').tap();
+    await expect(sheet(page, '紧急处理').getByRole('button', { name: '安排今天' })).toHaveCount(1);
+  });
+
+  test('"已完成" with nothing done today opens an empty "今日已完成" sheet', async ({ page }) => {
+    await openToday(page);
+    await statCard(page, '已完成').tap();
+    const done = sheet(page, '今日已完成');
+    await expect(done.getByRole('heading', { name: '今日已完成' })).toBeVisible();
+    await expect(done.locator('.task-list-sheet__badge')).toHaveText('0');
+    await expect(done.getByText('暂无任务')).toBeVisible();
+  });
+
+  test('the sheet shows the list as it was when it opened, completions struck through', async ({ page }) => {
+    await openToday(page);
+    await store(page, 'completeTask', SAMPLE_URGENT);
+    await statCard(page, '已完成').tap();
+    const done = sheet(page, '今日已完成');
+    await expect(done.locator('.sheet-task__title--done')).toHaveText(SAMPLE_URGENT);
+    await addTasks(page, [urgent('又一件')]);
+    await store(page, 'completeTask', '又一件');
+    await expect(statCard(page, '已完成')).toHaveAccessibleName('已完成 2');
+    await expect(done.getByTestId('sheet-task')).toHaveCount(1);
+  });
+
+  test('rows enter one after another, 80 ms apart, each only once', async ({ page }) => {
+    await page.clock.install();
+    await openToday(page);
+    await page.clock.pauseAt(Date.now() + 5_000);
+    await addTasks(page, Array.from({ length: 19 }, (_, i) => urgent(`第${i + 2}件`)));
+    const row = (title: string) => today(page).locator('.today-row', { hasText: title });
+    const opacity = (title: string) => row(title).evaluate((el) => Number(getComputedStyle(el).opacity));
+
+    // The twentieth row (index 19) is built when it scrolls into view, and waits 19 × 80 ms.
+    await today(page).locator('.today-screen__page').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(row('第20件')).toHaveCount(1);
+    await page.clock.runFor(1500);
+    expect(await opacity('第20件')).toBe(0);
+    await page.clock.runFor(40 + 450 + 50);
+    expect(await opacity('第20件')).toBe(1);
+
+    // Scrolled away and back, a row that has entered shows at once.
+    await today(page).locator('.today-screen__page').evaluate((el) => el.scrollTo(0, 0));
+    await expect(row('第20件')).toHaveCount(0);
+    await today(page).locator('.today-screen__page').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(row('第20件')).toHaveCount(1);
+    expect(await opacity('第20件')).toBe(1);
+  });
+
+  test('the app bar collapses from 110 to 56 px and stays pinned', async ({ page }) => {
+    await openToday(page);
+    await addTasks(page, Array.from({ length: 12 }, (_, i) => urgent(`事${i}`)));
+    const bar = today(page).locator('.today-bar');
+    await expect(bar).toHaveCSS('height', '110px');
+    await today(page).locator('.today-screen__page').evaluate((el) => el.scrollTo(0, 600));
+    const box = await bar.boundingBox();
+    expect(box!.y + box!.height).toBeCloseTo(56, 0);
+    await expect(today(page).getByRole('heading', { level: 1 })).toBeInViewport();
+  });
+});
+
+test.describe('today screen with many tasks', () => {
+  test('a thousand tasks: only rows near the screen are built, and the last is reachable', async ({ page }) => {
+    await openToday(page);
+    await addTasks(page, Array.from({ length: 1000 }, (_, i) => urgent(`批量${i + 1}`)));
+    await expect(statCard(page, '紧急处理')).toHaveAccessibleName('紧急处理 1001');
+    expect(await today(page).locator('.task-card').count()).toBeLessThan(30);
+    const scroller = today(page).locator('.today-screen__page');
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(today(page).getByText('批量1000', { exact: true })).toBeVisible();
+    expect(await today(page).locator('.task-card').count()).toBeLessThan(30);
+  });
+});
