@@ -67,10 +67,13 @@ export async function readStored(page: Page, key: string): Promise<unknown> {
   }, key);
 }
 
-/** Opens the app with consent stored and waits for the main screen's navigation bar. */
+/**
+ * Opens the app with consent stored and waits for the main screen's navigation bar. A key known
+ * from an earlier run and an ad SDK that fails at once take the splash's shortest way (about 0.8 s).
+ */
 export async function openMain(page: Page, entries: Stored = {}): Promise<void> {
-  await seedStorage(page, { ...CONSENTED, ...entries });
-  await scriptHost(page, { umengKey: '' });
+  await seedStorage(page, { ...CONSENTED, umengKey: { t: 'string', v: 'e2e-umeng-key' }, ...entries });
+  await scriptHost(page, { umengKey: '', adSdk: 'error', replyDelayMs: 0 });
   await page.goto('/');
   await expect(page.getByRole('tablist')).toBeVisible({ timeout: 10_000 });
 }

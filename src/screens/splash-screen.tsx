@@ -1,17 +1,240 @@
-import { useEffect } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { settings } from '../config/settings';
 import { navigatorKey } from '../navigation/navigator';
+import { MissingPluginException, type MethodCall, type MethodChannel } from '../platform/native-host/types';
+import { platform } from '../platform/platform';
+import { useListenable } from '../providers/change-notifier';
+import { useUmengProvider } from '../providers/store-registry';
+import { UmengProvider } from '../providers/umeng-provider';
+import { userInfoProvider } from '../providers/user-info-provider';
+import { getAppInfos } from '../services/util-service';
+import { useTheme } from '../theme/theme-scope';
+import { registerTTAdSdk, setAdSdkCallback } from '../utils/umeng-bridge';
+import { delay, useMountedRef } from '../widgets/ui/animation';
+import { showDialog } from '../widgets/ui/dialog';
 import { MainScreen } from './main-screen';
+import './splash-screen.css';
 
-/** The home of the root; for now it goes straight on to the main screen. */
+const DIALOG_DELAY_MS = 400;
+const KEY_POLL_MS = 100;
+const KEY_POLLS = 20;
+const NO_KEY_GRACE_MS = 100;
+const AD_SDK_FAILED_MS = 800;
+const MAIN_FADE_MS = 400;
+
+export const SPLASH_AD_PARAMS = { type: 'splashAd', location: 'open', width: 0, height: 0 } as const;
+
+const GRADIENTS = {
+  dark: 'linear-gradient(135deg, #0f1117, #1a1d26)',
+  light: 'linear-gradient(135deg, #f7f8fa, #ffffff)',
+} as const;
+
+/**
+ * The first screen: the brand while the next step is decided, the privacy dialog on a device
+ * without consent, then the analytics key, the remote settings, the ad SDK and the splash ad.
+ * It always ends on the main screen.
+ */
 export function SplashScreen() {
+  const umeng = useListenable(useUmengProvider());
+  const { brightness } = useTheme();
+  const mounted = useMountedRef();
+  const [showAdView, setShowAdView] = useState(false);
+  const nextStepScheduled = useRef(false);
+  const adSdkStarted = useRef(false);
+  const completed = useRef(false);
+  const agreed = useRef(false);
+
+  const _onSplashComplete = () => {
+    // The host may report more than one ending (a skip, then the time-out); only the first counts.
+    if (completed.current) return;
+    completed.current = true;
+    navigatorKey.current?.replaceHome('/main', <MainScreen />, MAIN_FADE_MS);
+  };
+
+  const _onAdSdkOutcome = (success: boolean) => {
+    if (!mounted.current) return;
+    if (success) {
+      setShowAdView(true);
+      return;
+    }
+    void delay(AD_SDK_FAILED_MS).then(() => {
+      if (mounted.current) _onSplashComplete();
+    });
+  };
+
+  const _initAdSdk = async () => {
+    if (adSdkStarted.current) return;
+    adSdkStarted.current = true;
+    const provider = UmengProvider.instance;
+    for (let i = 0; i < KEY_POLLS && provider.umengKey == null; i++) {
+      await delay(KEY_POLL_MS);
+      if (!mounted.current) return;
+    }
+    if (!mounted.current) return;
+    if (provider.umengKey == null) {
+      await delay(NO_KEY_GRACE_MS);
+      if (mounted.current) _onSplashComplete();
+      return;
+    }
+    try {
+      await getAppInfos();
+    } catch {
+      // The remote settings are not used here; the ad SDK starts whatever became of them.
+    }
+    if (!mounted.current) return;
+    setAdSdkCallback(_onAdSdkOutcome);
+    void registerTTAdSdk(userInfoProvider.userInfo?.vip === 1, provider.umengKey);
+  };
+
+  const _showPrivacyDialog = () => {
+    void showDialog<void>(
+      (close) => (
+        <_PrivacyDialog
+          onAgree={() => {
+            if (agreed.current) return;
+            agreed.current = true;
+            close();
+            void UmengProvider.instance.onPrivacyAgreed().then(() => {
+              if (mounted.current) void _initAdSdk();
+            });
+          }}
+        />
+      ),
+      { barrierDismissible: false, radius: 20, label: '服务协议和隐私政策', className: 'privacy-dialog' },
+    );
+  };
+
+  // _scheduleNextStep: asked on every build, acts on the first.
   useEffect(() => {
-    navigatorKey.current?.replaceHome('/main', <MainScreen />, 400);
-  }, []);
+    if (nextStepScheduled.current) return;
+    nextStepScheduled.current = true;
+    requestAnimationFrame(() => {
+      if (!mounted.current) return;
+      if (umeng.privacyAgreed) {
+        void _initAdSdk();
+        return;
+      }
+      void delay(DIALOG_DELAY_MS).then(() => {
+        if (mounted.current) _showPrivacyDialog();
+      });
+    });
+  });
+
+  // Once the splash is gone, an outcome the host reports late must find no one to call.
+  useEffect(() => () => setAdSdkCallback(null), []);
+
   return (
-    <div className="boot-brand">
-      <img className="brand__icon" src="/assets/icon/app_icon.png" alt="" />
-      <p className="brand__title">Tavomi</p>
-      <p className="brand__slogan">高效规划，从容生活</p>
+    <div className="splash" style={{ backgroundImage: GRADIENTS[brightness] }} data-brightness={brightness}>
+      <div className="splash__safe">
+        {showAdView ? (
+          <SplashAdView onEnd={_onSplashComplete} />
+        ) : (
+          <div className="splash__brand" aria-label="Tavomi">
+            <img className="splash__icon" src="/assets/icon/app_icon.png" alt="" />
+            <h1 className="splash__title">Tavomi</h1>
+            <p className="splash__slogan">高效规划，从容生活</p>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The host's splash ad, embedded as a native view, and the channel on which it reports. */
+function SplashAdView({ onEnd }: { onEnd: () => void }) {
+  const container = useRef<HTMLDivElement>(null);
+  const end = useRef(onEnd);
+  end.current = onEnd;
+
+  useEffect(() => {
+    let gone = false;
+    let channel: MethodChannel | undefined;
+    let dispose: (() => void) | undefined;
+
+    const _onAdViewCreated = (id: number) => {
+      channel = platform().nativeHost.channel(`${settings.splashAdViewType}_${id}`);
+      channel.setMethodCallHandler(async (call: MethodCall) => {
+        if (call.method === 'TTAdViewActions') {
+          const actionType = isObject(call.arguments) ? call.arguments.actionType : undefined;
+          if (actionType === 'onAdSkip' || actionType === 'onAdTimeOver') end.current();
+          return 'success';
+        }
+        end.current();
+        throw new MissingPluginException(`Unknown method: ${call.method}`);
+      });
+    };
+
+    platform()
+      .nativeHost.createView(settings.splashAdViewType, { ...SPLASH_AD_PARAMS }, container.current!)
+      .then(
+        (view) => {
+          if (gone) {
+            view.dispose();
+            return;
+          }
+          dispose = () => view.dispose();
+          _onAdViewCreated(view.id);
+        },
+        () => {
+          // A view that cannot be made would never report its end: go on rather than wait forever.
+          if (!gone) end.current();
+        },
+      );
+
+    return () => {
+      gone = true;
+      channel?.setMethodCallHandler(null);
+      try {
+        dispose?.();
+      } catch {
+        // The host's view is going away with the screen either way.
+      }
+    };
+  }, []);
+
+  return <div ref={container} className="splash__ad" data-testid="splash-ad-view" />;
+}
+
+/** The consent dialog; declining closes the application and remembers nothing. */
+function _PrivacyDialog({ onAgree }: { onAgree: () => void }) {
+  const openLegal = async (url: string) => {
+    try {
+      const launcher = platform().urlLauncher;
+      if (await launcher.canLaunch(url)) await launcher.launch(url);
+    } catch {
+      // A page that cannot be opened leaves the dialog as it is.
+    }
+  };
+  const link = (label: string, url: string) => (
+    <a
+      className="privacy-dialog__link"
+      href={url}
+      onClick={(e) => {
+        e.preventDefault();
+        void openLegal(url);
+      }}
+    >
+      {label}
+    </a>
+  );
+  return (
+    // Focus lands on the dialog itself rather than ringing the first link.
+    <div className="privacy-dialog__body" tabIndex={-1} ref={(el) => el?.setAttribute('autofocus', '')}>
+      <h2 className="privacy-dialog__title">服务协议和隐私政策</h2>
+      <p className="privacy-dialog__text">
+        欢迎使用Tavomi！我们非常重视您的个人隐私保护。在您使用前，请认真阅读
+        {link('《用户协议》', settings.legal.userAgreement)}和{link('《隐私政策》', settings.legal.privacyPolicy)}
+      </p>
+      <button type="button" className="privacy-dialog__agree" onClick={onAgree}>
+        同意
+      </button>
+      <button type="button" className="privacy-dialog__decline" onClick={() => platform().appExit.exit()}>
+        暂不使用
+      </button>
     </div>
   );
 }

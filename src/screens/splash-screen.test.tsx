@@ -1,0 +1,202 @@
+import { act, render } from '@testing-library/react';
+import type { AxiosAdapter } from 'axios';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '../config/settings';
+import { navigatorKey, type NavigatorState } from '../navigation/navigator';
+import { FontScaleProvider } from '../providers/font-scale-provider';
+import { QuadrantSettingsProvider } from '../providers/quadrant-settings-provider';
+import { StoreRegistry } from '../providers/store-registry';
+import { ThemeModeProvider } from '../providers/theme-mode-provider';
+import { UmengProvider } from '../providers/umeng-provider';
+import { userInfoProvider } from '../providers/user-info-provider';
+import { settingsClient } from '../services/util-service';
+import { installMemoryPlatform } from '../test/memory-platform';
+import { invokeAdSdkCallback, registerBridgeHandler } from '../utils/umeng-bridge';
+import { SplashScreen, SPLASH_AD_PARAMS } from './splash-screen';
+
+type Env = ReturnType<typeof installMemoryPlatform>;
+let env: Env;
+let replaced: Array<{ name: string; fadeMs: number }>;
+let requests: number;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  UmengProvider.resetForTest();
+  userInfoProvider.userInfo = undefined;
+  env = installMemoryPlatform({ host: { replyDelayMs: 0 } });
+  registerBridgeHandler();
+  replaced = [];
+  navigatorKey.current = {
+    replaceHome: (name: string, _node: unknown, fadeMs: number) => void replaced.push({ name, fadeMs }),
+  } as unknown as NavigatorState;
+  requests = 0;
+  const adapter: AxiosAdapter = async (config) => {
+    requests++;
+    return { data: '{"code":200,"data":{}}', status: 200, statusText: 'OK', headers: {}, config };
+  };
+  settingsClient().defaults.adapter = adapter;
+});
+
+afterEach(() => {
+  delete settingsClient().defaults.adapter;
+  navigatorKey.current = null;
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** Consent as stored by an earlier run; `key` as the analytics key known from it. */
+function consented(key?: string) {
+  const umeng = UmengProvider.instance;
+  umeng.privacyAgreed = true;
+  umeng.umengKey = key;
+}
+
+function mount() {
+  const stores = {
+    quadrantSettings: new QuadrantSettingsProvider(),
+    themeMode: new ThemeModeProvider('light'),
+    fontScale: new FontScaleProvider(1),
+    umeng: UmengProvider.instance,
+  };
+  return render(
+    <StoreRegistry stores={stores}>
+      <SplashScreen />
+    </StoreRegistry>,
+  );
+}
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const registrations = () => env.host.callsTo('registerTTAdSdk').map((c) => c.arguments);
+
+describe('the ad flow with consent stored', () => {
+  it.each([
+    ['a VIP user', { vip: 1 }, 'true'],
+    ['a user with vip 0', { vip: 0 }, 'false'],
+    ['no user', undefined, 'false'],
+  ])('with the key known: the signed request, then "registerTTAdSdk" for %s', async (_, user, isVip) => {
+    consented('the-key');
+    userInfoProvider.userInfo = user;
+    mount();
+    await advance(20);
+    expect(requests).toBe(1);
+    expect(registrations()).toEqual([{ hostUrl: settings.settingsBaseUrl, isVip, umengKey: 'the-key' }]);
+  });
+
+  it('without a key within 2 s goes to the main screen at about 2.1 s, with no request and no registration', async () => {
+    consented();
+    mount();
+    await advance(2_050);
+    expect(replaced).toEqual([]);
+    await advance(100);
+    expect(replaced).toEqual([{ name: '/main', fadeMs: 400 }]);
+    expect(requests).toBe(0);
+    expect(registrations()).toEqual([]);
+  });
+
+  it('a key that arrives during the wait is taken at the next 100 ms step', async () => {
+    consented();
+    mount();
+    await advance(720);
+    expect(requests).toBe(0);
+    act(() => UmengProvider.instance.setUmengKey('late'));
+    await advance(120);
+    expect(requests).toBe(1);
+    expect(registrations()).toHaveLength(1);
+  });
+
+  it('a failed ad SDK leads to the main screen after 800 ms', async () => {
+    consented('k');
+    env.host.configure({ adSdk: 'error' });
+    mount();
+    await advance(20);
+    expect(registrations()).toHaveLength(1);
+    await advance(780);
+    expect(replaced).toEqual([]);
+    await advance(40);
+    expect(replaced).toEqual([{ name: '/main', fadeMs: 400 }]);
+  });
+
+  it('a splash screen that is gone ignores a late outcome and leaves the callback slot empty', async () => {
+    consented('k');
+    const view = mount();
+    await advance(20);
+    view.unmount();
+    invokeAdSdkCallback(false);
+    invokeAdSdkCallback(true);
+    await advance(1_000);
+    expect(replaced).toEqual([]);
+    expect(env.host.calls.filter((c) => c.channel === '<view>')).toEqual([]);
+  });
+
+  it('a splash screen that goes away during the key wait sends nothing afterwards', async () => {
+    consented();
+    const view = mount();
+    await advance(500);
+    view.unmount();
+    act(() => UmengProvider.instance.setUmengKey('late'));
+    await advance(3_000);
+    expect(requests).toBe(0);
+    expect(registrations()).toEqual([]);
+    expect(replaced).toEqual([]);
+  });
+});
+
+describe('the splash ad view', () => {
+  async function showAd() {
+    consented('k');
+    env.host.configure({ adSdk: 'success' });
+    const view = mount();
+    await advance(20);
+    const [ad] = env.host.liveViews();
+    return { view, ad: ad! };
+  }
+
+  it('replaces the brand with the host view of the configured type and parameters', async () => {
+    const { view, ad } = await showAd();
+    expect(ad.viewType).toBe(settings.splashAdViewType);
+    expect(ad.params).toEqual(SPLASH_AD_PARAMS);
+    expect(view.queryByText('Tavomi')).toBeNull();
+    expect(view.getByTestId('splash-ad-view')).toContainElement(view.getByTestId('simulated-splash-ad'));
+  });
+
+  it.each([
+    ['"onAdTimeOver"', 'TTAdViewActions', { actionType: 'onAdTimeOver' }, 'success', 1],
+    ['"onAdSkip"', 'TTAdViewActions', { actionType: 'onAdSkip' }, 'success', 1],
+    ['another action', 'TTAdViewActions', { actionType: 'onAdShow' }, 'success', 0],
+    ['an action without a type', 'TTAdViewActions', null, 'success', 0],
+  ])('%s on the view channel', async (_, method, args, reply, ends) => {
+    const { ad } = await showAd();
+    await expect(act(() => env.host.sendViewCall(ad.id, method, args))).resolves.toBe(reply);
+    expect(replaced).toHaveLength(ends);
+  });
+
+  it('an unknown method ends the splash, then fails as not implemented', async () => {
+    const { ad } = await showAd();
+    await expect(act(() => env.host.sendViewCall(ad.id, 'onSomething'))).rejects.toThrow('Unknown method: onSomething');
+    expect(replaced).toHaveLength(1);
+  });
+
+  it('several endings from the host replace the splash only once', async () => {
+    const { ad } = await showAd();
+    await act(async () => {
+      await env.host.sendSplashAction(ad.id, 'onAdSkip');
+      await env.host.sendSplashAction(ad.id, 'onAdTimeOver');
+    });
+    expect(replaced).toHaveLength(1);
+  });
+
+  it('disposes the host view with the screen, and its channel no longer answers', async () => {
+    const { view, ad } = await showAd();
+    view.unmount();
+    expect(env.host.liveViews()).toEqual([]);
+    await expect(env.host.callApp(`${ad.viewType}_${ad.id}`, 'TTAdViewActions', { actionType: 'onAdSkip' })).rejects.toThrow();
+    expect(replaced).toEqual([]);
+  });
+
+  it('a view the host cannot make does not leave the splash waiting forever', async () => {
+    vi.spyOn(env.host, 'createView').mockRejectedValue(new Error('no view'));
+    await showAd();
+    expect(replaced).toEqual([{ name: '/main', fadeMs: 400 }]);
+  });
+});
