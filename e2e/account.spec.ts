@@ -87,6 +87,16 @@ test.describe('account registration and the stored user', () => {
     expect(again).toMatchObject({ userId: first.id, token: first.token });
     // The server answered for the same user; only the per-start device id differs.
     expect(await storedUsers(page)).toEqual([{ ...first, deviceId: again!.deviceId }]);
+
+    // Closing the app and starting it again in the same profile reads the same file.
+    const context = page.context();
+    await page.close();
+    const relaunched = await context.newPage();
+    await scriptHost(relaunched, { umengKey: '' });
+    await relaunched.goto('/');
+    await expect(relaunched.getByRole('tablist')).toBeVisible({ timeout: 10_000 });
+    await expect.poll(async () => (await requestsTo(relaunched, session, APP_START)).length).toBe(3);
+    expect((await requestsTo(relaunched, session, APP_START))[2]).toMatchObject({ userId: first.id, token: first.token });
   });
 
   test('the token is stored sealed: the database file never holds it in the clear', async ({ page }) => {

@@ -79,7 +79,11 @@ async function handle(request: SqliteRequest): Promise<SqliteRequests[SqliteRequ
     case 'open': {
       const { path } = request.args;
       let file = opened.get(path);
-      if (!file) opened.set(path, (file = open(path)));
+      if (!file) {
+        opened.set(path, (file = open(path)));
+        // A failed open may be tried again; a successful one is the same database for every caller.
+        file.catch(() => opened.delete(path));
+      }
       return file;
     }
     case 'run': {
