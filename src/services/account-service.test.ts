@@ -1,5 +1,5 @@
 /// <reference types="node" />
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../config/global';
 import { SqlManager } from '../models/db/sql-manager';
 import { UserInfoDbProvider } from '../models/db/user-info-db-provider';
@@ -102,6 +102,23 @@ describe('start-up registration', () => {
     if (route === 'refused') DioUtils.resetForTest({ baseUrl: server.url, timeoutMs: 300 });
     await login();
     expect(bodyOf(LOGIN_PATH)).toMatchObject({ userId: 55, token: 'tok-55' });
+  });
+
+  it('opens with the registered user in memory when the database cannot be opened at all', async () => {
+    const { platform } = installMemoryPlatform({ device: { brand: '', model: '', release: '' } });
+    (platform as { sqlite: unknown }).sqlite = {
+      getDatabasesPath: async () => '/',
+      connect: async () => {
+        throw new Error('The database worker failed: it could not be loaded');
+      },
+    };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(start()).resolves.toBeUndefined();
+    warn.mockRestore();
+    expect(ownKeys(bodyOf(APP_START_PATH))).toEqual([['userType', null]]);
+    expect(Global.instance.userInfo).toEqual(FRESH);
+    await login();
+    expect(bodyOf(LOGIN_PATH)).toMatchObject({ userId: 101, token: 'tok-101' });
   });
 
   it('keeps the current user when the answer has no id, while the store holds the answer', async () => {
