@@ -47,12 +47,11 @@ export class NormalInterceptor {
   };
 
   readonly onResponse = (response: AxiosResponse): AxiosResponse => {
-    // axios does not hand a fulfilled hook's own throw to the same interceptor's failure hook,
-    // so a body that breaks the rules is turned into a failure here.
+    // axios does not hand a fulfilled hook's own throw to the same interceptor's failure hook, so an
+    // answer that breaks the rules is failed here, the way an unknown transport failure would be.
     try {
       return this._checkAnswer(response);
     } catch (error) {
-      // An answer that breaks the rules fails like an unknown transport failure.
       const exception = classify(error);
       throw AxiosError.from(exception, AxiosError.ERR_BAD_RESPONSE, response.config, response.request, response);
     }
@@ -78,7 +77,7 @@ export class NormalInterceptor {
     if (isAxiosError(error)) {
       throw AxiosError.from(exception, error.code, error.config, error.request, error.response);
     }
-    throw AxiosError.from(exception, AxiosError.ERR_BAD_RESPONSE);
+    throw AxiosError.from(exception);
   };
 }
 
