@@ -50,6 +50,8 @@ const jumpBetweenCells: KeyboardCoordinateGetter = (event, { context, currentCoo
   const cy = from.top + from.height / 2;
   let best: { dx: number; dy: number; cost: number } | undefined;
   for (const rect of context.droppableRects.values()) {
+    // The cell the task is over now is where it comes from, not where it goes.
+    if (cx >= rect.left && cx <= rect.left + rect.width && cy >= rect.top && cy <= rect.top + rect.height) continue;
     const dx = rect.left + rect.width / 2 - cx;
     const dy = rect.top + rect.height / 2 - cy;
     const along = dx * step[0]! + dy * step[1]!;

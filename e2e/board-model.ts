@@ -1,0 +1,100 @@
+import type { Locator, Page } from '@playwright/test';
+import { addTasks, expect, exposeStores, openMain, type TestTask } from './fixtures';
+
+/** The board's quadrants as the cells name them (the default settings). */
+export const Q = { 1: '紧急重要', 2: '重要不急', 3: '急但不重要', 4: '不急不重要' } as const;
+
+/** A store without the samples, then the given tasks; the board tab shown. Returns the new ids. */
+export async function openBoard(page: Page, tasks: TestTask[] = []): Promise<string[]> {
+  await exposeStores(page);
+  await openMain(page);
+  await page.evaluate(() => {
+    type W = { __tavomiStores: { tasks(): { allTasks: Array<{ id: string }>; deleteTask(id: string): void } } };
+    const store = (window as unknown as W).__tavomiStores.tasks();
+    for (const t of store.allTasks) store.deleteTask(t.id);
+  });
+  const ids = await addTasks(page, tasks);
+  await page.getByRole('tab', { name: '象限' }).tap();
+  // Positions are read once the pages have finished sliding.
+  const section = page.getByRole('region', { name: '象限', exact: true });
+  await expect.poll(async () => (await section.boundingBox())?.x).toBe(0);
+  return ids;
+}
+
+export const cell = (page: Page, q: keyof typeof Q): Locator => page.getByRole('region', { name: Q[q], exact: true });
+export const badge = (page: Page, q: keyof typeof Q): Locator => cell(page, q).locator('.qcell__badge');
+export const row = (page: Page, title: string): Locator => page.getByRole('button', { name: title, exact: true });
+
+/** Titles of the rows a cell has rendered, top to bottom. */
+export async function rowTitles(page: Page, q: keyof typeof Q): Promise<string[]> {
+  return cell(page, q).locator('.mini-task__title').allTextContents();
+}
+
+/** The store's view of one task. */
+export async function storedTask(page: Page, id: string) {
+  return page.evaluate((taskId) => {
+    type T = { id: string; quadrant: number; isCompleted: boolean; scheduledDate?: Date; deadline?: Date; estimatedMinutes: number; title: string; description: string };
+    type W = { __tavomiStores: { tasks(): { allTasks: T[] } } };
+    const t = (window as unknown as W).__tavomiStores.tasks().allTasks.find((x) => x.id === taskId);
+    return t
+      ? { ...t, deadline: t.deadline?.toISOString(), scheduledDate: t.scheduledDate?.toISOString() }
+      : undefined;
+  }, id);
+}
+
+export async function allStored(page: Page) {
+  return page.evaluate(() => {
+    type T = { id: string; quadrant: number; title: string; estimatedMinutes: number; description: string; deadline?: Date; scheduledDate?: Date };
+    type W = { __tavomiStores: { tasks(): { allTasks: T[] } } };
+    return (window as unknown as W).__tavomiStores.tasks().allTasks.map((t) => ({
+      title: t.title,
+      quadrant: t.quadrant,
+      estimatedMinutes: t.estimatedMinutes,
+      description: t.description,
+      deadline: t.deadline?.toISOString(),
+      scheduledDate: t.scheduledDate?.toISOString(),
+    }));
+  });
+}
+
+async function centre(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+type Point = { x: number; y: number };
+
+/**
+ * A long press by touch through the DevTools protocol, then a move in small steps and a lift.
+ * `during` runs while the finger rests over the target.
+ */
+export async function touchDrag(page: Page, from: Locator, to: Locator | Point, during?: () => Promise<void>): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const a = await centre(from);
+  const b = 'x' in to ? to : await centre(to);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p: Point) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: p.x, y: p.y }] });
+  await touch('touchStart', a);
+  await page.waitForTimeout(650);
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', { x: a.x + ((b.x - a.x) * i) / steps, y: a.y + ((b.y - a.y) * i) / steps });
+    await page.waitForTimeout(16);
+  }
+  if (during) await during();
+  await touch('touchEnd', b);
+  await cdp.detach();
+}
+
+/** The same gesture with a mouse: press, hold, move in steps, release. */
+export async function mouseDrag(page: Page, from: Locator, to: Locator | Point, during?: () => Promise<void>): Promise<void> {
+  const a = await centre(from);
+  const b = 'x' in to ? to : await centre(to);
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.down();
+  await page.waitForTimeout(650);
+  await page.mouse.move(b.x, b.y, { steps: 12 });
+  if (during) await during();
+  await page.mouse.up();
+}

@@ -1,0 +1,174 @@
+import { allStored, badge, cell, mouseDrag, openBoard, row, rowTitles, storedTask, touchDrag } from './board-model';
+import { expect, test } from './fixtures';
+
+const task = (title: string, quadrant: number, extra: Record<string, unknown> = {}) => ({ title, quadrant, estimatedMinutes: 30, ...extra });
+
+test.describe('quadrant board: drag and drop', () => {
+  for (const [how, drag] of [
+    ['touch', touchDrag],
+    ['mouse', mouseDrag],
+  ] as const) {
+    test(`a long press by ${how} carries a task to another quadrant`, async ({ page }) => {
+      const [id] = await openBoard(page, [task('回复邮件', 1), task('留在原地', 1), task('已在四', 4)]);
+      await drag(page, row(page, '回复邮件'), cell(page, 4), async () => {
+        // Under the finger: the 170 px card; in the row's place: the faint copy; the target lit.
+        const card = page.locator('.drag-card');
+        await expect(card).toHaveText('回复邮件');
+        expect((await card.boundingBox())!.width).toBeCloseTo(170, 0);
+        const ghost = page.locator(`[data-key="drag_${id}"]`);
+        await expect(ghost).toHaveCSS('opacity', '0.25');
+        await expect(cell(page, 4)).toHaveAttribute('data-drop-over', 'true');
+        await expect(cell(page, 1)).not.toHaveAttribute('data-drop-over', 'true');
+      });
+      await expect(badge(page, 4)).toHaveText('2');
+      await expect(badge(page, 1)).toHaveText('1');
+      // The task keeps its place in store order.
+      expect(await rowTitles(page, 4)).toEqual(['回复邮件', '已在四']);
+      expect((await storedTask(page, id!))!.quadrant).toBe(4);
+      await expect(page.locator('.drag-card')).toHaveCount(0);
+      // The release did not count as a tap: no menu, no expanded cell.
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(cell(page, 1)).toBeVisible();
+    });
+  }
+
+  test('the card keeps the offset at which the row was grabbed', async ({ page }) => {
+    await openBoard(page, [task('偏移', 2)]);
+    const source = row(page, '偏移');
+    const box = (await source.boundingBox())!;
+    const grab = { x: box.x + 20, y: box.y + box.height / 2 };
+    await page.mouse.move(grab.x, grab.y);
+    await page.mouse.down();
+    await page.waitForTimeout(650);
+    await page.mouse.move(grab.x - 100, grab.y + 150, { steps: 10 });
+    const card = (await page.locator('.drag-card').boundingBox())!;
+    expect(card.x).toBeCloseTo(box.x - 100, 0);
+    expect(card.y).toBeCloseTo(box.y + 150, 0);
+    await page.mouse.up();
+  });
+
+  test('a drop on its own cell still moves it there; a drop outside every cell changes nothing', async ({ page }) => {
+    const [id] = await openBoard(page, [task('自己', 3)]);
+    await page.evaluate(() => {
+      type W = { __tavomiStores: { tasks(): { addListener(l: () => void): void } }; notified: number };
+      const w = window as unknown as W;
+      w.notified = 0;
+      w.__tavomiStores.tasks().addListener(() => w.notified++);
+    });
+    await touchDrag(page, row(page, '自己'), cell(page, 3));
+    expect(await page.evaluate(() => (window as unknown as { notified: number }).notified)).toBe(1);
+    await touchDrag(page, row(page, '自己'), page.getByRole('heading', { name: '象限' }));
+    expect(await page.evaluate(() => (window as unknown as { notified: number }).notified)).toBe(1);
+    expect((await storedTask(page, id!))!.quadrant).toBe(3);
+    await expect(row(page, '自己')).toBeVisible();
+  });
+
+  test('a quick swipe scrolls the cell instead of dragging', async ({ page }) => {
+    await openBoard(page, Array.from({ length: 20 }, (_, i) => task(`滚动${i + 1}`, 1)));
+    const body = cell(page, 1).locator('.qcell__body');
+    const cdp = await page.context().newCDPSession(page);
+    const b = (await body.boundingBox())!;
+    const x = b.x + b.width / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: b.y + b.height - 20 }] });
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: b.y + b.height - 20 - i * 15 }] });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(50);
+    await expect(page.locator('.drag-card')).toHaveCount(0);
+    expect((await allStored(page)).every((t) => t.quadrant === 1)).toBe(true);
+  });
+
+  test('the keyboard picks a task up with Space, carries it with the arrows and drops it', async ({ page }) => {
+    const [id] = await openBoard(page, [task('键盘', 1)]);
+    await row(page, '键盘').focus();
+    await page.keyboard.press('Space');
+    await page.keyboard.press('ArrowDown');
+    await expect(cell(page, 3)).toHaveAttribute('data-drop-over', 'true');
+    await page.keyboard.press('ArrowRight');
+    await expect(cell(page, 4)).toHaveAttribute('data-drop-over', 'true');
+    await page.keyboard.press('Space');
+    await expect(badge(page, 4)).toHaveText('1');
+    expect((await storedTask(page, id!))!.quadrant).toBe(4);
+  });
+});
+
+test.describe('quadrant board: rows and menu', () => {
+  test('ticking a row completes its task after the exit animation', async ({ page }) => {
+    const [id] = await openBoard(page, [task('勾选我', 2), task('下一个', 2)]);
+    const box = row(page, '勾选我').getByRole('checkbox');
+    await box.tap();
+    await box.tap();
+    await expect(box).toHaveAttribute('aria-checked', 'true');
+    // Still open during the animation, then gone.
+    expect((await storedTask(page, id!))!.isCompleted).toBe(false);
+    await expect(row(page, '勾选我')).toHaveCount(0);
+    expect((await storedTask(page, id!))!.isCompleted).toBe(true);
+    await expect(badge(page, 2)).toHaveText('1');
+    await expect(row(page, '下一个')).toHaveCSS('opacity', '1');
+  });
+
+  test('deleting from the menu removes the task at once', async ({ page }) => {
+    await openBoard(page, [task('删掉我', 3, { description: '一些说明' })]);
+    await row(page, '删掉我').tap();
+    const menu = page.getByRole('dialog', { name: '删掉我' });
+    await expect(menu.getByText('一些说明')).toBeVisible();
+    await menu.getByRole('button', { name: '删除任务' }).tap();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(row(page, '删掉我')).toHaveCount(0);
+    await expect(badge(page, 3)).toHaveText('0');
+    expect(await allStored(page)).toEqual([]);
+  });
+
+  test('scheduling for today from the menu marks the row and shows the snack bar for 2 s', async ({ page }) => {
+    const [id] = await openBoard(page, [task('今天做', 4)]);
+    await row(page, '今天做').tap();
+    await page.getByRole('dialog', { name: '今天做' }).getByRole('button', { name: '安排到今天' }).tap();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    const snack = page.locator('.snack-bar', { hasText: '已安排到今天' });
+    await expect(snack).toBeVisible();
+    const s = (await snack.boundingBox())!;
+    expect(s.x).toBeCloseTo(24, 0);
+    expect(390 - s.x - s.width).toBeCloseTo(24, 0);
+    await expect(row(page, '今天做').getByLabel('今日任务')).toBeVisible();
+    expect((await storedTask(page, id!))!.scheduledDate).toBeDefined();
+    await expect(snack).toHaveCount(0, { timeout: 3000 });
+    // Opened again, the menu offers no second scheduling.
+    await row(page, '今天做').tap();
+    const menu = page.getByRole('dialog', { name: '今天做' });
+    await expect(menu.getByText('今日任务', { exact: true })).toBeVisible();
+    await expect(menu.getByRole('button', { name: '已在今日任务中' })).toBeDisabled();
+  });
+
+  test('the menu stops at 70 % of the screen and scrolls', async ({ page }) => {
+    await openBoard(page, [task('长说明', 1, { description: '很长的一段说明。'.repeat(200) })]);
+    await row(page, '长说明').tap();
+    const menu = page.getByRole('dialog', { name: '长说明' });
+    await expect(menu).toBeVisible();
+    await page.waitForTimeout(300);
+    expect((await menu.boundingBox())!.height).toBeLessThanOrEqual(844 * 0.7 + 1);
+    const remove = menu.getByRole('button', { name: '删除任务' });
+    await remove.scrollIntoViewIfNeeded();
+    await remove.tap();
+    expect(await allStored(page)).toEqual([]);
+  });
+});
+
+test.describe('quadrant board: many tasks', () => {
+  test('with 1,000 tasks a cell renders only what is near its visible part, and every task stays reachable', async ({ page }) => {
+    const many = Array.from({ length: 1000 }, (_, i) => task(`任务${String(i + 1).padStart(4, '0')}`, (i % 4) + 1));
+    await openBoard(page, many);
+    await expect(badge(page, 1)).toHaveText('250');
+    const rendered = await cell(page, 1).locator('.mini-task').count();
+    expect(rendered).toBeGreaterThan(3);
+    expect(rendered).toBeLessThan(40);
+    const body = cell(page, 1).locator('.qcell__body');
+    await body.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(row(page, '任务0997')).toBeVisible();
+    // The last task of the long list can still be dragged to another cell.
+    await touchDrag(page, row(page, '任务0997'), cell(page, 2));
+    await expect(badge(page, 2)).toHaveText('251');
+    await expect(badge(page, 1)).toHaveText('249');
+  });
+});
