@@ -114,5 +114,9 @@ test.describe('revoking the privacy consent', () => {
     expect(Date.now() - shownAt).toBeGreaterThan(1000);
     await expect(page.locator('body')).toBeEmpty();
     expect(await readStored(page, 'umeng_privacy_agreed')).toBe(false);
+
+    // The next start asks for consent again.
+    await page.reload();
+    await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toBeVisible({ timeout: 10_000 });
   });
 });
