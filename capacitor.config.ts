@@ -7,6 +7,8 @@ const config = {
   appName: 'Tavomi',
   webDir: 'dist',
   android: { allowMixedContent: false },
+  // The open platforms' endpoints send no CORS headers; native HTTP carries those requests on Android.
+  plugins: { CapacitorHttp: { enabled: true } },
 };
 
 export default config;
