@@ -1,0 +1,294 @@
+import type { Page } from '@playwright/test';
+import { createDecipheriv } from 'node:crypto';
+import { loadEnv } from '../tools/env.mjs';
+import { CONSENTED, expect, readStored, scriptHost, seedStorage, test, type Stored } from './fixtures';
+
+const APP_SET = '/Api/Appcomm/GetAppSet_v2';
+const env = loadEnv() as Record<string, string>;
+const KEY_STORED: Stored = { umengKey: { t: 'string', v: 'stored-umeng-key' } };
+
+interface LogEntry {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  at: number;
+}
+
+interface HostCall {
+  channel: string;
+  method: string;
+  arguments: unknown;
+  at: number;
+}
+
+/** Gives the page its own stub session, so parallel tests never meet. */
+async function useSession(page: Page, state: Record<string, unknown> = {}): Promise<string> {
+  const id = `splash-${test.info().testId}-${test.info().retry}`;
+  await page.request.post(`/__stub/reset?session=${id}`);
+  await page.request.post(`/__stub/state?session=${id}`, { data: state });
+  await page.context().setExtraHTTPHeaders({ 'x-stub-session': id });
+  return id;
+}
+
+async function settingsRequests(page: Page, session: string): Promise<LogEntry[]> {
+  const log = (await (await page.request.get(`/__stub/log?session=${session}`)).json()) as LogEntry[];
+  return log.filter((e) => e.path === APP_SET);
+}
+
+const hostCalls = (page: Page, method: string) =>
+  page.evaluate((m) => (window as unknown as { __tavomiHost: { callsTo(m: string): HostCall[] } }).__tavomiHost.callsTo(m), method);
+
+/** Runs `script` against the running simulated host. */
+function host<T>(page: Page, script: string): Promise<T> {
+  return page.evaluate((s) => new Function('host', `return (${s})`)((window as unknown as { __tavomiHost: unknown }).__tavomiHost) as T, script);
+}
+
+const dialog = (page: Page) => page.getByRole('dialog', { name: '服务协议和隐私政策' });
+const splash = (page: Page) => page.locator('[data-route="/splash"]');
+const mainBar = (page: Page) => page.getByRole('tablist');
+
+/**
+ * With the clock paused, waits until the splash is drawn and React has run its effects, so that
+ * the first-frame callback is queued before the test moves the clock.
+ */
+async function splashDrawn(page: Page): Promise<void> {
+  await expect(splash(page)).toBeVisible();
+  await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const c = new MessageChannel();
+        c.port1.onmessage = resolve;
+        c.port2.postMessage(0);
+      }),
+  );
+}
+
+function decrypt(sig: string): string {
+  const d = createDecipheriv('aes-128-ecb', Buffer.from(env.VITE_REQUEST_KEY!, 'ascii'), null);
+  return Buffer.concat([d.update(Buffer.from(sig, 'base64')), d.final()]).toString('utf8');
+}
+
+test.describe('privacy consent on the first start', () => {
+  test('the dialog comes 400 ms after the first frame, and outside taps or Escape do not close it', async ({ page }) => {
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await page.goto('/');
+    await splashDrawn(page);
+    await page.clock.runFor(400);
+    await expect(dialog(page)).toHaveCount(0);
+    await page.clock.runFor(30);
+    await expect(dialog(page)).toBeVisible();
+    await expect(dialog(page).getByRole('heading', { name: '服务协议和隐私政策' })).toBeVisible();
+    await expect(dialog(page)).toHaveCSS('border-radius', '20px');
+
+    await page.clock.resume();
+    await page.touchscreen.tap(10, 10);
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    await expect(dialog(page)).toBeVisible();
+  });
+
+  test('"暂不使用" closes the application and stores nothing', async ({ page }) => {
+    await scriptHost(page, { umengKey: 'host-key', replyDelayMs: 0 });
+    await page.goto('/');
+    await dialog(page).getByRole('button', { name: '暂不使用' }).tap();
+    await expect(page.locator('html')).toHaveAttribute('data-app-state', 'closed');
+    expect(await readStored(page, 'umeng_privacy_agreed')).toBeUndefined();
+    expect(await hostCalls(page, 'initUmeng')).toEqual([]);
+  });
+
+  test('the links open the two legal pages, and the dialog stays', async ({ page }) => {
+    await page.goto('/');
+    for (const [label, url] of [
+      ['《用户协议》', env.VITE_USER_AGREEMENT_URL],
+      ['《隐私政策》', env.VITE_PRIVACY_POLICY_URL],
+    ] as const) {
+      const popup = page.waitForEvent('popup');
+      await dialog(page).getByRole('link', { name: label }).tap();
+      const opened = await popup;
+      expect(new URL(opened.url()).pathname).toBe(url);
+      await opened.close();
+    }
+    await expect(dialog(page)).toBeVisible();
+  });
+
+  test('"同意" stores consent, starts analytics and the ad flow; the next start asks no more', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { dialogsShown: number };
+      w.dialogsShown = Number(sessionStorage.getItem('dialogsShown') ?? 0);
+      const showModal = HTMLDialogElement.prototype.showModal;
+      HTMLDialogElement.prototype.showModal = function (this: HTMLDialogElement) {
+        sessionStorage.setItem('dialogsShown', String(++w.dialogsShown));
+        return showModal.call(this);
+      };
+    });
+    await scriptHost(page, { umengKey: 'host-key', adSdk: 'error', replyDelayMs: 0 });
+    await page.goto('/');
+    await dialog(page).getByRole('button', { name: '同意' }).tap();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(mainBar(page)).toBeVisible();
+    expect(await readStored(page, 'umeng_privacy_agreed')).toBe(true);
+    expect(await hostCalls(page, 'initUmeng')).toHaveLength(1);
+    expect(await hostCalls(page, 'registerTTAdSdk')).toHaveLength(1);
+
+    await page.reload();
+    await expect(mainBar(page)).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { dialogsShown: number }).dialogsShown)).toBe(1);
+    // Consent given earlier: analytics is started at start-up, before any screen.
+    expect(await hostCalls(page, 'initUmeng')).toHaveLength(1);
+  });
+});
+
+test.describe('with consent stored', () => {
+  test('no key within 2 s: the main screen at about 2.1 s, with no request and no registration', async ({ page }) => {
+    const session = await useSession(page);
+    await seedStorage(page, CONSENTED);
+    await scriptHost(page, { umengKey: '' });
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await page.goto('/');
+    await splashDrawn(page);
+    await page.clock.runFor(2_050);
+    await expect(mainBar(page)).toHaveCount(0);
+    await page.clock.runFor(100);
+    await expect(mainBar(page)).toBeVisible();
+    await expect(splash(page)).toHaveCount(0);
+    expect(await settingsRequests(page, session)).toEqual([]);
+    expect(await hostCalls(page, 'registerTTAdSdk')).toEqual([]);
+  });
+
+  test('a key from the host: the signed request, then "registerTTAdSdk" with the key', async ({ page, baseURL }) => {
+    const session = await useSession(page);
+    await seedStorage(page, CONSENTED);
+    await scriptHost(page, { umengKey: 'host-key', adSdk: 'error', replyDelayMs: 50 });
+    const before = Date.now();
+    await page.goto('/');
+    await expect(mainBar(page)).toBeVisible();
+
+    const [request, ...more] = await settingsRequests(page, session);
+    expect(more).toEqual([]);
+    expect(Object.keys(request!.query)).toEqual(['F_Package', 'F_Channel', 'F_VersionCode', 'sig']);
+    expect(request!.query).toMatchObject({ F_Package: env.VITE_PACKAGE_NAME, F_Channel: 'default', F_VersionCode: env.VITE_BUILD_NUMBER });
+    const parts = decrypt(request!.query.sig!).split(',');
+    expect(parts).toHaveLength(6);
+    expect(parts[0]).toBe(env.VITE_PACKAGE_NAME);
+    expect(parts[4]).toBe('host-key');
+    expect(Number(parts[5])).toBeGreaterThanOrEqual(before);
+    expect(Number(parts[5])).toBeLessThanOrEqual(Date.now());
+
+    const [registration] = await hostCalls(page, 'registerTTAdSdk');
+    expect(registration!.arguments).toEqual({ hostUrl: baseURL, isVip: 'false', umengKey: 'host-key' });
+    expect(registration!.at).toBeGreaterThanOrEqual(request!.at);
+  });
+
+  test('a VIP user from the start-up registration is registered with "isVip" "true"', async ({ page }) => {
+    await useSession(page, {
+      appStart: { code: 0, status: 200, msg: 'success', data: { id: 77, userType: -1, vip: 1, token: 'vip-token' } },
+    });
+    await seedStorage(page, { ...CONSENTED, ...KEY_STORED });
+    await scriptHost(page, { umengKey: '', adSdk: 'error', replyDelayMs: 0 });
+    await page.goto('/');
+    await expect(mainBar(page)).toBeVisible();
+    const [registration] = await hostCalls(page, 'registerTTAdSdk');
+    expect(registration!.arguments).toMatchObject({ isVip: 'true', umengKey: 'stored-umeng-key' });
+  });
+
+  for (const behaviour of ['fail', 'malformed', 'refuse']) {
+    test(`a settings server that answers "${behaviour}" does not stop the registration`, async ({ page }) => {
+      const session = await useSession(page, { appSet: behaviour });
+      await seedStorage(page, { ...CONSENTED, ...KEY_STORED });
+      await scriptHost(page, { umengKey: '', adSdk: 'error', replyDelayMs: 0 });
+      await page.goto('/');
+      await expect(mainBar(page)).toBeVisible();
+      // A connection reset before any answer is retried by the browser's own network stack, so
+      // the server may see that one request more than once.
+      const requests = (await settingsRequests(page, session)).length;
+      if (behaviour === 'refuse') expect(requests).toBeGreaterThanOrEqual(1);
+      else expect(requests).toBe(1);
+      expect(await hostCalls(page, 'registerTTAdSdk')).toHaveLength(1);
+    });
+  }
+
+  test('a settings server that never answers is given up after 30 s, and the splash goes on', async ({ page }) => {
+    const session = await useSession(page, { appSet: 'stall' });
+    await seedStorage(page, { ...CONSENTED, ...KEY_STORED });
+    await scriptHost(page, { umengKey: '', adSdk: 'error', replyDelayMs: 0 });
+    await page.clock.install();
+    await page.goto('/');
+    await expect.poll(() => settingsRequests(page, session).then((r) => r.length)).toBe(1);
+    await page.clock.fastForward(29_000);
+    await page.waitForTimeout(200);
+    expect(await hostCalls(page, 'registerTTAdSdk')).toEqual([]);
+    await page.clock.fastForward(1_500);
+    await expect(mainBar(page)).toBeVisible();
+    expect(await hostCalls(page, 'registerTTAdSdk')).toHaveLength(1);
+  });
+
+  for (const outcome of ['error', 'listError']) {
+    test(`an ad SDK that reports "${outcome}" leads to the main screen 800 ms later`, async ({ page }) => {
+      await useSession(page);
+      await seedStorage(page, { ...CONSENTED, ...KEY_STORED });
+      await scriptHost(page, { umengKey: '', adSdk: outcome, replyDelayMs: 0 });
+      await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 1000);
+      await page.goto('/');
+      await splashDrawn(page);
+      await page.clock.runFor(20);
+      await expect.poll(() => hostCalls(page, 'registerTTAdSdk').then((c) => c.length)).toBe(1);
+      await page.clock.runFor(790);
+      await expect(mainBar(page)).toHaveCount(0);
+      await page.clock.runFor(20);
+      await expect(mainBar(page)).toBeVisible();
+    });
+  }
+});
+
+test.describe('the splash ad', () => {
+  test.beforeEach(async ({ page }) => {
+    await useSession(page);
+    await seedStorage(page, { ...CONSENTED, ...KEY_STORED });
+    await scriptHost(page, { umengKey: '', adSdk: 'success', splashAction: 'none', replyDelayMs: 0 });
+  });
+
+  const ad = (page: Page) => page.getByTestId('simulated-splash-ad');
+
+  for (const [how, end] of [
+    ['"onAdTimeOver" from the host', (page: Page) => host(page, 'host.sendSplashAction(host.liveViews()[0].id, "onAdTimeOver")')],
+    ['"跳过"', (page: Page) => ad(page).getByRole('button', { name: /跳过/ }).tap()],
+  ] as const) {
+    test(`replaces the brand; ${how} fades the main screen in over 400 ms`, async ({ page }) => {
+      await page.goto('/');
+      await expect(ad(page)).toBeVisible();
+      await expect(splash(page).getByRole('heading', { name: 'Tavomi' })).toHaveCount(0);
+      const [view] = await host<Array<{ viewType: string; params: unknown }>>(page, 'host.liveViews()');
+      expect(view).toMatchObject({ viewType: env.VITE_SPLASH_AD_VIEW_TYPE, params: { type: 'splashAd', location: 'open', width: 0, height: 0 } });
+
+      await end(page);
+      const main = page.locator('[data-route="/main"]');
+      await expect(main).toBeVisible();
+      const fade = await main.evaluate((el) =>
+        el.getAnimations().map((a) => ({ name: (a as CSSAnimation).animationName, duration: a.effect?.getTiming().duration })),
+      );
+      expect(fade).toContainEqual({ name: 'route-fade-in', duration: 400 });
+      await expect(splash(page)).toHaveCount(0);
+      expect(await host(page, 'host.liveViews().length')).toBe(0);
+    });
+  }
+
+  test('an outcome the host reports after the splash has gone changes nothing', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto('/');
+    await expect(ad(page)).toBeVisible();
+    await host(page, 'host.sendSplashAction(host.liveViews()[0].id, "onAdSkip")');
+    await expect(mainBar(page)).toBeVisible();
+
+    await host(page, 'Promise.all([host.sendAdSdkOutcome("success"), host.sendAdSdkOutcome("error")])');
+    await page.waitForTimeout(1_200);
+    await expect(mainBar(page)).toHaveCount(1);
+    await expect(page.locator('[data-route]')).toHaveCount(1);
+    expect(await host(page, 'host.liveViews().length')).toBe(0);
+    expect(await host(page, 'host.calls.filter((c) => c.channel === "<view>").length')).toBe(1);
+    expect(errors).toEqual([]);
+  });
+});
