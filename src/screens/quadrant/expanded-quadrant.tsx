@@ -48,7 +48,7 @@ export function ExpandedQuadrant({
         <button
           type="button"
           className="expanded-quadrant__add"
-          aria-label={`添加任务到${look.label}`}
+          aria-label={`添加到${look.label}`}
           style={{ color: look.color }}
           onClick={() => onAdd(q)}
         >

@@ -110,7 +110,7 @@ export const QuadrantCell = memo(function QuadrantCell({ quadrant: q, height, dr
             <button
               type="button"
               className="qcell__add-tile"
-              aria-label={`添加任务到${look.label}`}
+              aria-label={`添加到${look.label}`}
               style={{ background: tint(c, 5), borderColor: tint(c, 10), color: tint(c, 30) }}
               onClick={add_}
             >

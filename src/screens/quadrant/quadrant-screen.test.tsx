@@ -72,7 +72,7 @@ describe('grid layout', () => {
 
   it('an empty quadrant offers the add tile and "添加", both opening the sheet on that quadrant', async () => {
     board([]);
-    for (const open of [() => within(cell('不急不重要')).getByRole('button', { name: '添加任务到不急不重要' }), () => within(cell('不急不重要')).getByRole('button', { name: '添加' })]) {
+    for (const open of [() => within(cell('不急不重要')).getByRole('button', { name: '添加到不急不重要' }), () => within(cell('不急不重要')).getByRole('button', { name: '添加' })]) {
       fireEvent.click(open());
       await settle();
       const sheet = within(screen.getByRole('dialog', { name: '新建任务' }));
@@ -254,7 +254,7 @@ describe('expanded quadrant', () => {
     // The header's add button does the same.
     fireEvent.keyDown(document, { key: 'Escape' });
     await settle();
-    fireEvent.click(screen.getByRole('button', { name: '添加任务到不急不重要' }));
+    fireEvent.click(screen.getByRole('button', { name: '添加到不急不重要' }));
     await settle();
     expect(screen.getByRole('dialog', { name: '新建任务' })).toBeInTheDocument();
   });
