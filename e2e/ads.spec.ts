@@ -1,0 +1,115 @@
+import type { Page } from '@playwright/test';
+import { CONSENTED, expect, openMain, readStored, scriptHost, seedStorage, test } from './fixtures';
+
+interface HostCall {
+  method: string;
+  arguments: unknown;
+}
+
+type HostWindow = {
+  __tavomiHost: {
+    callsTo(m: string): HostCall[];
+    sendUmengKey(key: string): Promise<unknown>;
+    sendAdList(json: string | null): Promise<unknown>;
+  };
+};
+
+const interstitials = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as HostWindow).__tavomiHost.callsTo('activity').map((c) => (c.arguments as { location: string }).location),
+  );
+
+/** Playwright pages are always visible: the page is told it went to the background or came back. */
+async function setVisible(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate((v) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (v ? 'visible' : 'hidden') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !v });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
+}
+
+test.describe('the home interstitial', () => {
+  test('with the key known, "mainadmulti" is requested once, after the main screen is up', async ({ page }) => {
+    await openMain(page);
+    await expect.poll(() => interstitials(page)).toEqual(['mainadmulti']);
+    const [call] = await page.evaluate(() => (window as unknown as HostWindow).__tavomiHost.callsTo('activity'));
+    expect(call!.arguments).toEqual({ location: 'mainadmulti', width: 0, height: 0 });
+    await setVisible(page, false);
+    await setVisible(page, true);
+    await page.waitForTimeout(600);
+    expect(await interstitials(page)).toEqual(['mainadmulti']);
+  });
+
+  test('without a key at start, it waits for the first return after the key has come', async ({ page }) => {
+    await seedStorage(page, CONSENTED);
+    await scriptHost(page, { umengKey: '' });
+    await page.goto('/');
+    await expect(page.getByRole('tablist')).toBeVisible({ timeout: 10_000 });
+    await page.waitForTimeout(800);
+    expect(await interstitials(page)).toEqual([]);
+
+    await page.evaluate(() => (window as unknown as HostWindow).__tavomiHost.sendUmengKey('late-key'));
+    await page.waitForTimeout(300);
+    expect(await interstitials(page)).toEqual([]);
+    await setVisible(page, false);
+    await setVisible(page, true);
+    await expect.poll(() => interstitials(page)).toEqual(['mainadmulti']);
+    await setVisible(page, false);
+    await setVisible(page, true);
+    await page.waitForTimeout(400);
+    expect(await interstitials(page)).toEqual(['mainadmulti']);
+  });
+});
+
+test.describe('the return interstitial', () => {
+  test('re-armed 10 s after a return: 4 s away earns nothing, 6 s away earns "activemulti"', async ({ page }) => {
+    await page.clock.install();
+    await openMain(page);
+    await expect.poll(() => interstitials(page)).toEqual(['mainadmulti']);
+
+    // Right after the home interstitial a return shows nothing, but starts the 10 s re-arm.
+    await setVisible(page, false);
+    await page.clock.fastForward(7_000);
+    await setVisible(page, true);
+    await page.clock.fastForward(300);
+    expect(await interstitials(page)).toEqual(['mainadmulti']);
+    expect(await readStored(page, 'AppLifecycleStatePaused')).toBeUndefined();
+    await page.clock.fastForward(10_000);
+
+    await setVisible(page, false);
+    await page.clock.fastForward(4_000);
+    await setVisible(page, true);
+    await page.clock.fastForward(300);
+    expect(await interstitials(page)).toEqual(['mainadmulti']);
+    expect(await readStored(page, 'AppLifecycleStatePaused')).toBe(0);
+
+    await setVisible(page, false);
+    await page.clock.fastForward(300);
+    const pausedAt = (await readStored(page, 'AppLifecycleStatePaused')) as number;
+    expect(pausedAt).toBe(Math.floor((await page.evaluate(() => Date.now())) / 1000));
+    await page.clock.fastForward(6_500);
+    await setVisible(page, true);
+    await page.clock.fastForward(300);
+    expect(await interstitials(page)).toEqual(['mainadmulti', 'activemulti']);
+    expect(await readStored(page, 'AppLifecycleStatePaused')).toBe(0);
+  });
+});
+
+test.describe('the ad list from the host', () => {
+  test('the open entry is completed and stored; a broken list changes nothing and is still answered', async ({ page }) => {
+    await openMain(page);
+    const send = (json: string | null) =>
+      page.evaluate((j) => (window as unknown as HostWindow).__tavomiHost.sendAdList(j), json);
+
+    await expect(send(JSON.stringify([{ advert_location: 'activemulti', advert_param_0: 'a' }]))).resolves.toBeNull();
+    expect(await readStored(page, 'openscreenad')).toBe('');
+
+    await send(JSON.stringify([{ advert_location: 'open', advert_param_0: 'o', width: 0 }]));
+    const stored = await readStored(page, 'openscreenad');
+    expect(JSON.parse(stored as string)).toEqual({ advert_location: 'open', advert_param_0: 'o', width: '1242', height: '1863' });
+
+    await expect(send('{"not": "a list"')).resolves.toBeNull();
+    await expect(send(null)).resolves.toBeNull();
+    expect(await readStored(page, 'openscreenad')).toBe(stored);
+  });
+});
