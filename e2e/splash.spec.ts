@@ -68,6 +68,34 @@ function decrypt(sig: string): string {
   return Buffer.concat([d.update(Buffer.from(sig, 'base64')), d.final()]).toString('utf8');
 }
 
+test.describe('the brand', () => {
+  for (const [mode, gradient] of [
+    ['light', 'linear-gradient(135deg, rgb(247, 248, 250), rgb(255, 255, 255))'],
+    ['dark', 'linear-gradient(135deg, rgb(15, 17, 23), rgb(26, 29, 38))'],
+  ] as const) {
+    test(`${mode}: the gradient of the theme; the brand fades and scales in over the first 60 % of 800 ms`, async ({ page }) => {
+      await seedStorage(page, { theme_mode: { t: 'string', v: mode } });
+      await page.goto('/');
+      await expect(splash(page).locator('.splash')).toHaveCSS('background-image', gradient);
+      const brand = splash(page).locator('.splash__brand');
+      // A CSS animation keeps its curve on the keyframes, not on the effect's timing.
+      const timings = await brand.evaluate((el) =>
+        el.getAnimations().map((a) => ({
+          name: (a as CSSAnimation).animationName,
+          duration: a.effect!.getTiming().duration,
+          easing: (a.effect as KeyframeEffect).getKeyframes()[0]!.easing,
+        })),
+      );
+      expect(timings).toEqual([
+        { name: 'splash-fade', duration: 480, easing: 'cubic-bezier(0, 0, 0.58, 1)' },
+        { name: 'splash-scale', duration: 480, easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)' },
+      ]);
+      await expect(brand).toHaveCSS('opacity', '1');
+      await expect(brand).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+    });
+  }
+});
+
 test.describe('privacy consent on the first start', () => {
   test('the dialog comes 400 ms after the first frame, and outside taps or Escape do not close it', async ({ page }) => {
     await page.clock.install();
