@@ -50,9 +50,12 @@ function prepare({ testHook }) {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) marks.longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
+    // Entries without an interactionId count too: the lift that ends a drag is not an interaction
+    // to the engine, yet it is where the drop is handled.
+    const taps = /^(?:pointer(?:down|up)|touch(?:start|end)|mouse(?:down|up)|click|key(?:down|up))$/;
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
-        if (e.interactionId) marks.events.push({ id: e.interactionId, name: e.name, start: e.startTime, duration: e.duration });
+        if (taps.test(e.name)) marks.events.push({ id: e.interactionId, name: e.name, start: e.startTime, duration: e.duration });
       }
     }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   } catch {

@@ -4,10 +4,14 @@ const kB = (bytes) => (bytes == null ? '—' : `${(bytes / 1000).toFixed(1)} kB`
 const ms = (value) => (value == null ? '—' : `${Math.round(value)} ms`);
 const times = (value) => (value == null ? '—' : `×${value.toFixed(2)}`);
 
+/** Columns in a terminal: Chinese characters take two. */
+const width = (text) => [...text].reduce((n, ch) => n + (/[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(ch) ? 2 : 1), 0);
+const pad = (text, n, left) => (left ? ' '.repeat(Math.max(0, n - width(text))) + text : text + ' '.repeat(Math.max(0, n - width(text))));
+
 function table(header, rows) {
   const all = [header, ...rows].map((r) => r.map(String));
-  const widths = header.map((_, i) => Math.max(...all.map((r) => r[i].length)));
-  const line = (r) => r.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('   ');
+  const widths = header.map((_, i) => Math.max(...all.map((r) => width(r[i]))));
+  const line = (r) => r.map((cell, i) => pad(cell, widths[i], i !== 0)).join('   ');
   return [line(all[0]), widths.map((w) => '─'.repeat(w)).join('   '), ...all.slice(1).map(line)].join('\n');
 }
 
