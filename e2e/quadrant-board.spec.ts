@@ -171,4 +171,17 @@ test.describe('quadrant board: many tasks', () => {
     await expect(badge(page, 2)).toHaveText('251');
     await expect(badge(page, 1)).toHaveText('249');
   });
+
+  test('the expanded view of a long quadrant renders only the cards on screen and reaches the last one', async ({ page }) => {
+    await openBoard(page, Array.from({ length: 300 }, (_, i) => task(`卡片${String(i + 1).padStart(3, '0')}`, 2)));
+    await cell(page, 2).locator('.qcell__hint').tap();
+    const rows = page.locator('.expanded-quadrant__row');
+    await expect(rows.first()).toContainText('卡片001');
+    expect(await rows.count()).toBeLessThan(40);
+    await page.locator('.expanded-quadrant__body').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    const last = rows.filter({ hasText: '卡片300' });
+    await expect(last).toBeInViewport();
+    await last.getByText('卡片300', { exact: true }).tap();
+    await expect(page.getByRole('dialog', { name: '卡片300' })).toBeVisible();
+  });
 });
