@@ -165,6 +165,21 @@ test.describe('privacy consent on the first start', () => {
     // Consent given earlier: analytics is started at start-up, before any screen.
     expect(await hostCalls(page, 'initUmeng')).toHaveLength(1);
   });
+
+  test('"同意" when the consent cannot be stored: this run still goes on to the main screen', async ({ page }) => {
+    await page.addInitScript(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+        if (key === 'umeng_privacy_agreed') throw new DOMException('full', 'QuotaExceededError');
+        return setItem.call(this, key, value);
+      };
+    });
+    await scriptHost(page, { umengKey: 'host-key', adSdk: 'error', replyDelayMs: 0 });
+    await page.goto('/');
+    await dialog(page).getByRole('button', { name: '同意' }).tap();
+    await expect(mainBar(page)).toBeVisible();
+    expect(await readStored(page, 'umeng_privacy_agreed')).toBeUndefined();
+  });
 });
 
 test.describe('with consent stored', () => {

@@ -94,9 +94,13 @@ export function SplashScreen() {
             if (agreed.current) return;
             agreed.current = true;
             close();
-            void UmengProvider.instance.onPrivacyAgreed().then(() => {
-              if (mounted.current) void _initAdSdk();
-            });
+            // Consent that could not be stored still lets this run go on; the next start asks again.
+            void UmengProvider.instance
+              .onPrivacyAgreed()
+              .catch(() => undefined)
+              .then(() => {
+                if (mounted.current) void _initAdSdk();
+              });
           }}
         />
       ),
