@@ -19,6 +19,9 @@ async function watchFabPops(page: Page): Promise<void> {
   });
 }
 
+/** A tab's page; exact, since pages hold regions of their own ("今日进度"). */
+const tabPage = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
+
 const fabPops = (page: Page) => page.evaluate(() => (window as unknown as { fabPops: number }).fabPops);
 
 /**
@@ -65,7 +68,7 @@ test.describe('main screen', () => {
     for (const name of ['象限', '清单', '我的']) {
       await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'false');
     }
-    await expect(page.getByRole('region', { name: '今日' })).toBeInViewport();
+    await expect(tabPage(page, '今日')).toBeInViewport();
     await expect(page.getByRole('button', { name: '添加任务' })).toBeVisible();
     expect(await fabPops(page)).toBe(1);
     const pop = await page.evaluate(() => (window as unknown as { fabPop: { scales: number[]; duration: number } }).fabPop);
@@ -81,7 +84,7 @@ test.describe('main screen', () => {
     for (const name of ['象限', '清单', '我的', '今日']) {
       await page.getByRole('tab', { name }).tap();
       await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
-      await expect(page.getByRole('region', { name })).toBeInViewport();
+      await expect(tabPage(page, name)).toBeInViewport();
     }
     // Across the top of the page, where the today page has no row that could take a swipe itself.
     const cdp = await page.context().newCDPSession(page);
@@ -92,8 +95,8 @@ test.describe('main screen', () => {
     await touch('touchEnd', 30);
     await page.waitForTimeout(500);
     await expect(page.getByRole('tab', { name: '今日' })).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByRole('region', { name: '今日' })).toBeInViewport();
-    await expect(page.getByRole('region', { name: '象限' })).not.toBeInViewport();
+    await expect(tabPage(page, '今日')).toBeInViewport();
+    await expect(tabPage(page, '象限')).not.toBeInViewport();
   });
 
   test('tapping the selected tab again does not restart the add button; another tab does', async ({ page }) => {
