@@ -1,9 +1,9 @@
 import { useDraggable } from '@dnd-kit/core';
-import { memo, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import type { Task } from '../../models/task';
 import { useTaskProvider } from '../../providers/store-registry';
 import { tint } from '../../widgets/info-chip';
-import { Curves, interval, useAnimationController, useAnimationValue, useMountedRef } from '../../widgets/ui/animation';
+import { Curves, interval, useAnimationController, useMountedRef } from '../../widgets/ui/animation';
 import { check, today } from '../../widgets/ui/glyphs';
 import { Icon } from '../../widgets/ui/icon';
 
@@ -56,16 +56,44 @@ export interface AnimatedMiniTaskProps {
   onTap: (task: Task, color: string) => void;
 }
 
+/** Full-strength layers that the per-frame opacities scale down to the look's green tints. */
+const WASH_ALPHA = 0.12;
+const EDGE_ALPHA = 0.25;
+
 /** One open task in a cell: tick it to complete it, tap it for its menu, hold it to drag it. */
 export const AnimatedMiniTask = memo(function AnimatedMiniTask({ task, color, onTap }: AnimatedMiniTaskProps) {
   const store = useTaskProvider();
   const _ctrl = useAnimationController(COMPLETE_MS);
-  const v = useAnimationValue(_ctrl);
   const mounted = useMountedRef();
   const [isCompleting, setIsCompleting] = useState(false);
+  const [struckThrough, setStruckThrough] = useState(false);
   const completing = useRef(false);
+  const rowRef = useRef<HTMLDivElement | null>(null);
+  const washRef = useRef<HTMLSpanElement | null>(null);
+  const edgeRef = useRef<HTMLSpanElement | null>(null);
+  const fillRef = useRef<HTMLSpanElement | null>(null);
   const data: DraggedTask = { title: task.title, color };
   const { attributes, listeners, setNodeRef, setActivatorNodeRef, isDragging } = useDraggable({ id: task.id, data });
+
+  // Each frame writes only opacities and a transform; React renders again only when the title's
+  // strike-through appears.
+  useLayoutEffect(() => {
+    if (!isCompleting) return;
+    const apply = (v: number) => {
+      const look = miniTaskCompletionLook(v);
+      if (washRef.current) washRef.current.style.opacity = String(look.backgroundOpacity / WASH_ALPHA);
+      if (edgeRef.current) edgeRef.current.style.opacity = String(look.borderOpacity / EDGE_ALPHA);
+      if (fillRef.current) fillRef.current.style.opacity = String(look.checkOpacity);
+      const row = rowRef.current;
+      if (row && !row.classList.contains('mini-task--ghost')) {
+        row.style.opacity = String(look.opacity);
+        row.style.transform = look.e > 0 ? `translateX(${look.translateX}px) scale(${look.scale})` : '';
+      }
+      setStruckThrough(look.struckThrough);
+    };
+    apply(_ctrl.value);
+    return _ctrl.addListener(apply);
+  }, [isCompleting, isDragging, _ctrl]);
 
   const _handleComplete = () => {
     if (completing.current) return;
@@ -77,21 +105,18 @@ export const AnimatedMiniTask = memo(function AnimatedMiniTask({ task, color, on
     });
   };
 
-  const look = isCompleting ? miniTaskCompletionLook(v) : undefined;
-  const rowStyle: CSSProperties = look
-    ? {
-        background: green(look.backgroundOpacity),
-        borderColor: green(look.borderOpacity),
-        opacity: look.opacity,
-        transform: look.e > 0 ? `translateX(${look.translateX}px) scale(${look.scale})` : undefined,
-      }
+  const rowStyle: CSSProperties = isCompleting
+    ? { background: 'transparent', borderColor: 'transparent' }
     : { background: tint(color, 4), borderColor: tint(color, 6) };
-  const checkStyle: CSSProperties = look
-    ? { background: green(look.checkOpacity), borderColor: green(1) }
-    : { borderColor: tint(color, 35) };
 
   const content = (ghost: boolean): ReactNode => (
     <>
+      {isCompleting && (
+        <>
+          <span ref={washRef} className="mini-task__wash" style={{ background: green(WASH_ALPHA) }} />
+          <span ref={edgeRef} className="mini-task__edge" style={{ borderColor: green(EDGE_ALPHA) }} />
+        </>
+      )}
       <button
         type="button"
         role="checkbox"
@@ -99,17 +124,21 @@ export const AnimatedMiniTask = memo(function AnimatedMiniTask({ task, color, on
         aria-label="完成"
         tabIndex={ghost ? -1 : undefined}
         className="mini-task__check"
-        style={checkStyle}
+        style={{ borderColor: isCompleting ? green(1) : tint(color, 35) }}
         onClick={(e) => {
           e.stopPropagation();
           _handleComplete();
         }}
       >
-        {look && <Icon glyph={check} size={12} color="#fff" style={{ opacity: look.checkOpacity }} />}
+        {isCompleting && (
+          <span ref={fillRef} className="mini-task__check-fill" style={{ background: green(1) }}>
+            <Icon glyph={check} size={12} color="#fff" />
+          </span>
+        )}
       </button>
       <span
         className="mini-task__title"
-        style={look ? { color: 'var(--on-surface-variant)', textDecoration: look.struckThrough ? 'line-through' : undefined } : undefined}
+        style={isCompleting ? { color: 'var(--on-surface-variant)', textDecoration: struckThrough ? 'line-through' : undefined } : undefined}
       >
         {task.title}
       </span>
@@ -149,11 +178,11 @@ export const AnimatedMiniTask = memo(function AnimatedMiniTask({ task, color, on
     >
       {isDragging ? (
         // The row's place while it travels: a faint copy, never taken for the row itself.
-        <div key={`drag_${task.id}`} data-key={`drag_${task.id}`} className="mini-task mini-task--ghost" style={{ ...rowStyle, opacity: 0.25 }}>
+        <div key={`drag_${task.id}`} ref={rowRef} data-key={`drag_${task.id}`} className="mini-task mini-task--ghost" style={{ ...rowStyle, opacity: 0.25 }}>
           {content(true)}
         </div>
       ) : (
-        <div key={task.id} className="mini-task" style={rowStyle}>
+        <div key={task.id} ref={rowRef} className="mini-task" style={rowStyle}>
           {content(false)}
         </div>
       )}

@@ -111,6 +111,36 @@ describe('task row', () => {
     expect(miniTaskCompletionLook(0.18).struckThrough).toBe(true);
   });
 
+  it('draws the completion on the row as the run goes: green fading in, then the row leaving', async () => {
+    board([{ title: '动画', quadrant: 2, estimatedMinutes: 5 }]);
+    fireEvent.click(checkbox('动画'));
+    const row = screen.getByRole('button', { name: '动画' }).querySelector<HTMLElement>('.mini-task')!;
+    const opacityOf = (selector: string) => Number(row.querySelector<HTMLElement>(selector)!.style.opacity);
+    const title = row.querySelector<HTMLElement>('.mini-task__title')!;
+
+    // About 100 ms in: the check is being drawn, the row has not started to leave.
+    await settle(100);
+    const p = opacityOf('.mini-task__check-fill');
+    expect(p).toBeGreaterThan(0.4);
+    expect(p).toBeLessThan(0.8);
+    expect(opacityOf('.mini-task__wash') * 0.12).toBeCloseTo(0.06 + 0.06 * p, 6);
+    expect(opacityOf('.mini-task__edge') * 0.25).toBeCloseTo(0.1 + 0.15 * p, 6);
+    expect(row.style.opacity).toBe('1');
+    expect(row.style.transform).toBe('');
+    expect(title.style.textDecoration).toBe(p > 0.5 ? 'line-through' : '');
+
+    // About 400 ms in: the check is full and the row slides, shrinks and fades together.
+    await settle(300);
+    expect(opacityOf('.mini-task__check-fill')).toBe(1);
+    const e = 1 - Number(row.style.opacity);
+    expect(e).toBeGreaterThan(0.2);
+    expect(e).toBeLessThan(0.8);
+    const [, dx, scale] = /translateX\(([\d.]+)px\) scale\(([\d.]+)\)/.exec(row.style.transform)!;
+    expect(Number(dx)).toBeCloseTo(60 * e, 6);
+    expect(Number(scale)).toBeCloseTo(1 - 0.15 * e, 6);
+    expect(title.style.textDecoration).toBe('line-through');
+  });
+
   it('completes the task 500 ms after the tick, once however often the box is tapped', async () => {
     const { store, tasks } = board([
       { title: '第一', quadrant: 1, estimatedMinutes: 5 },
