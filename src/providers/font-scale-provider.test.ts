@@ -55,6 +55,15 @@ describe('FontScaleProvider', () => {
     expect(provider.scale).toBe(1.0);
   });
 
+  it('a store that fails to answer leaves the scale and still notifies once', async () => {
+    env.kv.getString = () => Promise.reject(new Error('storage unavailable'));
+    const provider = new FontScaleProvider(1.0);
+    const seen = listen(provider, FONT_SCALE_KEY);
+    await provider.init();
+    expect(provider.scale).toBe(1.0);
+    expect(seen).toHaveLength(1);
+  });
+
   it.each<[number, string]>([
     [0.9, '0.9'],
     [1.0, '1.0'],

@@ -15,8 +15,11 @@ export class FontScaleProvider extends ChangeNotifier {
     super();
   }
 
+  /** Start-up waits for this, so a store that fails to answer counts as nothing stored. */
   async init(): Promise<void> {
-    const text = await platform().kv.getString(FONT_SCALE_KEY);
+    const text = await platform()
+      .kv.getString(FONT_SCALE_KEY)
+      .catch(() => undefined);
     const trimmed = text?.trim() ?? '';
     const value = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed) ? Number(trimmed) : NaN;
     if ((FONT_SCALES as readonly number[]).includes(value)) this.scale = value;

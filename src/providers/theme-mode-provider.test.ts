@@ -49,6 +49,15 @@ describe('ThemeModeProvider', () => {
     expect(provider.mode).toBe('light');
   });
 
+  it('a store that fails to answer leaves the mode and still notifies once', async () => {
+    env.kv.getString = () => Promise.reject(new Error('storage unavailable'));
+    const provider = new ThemeModeProvider('system');
+    const seen = listen(provider, THEME_MODE_KEY);
+    await provider.init();
+    expect(provider.mode).toBe('system');
+    expect(seen).toHaveLength(1);
+  });
+
   it('setMode changes at once, and notifies only after the text is written, even for the same mode', async () => {
     const gate = gateWrites(env.kv);
     const provider = new ThemeModeProvider('dark');

@@ -9,8 +9,11 @@ export class ThemeModeProvider extends ChangeNotifier {
     super();
   }
 
+  /** Start-up waits for this, so a store that fails to answer counts as nothing stored. */
   async init(): Promise<void> {
-    const text = await platform().kv.getString(THEME_MODE_KEY);
+    const text = await platform()
+      .kv.getString(THEME_MODE_KEY)
+      .catch(() => undefined);
     if (text !== undefined) this.mode = text === 'light' ? 'light' : text === 'dark' ? 'dark' : 'system';
     this.notifyListeners();
   }

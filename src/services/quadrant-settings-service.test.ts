@@ -68,6 +68,14 @@ describe('QuadrantSettingsService.load', () => {
   });
 });
 
+describe('QuadrantSettingsService.load from a failing store', () => {
+  it('gives the defaults when the store fails to answer, so start-up goes on', async () => {
+    const { kv, service } = serviceWith('{"items":{"1":{"label":"不会读到"}}}');
+    kv.getString = () => Promise.reject(new Error('storage unavailable'));
+    expect(plainItems(await service.load())).toEqual(defaults());
+  });
+});
+
 describe('QuadrantSettingsService.save and resetDefault', () => {
   it('resetDefault stores the default text byte for byte and returns the defaults', async () => {
     const { kv, service } = serviceWith('not json');

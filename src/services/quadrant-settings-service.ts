@@ -14,11 +14,11 @@ export class QuadrantSettingsService {
 
   constructor(private readonly kv: () => KeyValueStore) {}
 
-  /** Never writes; anything unreadable gives the four defaults. */
+  /** Never writes; anything unreadable, a store that fails to answer included, gives the four defaults. */
   async load(): Promise<QuadrantSettings> {
-    const text = await this.kv().getString(QUADRANT_SETTINGS_KEY);
-    if (!text) return QuadrantSettings.defaultSettings();
     try {
+      const text = await this.kv().getString(QUADRANT_SETTINGS_KEY);
+      if (!text) return QuadrantSettings.defaultSettings();
       const decoded: unknown = JSON.parse(text);
       if (decoded !== null && (typeof decoded !== 'object' || Array.isArray(decoded))) throw new TypeError('not an object');
       const stored = QuadrantSettings.fromJson(decoded as Record<string, unknown> | null);
