@@ -133,7 +133,7 @@ export function SplashScreen() {
         {showAdView ? (
           <SplashAdView onEnd={_onSplashComplete} />
         ) : (
-          <div className="splash__brand" aria-label="Tavomi">
+          <div className="splash__brand">
             <img className="splash__icon" src="/assets/icon/app_icon.png" alt="" />
             <h1 className="splash__title">Tavomi</h1>
             <p className="splash__slogan">高效规划，从容生活</p>
