@@ -22,15 +22,12 @@ function estimatedRowSize(fontScale: number): number {
   return Math.ceil(Math.max(16, 12 * fontScale * 1.4) + 14 + 2 + 5);
 }
 
-/** The frame by state: a drag over the cell, quadrant 2 at rest, the others at rest. */
-function frameStyle(q: number, color: string, isOver: boolean): CSSProperties {
-  if (isOver) {
-    return { borderColor: tint(color, 60), boxShadow: `inset 0 0 0 1px ${tint(color, 60)}, 0 3px 16px ${tint(color, 15)}` };
-  }
-  if (q === 2) return { borderColor: tint(color, 15), boxShadow: `inset 0 0 0 0 transparent, 0 3px 10px ${tint(color, 6)}` };
+/** The frame at rest: quadrant 2 in its own colour, the others plain. */
+function restingFrame(q: number, color: string): CSSProperties {
+  if (q === 2) return { borderColor: tint(color, 15), boxShadow: `0 3px 10px ${tint(color, 6)}` };
   // The theme's divider colour is 0xFFEDEEF0 in the light theme; the dark theme's own keeps the
   // three plain cells quieter than quadrant 2 there too.
-  return { borderColor: tint('var(--divider, #edeef0)', 60), boxShadow: 'inset 0 0 0 0 transparent, 0 3px 10px rgb(0 0 0 / 0.03)' };
+  return { borderColor: tint('var(--divider, #edeef0)', 60), boxShadow: '0 3px 10px rgb(0 0 0 / 0.03)' };
 }
 
 export interface QuadrantCellProps {
@@ -70,9 +67,15 @@ export const QuadrantCell = memo(function QuadrantCell({ quadrant: q, height, dr
       aria-label={look.label}
       className="qcell"
       data-drop-over={isOver || undefined}
-      style={{ height, ...frameStyle(q, c, isOver) }}
+      style={{ height, ...restingFrame(q, c) }}
       onClick={() => onExpand(q)}
     >
+      {/* The frame of a cell with a task over it, faded in and out over the resting one. */}
+      <span
+        className="qcell__over"
+        aria-hidden="true"
+        style={{ opacity: isOver ? 1 : 0, borderColor: tint(c, 60), boxShadow: `0 3px 16px ${tint(c, 15)}` }}
+      />
       <button type="button" className="qcell__header" aria-label={`展开${look.label}`}>
         <span className="qcell__icon" style={{ background: `linear-gradient(135deg, ${tint(c, 15)}, ${tint(c, 6)})` }}>
           <Icon glyph={look.icon.glyph} filled={look.icon.filled} size={16} color={c} />
