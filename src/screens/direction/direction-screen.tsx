@@ -8,7 +8,7 @@ import { now } from '../../utils/clock';
 import { AppBar } from '../../widgets/ui/app-bar';
 import { timeline } from '../../widgets/ui/glyphs';
 import { Icon } from '../../widgets/ui/icon';
-import { useScrollMargin } from '../today/page-list';
+import { useInitialRect, useScrollMargin } from '../today/page-list';
 import { sameRows, toRows, type TaskRow } from '../today/task-rows';
 import { _CompletedItemEnter, _TimelineTaskCard } from './timeline-card';
 import { _buildGroups, timelineChips, type _GroupType, type _TaskGroup, type TimelineChip } from './timeline-groups';
@@ -94,6 +94,7 @@ const _TimelineView = memo(function TimelineView({ store, page }: { store: TaskP
   const entered = useRef(new Set<string>()).current;
   const list = useRef<HTMLDivElement>(null);
   const scrollMargin = useScrollMargin(list, page);
+  const initialRect = useInitialRect(page);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => page,
@@ -102,7 +103,7 @@ const _TimelineView = memo(function TimelineView({ store, page }: { store: TaskP
     overscan: 6,
     scrollMargin,
     directDomUpdates: true,
-    initialRect: { width: page.clientWidth, height: page.clientHeight },
+    initialRect,
   });
   return (
     <div ref={list} className="timeline">

@@ -22,3 +22,12 @@ export function useScrollMargin(list: RefObject<HTMLElement | null>, page: HTMLE
   }, [list, page]);
   return margin;
 }
+
+/**
+ * The page's size when the list is first built, for the virtualiser's first pass (before its
+ * observer reports). Read once: reading it on every render would force a layout each time.
+ */
+export function useInitialRect(page: HTMLElement, height?: () => number): { width: number; height: number } {
+  const [rect] = useState(() => ({ width: page.clientWidth, height: height ? height() : page.clientHeight }));
+  return rect;
+}

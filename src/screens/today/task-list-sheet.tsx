@@ -8,6 +8,7 @@ import type { Glyph } from '../../widgets/ui/glyph';
 import { checkCircle } from '../../widgets/ui/glyphs';
 import { Icon } from '../../widgets/ui/icon';
 import { showSnackBar } from '../../widgets/ui/snack-bar';
+import { useInitialRect } from './page-list';
 
 export interface TaskListSheetOptions {
   title: string;
@@ -90,6 +91,7 @@ function SheetRows({
   onSchedule: (task: Task) => void;
 }) {
   const ui = useQuadrantUi();
+  const initialRect = useInitialRect(scroller, () => Math.round(window.innerHeight * 0.65));
   const virtualizer = useVirtualizer({
     count: tasks.length,
     getScrollElement: () => scroller,
@@ -97,7 +99,7 @@ function SheetRows({
     getItemKey: (i) => tasks[i]!.id,
     overscan: 6,
     directDomUpdates: true,
-    initialRect: { width: scroller.clientWidth, height: Math.round(window.innerHeight * 0.65) },
+    initialRect,
   });
   return (
     <div ref={virtualizer.containerRef} className="task-list-sheet__rows">

@@ -10,7 +10,7 @@ import { TaskCard } from '../../widgets/task-card';
 import { Curves, delay, interval, useAnimationController, useMountedRef, useTweenedNumber, type AnimationController } from '../../widgets/ui/animation';
 import { arrowForward, checkCircle, localFireDepartment, wbSunny } from '../../widgets/ui/glyphs';
 import { Icon } from '../../widgets/ui/icon';
-import { useScrollMargin } from './page-list';
+import { useInitialRect, useScrollMargin } from './page-list';
 import { _showTaskListSheet } from './task-list-sheet';
 import { sameRows, toRows, type TaskRow } from './task-rows';
 import { dateLine, greeting, percentText, progressLines } from './today-texts';
@@ -261,6 +261,7 @@ const TodayTasksList = memo(function TodayTasksList({
 function VirtualTodayList({ rows, store, page, entered }: { rows: TaskRow[]; store: TaskProvider; page: HTMLElement; entered: Set<string> }) {
   const list = useRef<HTMLDivElement>(null);
   const scrollMargin = useScrollMargin(list, page);
+  const initialRect = useInitialRect(page);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => page,
@@ -269,7 +270,7 @@ function VirtualTodayList({ rows, store, page, entered }: { rows: TaskRow[]; sto
     overscan: 4,
     scrollMargin,
     directDomUpdates: true,
-    initialRect: { width: page.clientWidth, height: page.clientHeight },
+    initialRect,
   });
   return (
     <div ref={list} className="today-list">
