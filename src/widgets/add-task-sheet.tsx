@@ -119,9 +119,11 @@ export function AddTaskSheet({ initialQuadrant, onClose }: { initialQuadrant: nu
     input.max = toDateInputValue(new Date(current.getTime() + YEAR_MS));
     input.value = toDateInputValue(deadline ?? new Date(current.getTime() + DAY_MS));
     try {
-      input.showPicker();
+      // Engines without showPicker open a date field's picker on its activation instead.
+      if (typeof input.showPicker === 'function') input.showPicker();
+      else input.click();
     } catch {
-      // No picker to show (an old engine): nothing to choose from, nothing changes.
+      // The picker was refused (no tap to answer): nothing to choose from, nothing changes.
       return;
     }
     // The picker has taken its starting date. Emptying the field now makes confirming that very
