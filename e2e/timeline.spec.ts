@@ -11,7 +11,7 @@ const srgb = (r: number, g: number, b: number) => `color(srgb ${[r, g, b].map((c
 const RED = srgb(239, 68, 68);
 const MUTED = srgb(107, 114, 128);
 
-const timeline = (page: Page) => page.getByRole('region', { name: '清单' });
+const timeline = (page: Page) => page.getByRole('region', { name: '清单', exact: true });
 const cardOf = (page: Page, title: string) => timeline(page).locator('.tl-card-slot', { hasText: title });
 
 async function openTimeline(page: Page) {
@@ -178,7 +178,7 @@ test.describe('timeline', () => {
     await expect(entering).toHaveCSS('opacity', '1');
 
     await page.getByRole('tab', { name: '今日' }).tap();
-    const today = page.getByRole('region', { name: '今日' });
+    const today = page.getByRole('region', { name: '今日', exact: true });
     await expect(today.getByRole('button', { name: /^已完成 / })).toHaveAccessibleName('已完成 1');
     await expect(page.getByRole('region', { name: '今日进度' })).toContainText('全部完成，太棒了！');
   });
@@ -198,6 +198,22 @@ test.describe('timeline', () => {
     expect(shown.find((g) => g.title === '未设截止')!.cards).toEqual([SAMPLES[0], '插队', SAMPLES[2]]);
     expect(shown.find((g) => g.title === '已完成')!.cards).toEqual([target]);
     await expect(cardOf(page, '插队').locator('.tl-card')).toHaveCSS('opacity', '1');
+  });
+
+  test('a tap on a card, open or completed, opens its detail sheet; the checkbox does not', async ({ page }) => {
+    await openTimeline(page);
+    await storeDo(page, 'completeTask', [SAMPLES[2]!]);
+    await showTimeline(page);
+    for (const title of [SAMPLES[1]!, SAMPLES[2]!]) {
+      await cardOf(page, title).locator('.tl-card__chips').tap();
+      const detail = page.getByRole('dialog', { name: title });
+      await expect(detail).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    }
+    await cardOf(page, SAMPLES[1]!).getByRole('checkbox').tap();
+    await page.waitForTimeout(300);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
   test('a thousand tasks: only cards near the screen are built, and the last group is reachable', async ({ page }) => {

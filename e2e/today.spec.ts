@@ -8,7 +8,7 @@ async function openToday(page: Page) {
   await openMain(page);
 }
 
-const today = (page: Page) => page.getByRole('region', { name: '今日' });
+const today = (page: Page) => page.getByRole('region', { name: '今日', exact: true });
 const progressCard = (page: Page) => page.getByRole('region', { name: '今日进度' });
 const ring = (page: Page) => page.getByTestId('progress-ring');
 const statCard = (page: Page, label: string) => today(page).getByRole('button', { name: new RegExp(`^${label} `) });
@@ -62,7 +62,7 @@ test.describe('today screen', () => {
     await expect(other).toHaveCSS('transform', 'none');
 
     await page.getByRole('tab', { name: '清单' }).tap();
-    const timeline = page.getByRole('region', { name: '清单' });
+    const timeline = page.getByRole('region', { name: '清单', exact: true });
     await expect(timeline.getByRole('heading', { name: '已完成' })).toBeVisible();
     await expect(timeline.locator('.tl-card--done').first()).toContainText(SAMPLE_URGENT);
   });
