@@ -172,6 +172,22 @@ test.describe('quadrant board: many tasks', () => {
     await expect(badge(page, 1)).toHaveText('249');
   });
 
+  test('a row keeps its completion when its cell grows long enough to render only its visible rows', async ({ page }) => {
+    const ids = await openBoard(page, Array.from({ length: 30 }, (_, i) => task(`行${i}`, 1)));
+    await row(page, '行0').getByRole('checkbox').tap();
+    await page.evaluate(() => {
+      type W = { __tavomiStores: { tasks(): { addTask(t: unknown): void } }; __tavomiTask: new (init: unknown) => unknown };
+      const w = window as unknown as W;
+      w.__tavomiStores.tasks().addTask(new w.__tavomiTask({ title: '多一个', quadrant: 1, estimatedMinutes: 5 }));
+    });
+    await expect(badge(page, 1)).toHaveText('31');
+    expect(await cell(page, 1).locator('.mini-task').count()).toBeLessThan(31);
+    await expect(row(page, '行0').getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+    await expect(row(page, '行0')).toHaveCount(0);
+    expect((await storedTask(page, ids[0]!))!.isCompleted).toBe(true);
+    expect((await rowTitles(page, 1))[0]).toBe('行1');
+  });
+
   test('the expanded view of a long quadrant renders only the cards on screen and reaches the last one', async ({ page }) => {
     await openBoard(page, Array.from({ length: 300 }, (_, i) => task(`卡片${String(i + 1).padStart(3, '0')}`, 2)));
     await cell(page, 2).locator('.qcell__hint').tap();

@@ -1,5 +1,5 @@
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { useCallback } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 
 export interface ListEntry<T> {
   item: T;
@@ -44,11 +44,23 @@ export function useKeyedList<T extends { id: string }>(
     [pinnedIndex],
   );
   const getItemKey = useCallback((i: number) => items[i]?.id ?? i, [items]);
+  // When the list turns virtual, its first virtual render must already cover the rows on screen:
+  // an empty first range would unmount every row and lose their state. So the scroller's size
+  // is kept from the last plain commit, and its scroll position is read when the switch happens.
+  const lastSize = useRef({ width: 0, height: 0 });
+  const { getScrollElement } = options;
+  useLayoutEffect(() => {
+    if (virtual) return;
+    const el = getScrollElement();
+    if (el) lastSize.current = { width: el.clientWidth, height: el.clientHeight };
+  });
   const { estimateSize } = options;
   const virtualizer = useVirtualizer({
     count: items.length,
     enabled: virtual,
-    getScrollElement: options.getScrollElement,
+    getScrollElement,
+    initialRect: lastSize.current,
+    initialOffset: () => getScrollElement()?.scrollTop ?? 0,
     estimateSize: useCallback(() => estimateSize, [estimateSize]),
     getItemKey,
     rangeExtractor,
