@@ -216,6 +216,18 @@ test.describe('timeline', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
+  test('a task moved to another quadrant shows its new quadrant and takes its new place', async ({ page }) => {
+    await openTimeline(page);
+    await showTimeline(page);
+    await page.evaluate((title) => {
+      type S = { allTasks: Array<{ id: string; title: string }>; moveTaskToQuadrant(id: string, q: number): void };
+      const s = (window as unknown as { __tavomiStores: { tasks(): S } }).__tavomiStores.tasks();
+      s.moveTaskToQuadrant(s.allTasks.find((t) => t.title === title)!.id, 1);
+    }, SAMPLES[3]!);
+    await expect(cardOf(page, SAMPLES[3]!).locator('.tl-chip').first()).toHaveText('紧急重要');
+    expect((await groups(page)).find((g) => g.title === '未设截止')!.cards).toEqual([SAMPLES[0], SAMPLES[3], SAMPLES[2]]);
+  });
+
   test('a thousand tasks: only cards near the screen are built, and the last group is reachable', async ({ page }) => {
     await openTimeline(page);
     await addTasks(

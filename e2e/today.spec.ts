@@ -198,6 +198,26 @@ test.describe('today screen', () => {
     expect(await opacity('第20件')).toBe(1);
   });
 
+  test('a task changed in place shows the change, and an overdue mark comes with the next change of the store', async ({ page }) => {
+    await page.clock.install();
+    await openToday(page);
+    const soon = new Date(Date.now() + 60_000).toISOString();
+    await addTasks(page, [{ title: '会变的事', quadrant: 2, estimatedMinutes: 20, scheduledDate: new Date().toISOString(), deadline: soon }]);
+    const strip = today(page).locator('.task-card', { hasText: '会变的事' });
+    await expect(strip).toHaveCSS('--q', 'rgb(45 91 227)');
+    await page.evaluate(() => {
+      type S = { allTasks: Array<{ id: string; title: string }>; moveTaskToQuadrant(id: string, q: number): void };
+      const s = (window as unknown as { __tavomiStores: { tasks(): S } }).__tavomiStores.tasks();
+      s.moveTaskToQuadrant(s.allTasks.find((t) => t.title === '会变的事')!.id, 3);
+    });
+    await expect(strip).toHaveCSS('--q', 'rgb(244 166 35)');
+
+    await page.clock.runFor(120_000);
+    await expect(strip.getByText('已过期')).toHaveCount(0); // nothing rebuilds on a timer
+    await addTasks(page, [urgent('随便一件')]);
+    await expect(strip.getByText('已过期')).toBeVisible();
+  });
+
   test('the app bar collapses from 110 to 56 px and stays pinned', async ({ page }) => {
     await openToday(page);
     await addTasks(page, Array.from({ length: 12 }, (_, i) => urgent(`事${i}`)));
