@@ -23,6 +23,8 @@ async function openTimeline(page: Page) {
 async function showTimeline(page: Page) {
   await page.getByRole('tab', { name: '清单' }).tap();
   await expect(page.getByRole('tab', { name: '清单' })).toHaveAttribute('aria-selected', 'true');
+  // The page's code may still be arriving on a first visit; read the groups once it has drawn.
+  await expect(timeline(page).locator('.timeline__item, .timeline-empty').first()).toBeVisible();
 }
 
 async function storeDo(page: Page, op: 'completeTask' | 'deleteTask', titles: string[]) {

@@ -1,15 +1,11 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { createMainScreenAds } from '../ad/home-ads';
 import { platform } from '../platform/platform';
 import { useTaskProvider } from '../providers/store-registry';
-import { showAddTaskSheet } from '../widgets/add-task-sheet';
 import { Curves } from '../widgets/ui/animation';
 import type { Glyph } from '../widgets/ui/glyph';
 import { add, flag, gridView, person, wbSunny } from '../widgets/ui/glyphs';
 import { Icon } from '../widgets/ui/icon';
-import { DirectionScreen } from './direction/direction-screen';
-import { GrowthScreen } from './growth/growth-screen';
-import { QuadrantScreen } from './quadrant/quadrant-screen';
 import { TodayScreen } from './today/today-screen';
 import './main-screen.css';
 
@@ -19,6 +15,58 @@ const TABS: ReadonlyArray<{ label: string; glyph: Glyph }> = [
   { label: '清单', glyph: flag },
   { label: '我的', glyph: person },
 ];
+
+// The first page ships with the start-up bundle; the others (and the add-task sheet) load once the
+// main screen has drawn its first frame, so they are ready before a person reaches for them.
+interface LazyPage {
+  load(): Promise<ComponentType>;
+  readonly loaded: ComponentType | undefined;
+}
+
+function lazyPage(importer: () => Promise<ComponentType>): LazyPage {
+  let promise: Promise<ComponentType> | undefined;
+  let loaded: ComponentType | undefined;
+  return {
+    load: () =>
+      (promise ??= importer().then(
+        (c) => (loaded = c),
+        (err: unknown) => {
+          promise = undefined; // a failed fetch is tried again on the next visit
+          throw err;
+        },
+      )),
+    get loaded() {
+      return loaded;
+    },
+  };
+}
+
+const quadrantPage = lazyPage(() => import('./quadrant/quadrant-screen').then((m) => m.QuadrantScreen));
+const directionPage = lazyPage(() => import('./direction/direction-screen').then((m) => m.DirectionScreen));
+const growthPage = lazyPage(() => import('./growth/growth-screen').then((m) => m.GrowthScreen));
+const loadAddTaskSheet = () => import('../widgets/add-task-sheet');
+
+function prefetchPages(): void {
+  for (const page of [quadrantPage, directionPage, growthPage]) void page.load().catch(() => undefined);
+  void loadAddTaskSheet().catch(() => undefined);
+}
+
+/** A page whose code may still be arriving: it draws as soon as the code is there. */
+function Deferred({ page }: { page: LazyPage }) {
+  const [Page, setPage] = useState<ComponentType | undefined>(() => page.loaded);
+  useEffect(() => {
+    if (Page) return;
+    let live = true;
+    page.load().then(
+      (c) => live && setPage(() => c),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [Page, page]);
+  return Page ? <Page /> : null;
+}
 
 const PAGE_MS = 350;
 const FAB_MS = 500;
@@ -67,7 +115,10 @@ export function MainScreen() {
   useEffect(() => {
     shown.current = true;
     const ads = createMainScreenAds(() => shown.current);
-    const raf = requestAnimationFrame(() => ads.onFirstFrame());
+    const raf = requestAnimationFrame(() => {
+      ads.onFirstFrame();
+      prefetchPages();
+    });
     const off = platform().lifecycle.subscribe((state) => ads.onLifecycleChange(state));
     return () => {
       shown.current = false;
@@ -79,9 +130,9 @@ export function MainScreen() {
   const goToQuadrant = useCallback(() => _onTabChanged(1), [_onTabChanged]);
   const pages: ReactNode[] = [
     <TodayScreen key="today" onGoToQuadrant={goToQuadrant} />,
-    <QuadrantScreen key="quadrant" />,
-    <DirectionScreen key="direction" />,
-    <GrowthScreen key="growth" />,
+    <Deferred key="quadrant" page={quadrantPage} />,
+    <Deferred key="direction" page={directionPage} />,
+    <Deferred key="growth" page={growthPage} />,
   ];
 
   return (
@@ -107,7 +158,7 @@ export function MainScreen() {
         type="button"
         className="main-screen__fab"
         aria-label="添加任务"
-        onClick={() => showAddTaskSheet(2)}
+        onClick={() => void loadAddTaskSheet().then((m) => m.showAddTaskSheet(2))}
       >
         <Icon glyph={add} size={28} color="#fff" />
       </button>

@@ -41,7 +41,7 @@ async function coldStart(browser, url, rate) {
         const kind = response && response.status() === 200 ? kindOf(request.url(), response.headers()['content-type']) : null;
         if (!kind) return null;
         return { url: request.url(), kind, endedAt: timing.startTime + timing.responseEnd, body: await response.body() };
-      }),
+      }).catch(() => null), // a request still open when the context closes (a later prefetch) does not count
     );
   });
   try {
