@@ -3,6 +3,7 @@ import { Navigator, type RouteTable } from './navigation/navigator';
 import { StoreRegistry, type StoreSet } from './providers/store-registry';
 import { SplashScreen } from './screens/splash-screen';
 import { ThemeScope } from './theme/theme-scope';
+import { handOverBootBrand } from './utils/boot-brand';
 import { OverlayHost } from './widgets/ui/overlay';
 import { SnackBarHost } from './widgets/ui/snack-bar';
 import { ToastHost } from './widgets/ui/toast';
@@ -31,8 +32,7 @@ export const routes: RouteTable = {
 
 /** The root: the shared stores, the toast host, the theme and text-scale scope, and the routes. */
 export function MyApp({ stores }: { stores: StoreSet }) {
-  // The static brand of the page stays until the first frame of the interface replaces it.
-  useLayoutEffect(() => document.getElementById('boot')?.remove(), []);
+  useLayoutEffect(() => handOverBootBrand(), []);
   return (
     <StoreRegistry stores={stores}>
       <ThemeScope themeMode={stores.themeMode} fontScale={stores.fontScale}>

@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { createMainScreenAds } from '../ad/home-ads';
 import { platform } from '../platform/platform';
+import { removeBootBrand } from '../utils/boot-brand';
 import { useTaskProvider } from '../providers/store-registry';
 import { Curves } from '../widgets/ui/animation';
 import type { Glyph } from '../widgets/ui/glyph';
@@ -109,7 +110,10 @@ export function MainScreen() {
     }
   }, [currentIndex, popFab]);
 
-  useLayoutEffect(() => popFab(), [popFab]);
+  useLayoutEffect(() => {
+    removeBootBrand();
+    popFab();
+  }, [popFab]);
 
   // Lifecycle hand-over to the advertising rules.
   useEffect(() => {
