@@ -1,11 +1,37 @@
+// Screenshots of the running app at 390 × 844, for looking at a change as a person would.
+//   node tools/shot.mjs URL OUT.png [light|dark] [tab,tab,…]
+// Consent is stored as from an earlier run and the simulated host answers at once, so the
+// splash passes quickly; each named tab is tapped in turn before the picture is taken.
 import { chromium } from '@playwright/test';
-const [,, url, out, theme='light', extra=''] = process.argv;
-const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
-const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', colorScheme: theme });
+import { execSync } from 'node:child_process';
+
+const [, , url, out, theme = 'light', tabs = ''] = process.argv;
+if (!url || !out) {
+  console.error('usage: node tools/shot.mjs URL OUT.png [light|dark] [tab,tab,…]');
+  process.exit(2);
+}
+const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
+const browser = await chromium.launch({ executablePath });
+const ctx = await browser.newContext({
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  colorScheme: theme === 'dark' ? 'dark' : 'light',
+});
 const page = await ctx.newPage();
-await page.addInitScript(() => { localStorage.setItem('umeng_privacy_agreed', JSON.stringify({t:'bool',v:true})); window.__TAVOMI_HOST__ = { umengKey: '' }; });
+await page.addInitScript(() => {
+  localStorage.setItem('umeng_privacy_agreed', JSON.stringify({ t: 'bool', v: true }));
+  localStorage.setItem('umengKey', JSON.stringify({ t: 'string', v: 'shot' }));
+  window.__TAVOMI_HOST__ = { adSdk: 'error', replyDelayMs: 0 };
+});
 await page.goto(url);
-await page.waitForTimeout(1500);
-if (extra) { for (const t of extra.split(',')) { await page.getByRole('tab', { name: t }).tap(); await page.waitForTimeout(600); } }
+await page.getByRole('tablist').waitFor({ timeout: 15_000 });
+await page.waitForTimeout(800);
+for (const t of tabs.split(',').filter(Boolean)) {
+  await page.getByRole('tab', { name: t, exact: true }).tap();
+  await page.waitForTimeout(700);
+}
 await page.screenshot({ path: out });
 await browser.close();
