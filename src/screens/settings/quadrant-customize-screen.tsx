@@ -79,7 +79,7 @@ async function _confirmReset(provider: QuadrantSettingsProvider): Promise<void> 
     (close) => (
       <>
         <h2 className="dialog__title">恢复默认</h2>
-        <p className="dialog__content">确定要将四个象限恢复为默认名称、说明、颜色和图标吗？</p>
+        <div className="dialog__content">确定要将四个象限恢复为默认名称、说明、颜色和图标吗？</div>
         <div className="dialog__actions">
           <button type="button" className="btn-text" onClick={() => close(false)}>
             取消

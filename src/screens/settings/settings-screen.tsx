@@ -111,9 +111,9 @@ async function _showRevokeConsentDialog(mounted: { readonly current: boolean }):
     (close) => (
       <>
         <h2 className="dialog__title">撤回隐私协议同意</h2>
-        <p className="dialog__content">
+        <div className="dialog__content">
           {'撤回后，应用将停止友盟等第三方SDK的数据收集。应用将自动退出，下次启动时需要重新同意隐私协议才能继续使用。\n\n确定要撤回吗？'}
-        </p>
+        </div>
         <div className="dialog__actions">
           <button type="button" className="btn-text" style={{ color: 'var(--on-surface-variant)' }} onClick={() => close(false)}>
             取消
