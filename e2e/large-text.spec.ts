@@ -47,4 +47,13 @@ test.describe('with the large text size', () => {
       expect(text.right).toBeLessThanOrEqual(card!.x + card!.width + 0.5);
     });
   });
+
+  test('each settings entry keeps its title on one line; a long subtitle gives way', async ({ page }) => {
+    await openMeTab(page);
+    await meTab(page).getByRole('button', { name: '设置' }).tap();
+    const titles = topScreen(page, '/settings').locator('.setting-tile__title');
+    await expect(titles).toHaveCount(9);
+    const heights = await titles.evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().height)));
+    expect(new Set(heights).size).toBe(1);
+  });
 });
