@@ -75,4 +75,18 @@ test.describe('me tab', () => {
       await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
     }
   });
+
+  test('scrolled to the end, the last menu row with its version lies clear of the add button', async ({ page }) => {
+    const about = meTab(page).getByRole('button', { name: /^关于/ });
+    await about.evaluate((el) => {
+      let box: HTMLElement | null = el.parentElement;
+      while (box && box.scrollHeight <= box.clientHeight) box = box.parentElement;
+      box?.scrollTo(0, box.scrollHeight);
+    });
+    const add = page.getByRole('button', { name: '添加任务' });
+    await expect(add).toBeVisible();
+    const row = (await about.boundingBox())!;
+    const fab = (await add.boundingBox())!;
+    expect(row.y + row.height).toBeLessThanOrEqual(fab.y);
+  });
 });

@@ -27,7 +27,7 @@ export function GrowthScreen() {
         {_buildStatsCard(tasks)}
         {_buildQuadrantOverview(tasks, ui)}
         {_buildMenuSection()}
-        <div style={{ height: 120 }} />
+        <div className="growth-screen__end" />
       </div>
     </div>
   );
