@@ -181,7 +181,7 @@ const QuickStats = memo(function QuickStats({ store }: { store: TaskProvider }) 
         label="紧急处理"
         value={urgent}
         color={URGENT_RED}
-        tint="#FEECEE"
+        tint="var(--urgent-tint)"
         icon={localFireDepartment}
         onTap={() => void _showTaskListSheet(store, { title: '紧急处理', tasks: store.tasksForQuadrant(1), color: URGENT_RED, icon: localFireDepartment })}
       />
