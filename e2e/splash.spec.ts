@@ -140,6 +140,16 @@ test.describe('privacy consent on the first start', () => {
     await expect(dialog(page)).toBeVisible();
   });
 
+  test('each legal link stays whole on one line', async ({ page }) => {
+    await page.goto('/');
+    for (const label of ['《用户协议》', '《隐私政策》']) {
+      const lines = await dialog(page)
+        .getByRole('link', { name: label })
+        .evaluate((el) => el.getClientRects().length);
+      expect(lines, label).toBe(1);
+    }
+  });
+
   test('"同意" stores consent, starts analytics and the ad flow; the next start asks no more', async ({ page }) => {
     await page.addInitScript(() => {
       const w = window as unknown as { dialogsShown: number };
