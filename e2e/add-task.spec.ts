@@ -118,3 +118,25 @@ test.describe('deadline', () => {
     await expect(page.getByRole('dialog', { name: '今天截止' }).getByText('3/12 截止')).toHaveCSS('color', 'rgb(239, 68, 68)');
   });
 });
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`${colorScheme} theme`, () => {
+    test.use({ colorScheme });
+
+    test('the idle title field stands apart from the sheet it lies on', async ({ page }) => {
+      await openBoard(page);
+      await page.getByRole('button', { name: '添加任务', exact: true }).tap();
+      const title = sheet(page).getByLabel('任务名称');
+      await expect(title).toBeFocused();
+      await title.blur();
+      const [field, surface] = await title.evaluate((el) => {
+        // The sheet's colour is that of the nearest ancestor that paints a background.
+        let up = el.parentElement;
+        while (up && getComputedStyle(up).backgroundColor === 'rgba(0, 0, 0, 0)') up = up.parentElement;
+        return [getComputedStyle(el).backgroundColor, up ? getComputedStyle(up).backgroundColor : ''];
+      });
+      expect(surface).not.toBe('');
+      expect(field).not.toBe(surface);
+    });
+  });
+}
