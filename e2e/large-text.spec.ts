@@ -32,7 +32,7 @@ test.describe('with the large text size', () => {
     expect(new Set(tracks.map((t) => Math.round(t.left))).size).toBe(1);
   });
 
-  test('a long time text in the statistics never covers its bar', async ({ page }) => {
+  test('a long time text in the statistics never covers its bar, and the four bars keep one length', async ({ page }) => {
     // 13h 20m in quadrant 3: wider than the time column at this text size.
     await addTasks(page, [{ title: '长时间任务', quadrant: 3, estimatedMinutes: 780 }]);
     await openMeTab(page);
@@ -46,6 +46,8 @@ test.describe('with the large text size', () => {
       expect(text.left).toBeGreaterThanOrEqual(tracks[i]!.right);
       expect(text.right).toBeLessThanOrEqual(card!.x + card!.width + 0.5);
     });
+    // The bars still compare at a glance: one length for all four.
+    expect(new Set(tracks.map((t) => Math.round(t.right))).size).toBe(1);
   });
 
   test('each settings entry keeps its title on one line; a long subtitle gives way', async ({ page }) => {
