@@ -11,7 +11,7 @@ event_available calendar_today calendar_month delete inbox arrow_back arrow_forw
 all_inclusive timeline bar_chart palette feedback info settings pie_chart show_chart timer trophy
 description shield text_fields share chevron_right notes edit close bug_report chat remove
 dark_mode light_mode brightness_auto format_size verified_user restart_alt drag_indicator more_horiz
-event_note check_box check_box_outline_blank radio_button_unchecked workspace_premium trending_up donut_large
+savings event_note check_box check_box_outline_blank radio_button_unchecked workspace_premium trending_up donut_large
 inventory_2 privacy_tip policy article assignment hourglass_empty tune contrast block
 do_not_disturb_on_total_silence military_tech keyboard_arrow_right`
   .split(/\s+/)

@@ -20,7 +20,7 @@ const REGISTRY = new Map<number, CodePointIcon>([
   [0xf6ca, { glyph: g.doNotDisturbOn, filled: true }],
   // The ten customisation choices.
   [0xe16c, { glyph: g.work, filled: true }],
-  [0xe838, { glyph: g.star, filled: false }],
+  [0xe838, { glyph: g.savings, filled: true }],
   [0xe5d3, { glyph: g.home, filled: true }],
   [0xe611, { glyph: g.school, filled: true }],
   [0xe8f4, { glyph: g.lightbulb, filled: true }],
