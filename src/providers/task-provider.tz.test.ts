@@ -20,20 +20,20 @@ interface TaskSpec {
 }
 
 /** A store without the samples, holding the given tasks (in this order), with the clock at `now`. */
-function storeWith(now: Date, specs: TaskSpec[]): TaskProvider {
+function storeWith(now: Date, entries: TaskSpec[]): TaskProvider {
   const store = new TaskProvider();
   for (const t of store.allTasks) store.deleteTask(t.id);
-  for (const spec of specs) {
-    vi.setSystemTime(spec.created ?? at(2000, 1, 1));
+  for (const entry of entries) {
+    vi.setSystemTime(entry.created ?? at(2000, 1, 1));
     const task = new Task({
-      title: spec.title,
-      quadrant: spec.quadrant ?? 2,
-      estimatedMinutes: spec.minutes ?? 10,
-      deadline: spec.deadline,
-      scheduledDate: spec.scheduled,
+      title: entry.title,
+      quadrant: entry.quadrant ?? 2,
+      estimatedMinutes: entry.minutes ?? 10,
+      deadline: entry.deadline,
+      scheduledDate: entry.scheduled,
     });
     store.addTask(task);
-    for (const moment of [spec.completed ?? []].flat()) {
+    for (const moment of [entry.completed ?? []].flat()) {
       vi.setSystemTime(moment);
       store.completeTask(task.id);
     }
