@@ -8,7 +8,7 @@ import { TaskProvider } from './task-provider';
 /** A local date-time; month 1 to 12. */
 const at = (y: number, mo: number, d: number, h = 12, mi = 0, s = 0, ms = 0) => new Date(y, mo - 1, d, h, mi, s, ms);
 
-interface TaskSpec {
+interface TaskFixture {
   title: string;
   quadrant?: number;
   minutes?: number;
@@ -20,7 +20,7 @@ interface TaskSpec {
 }
 
 /** A store without the samples, holding the given tasks (in this order), with the clock at `now`. */
-function storeWith(now: Date, entries: TaskSpec[]): TaskProvider {
+function storeWith(now: Date, entries: TaskFixture[]): TaskProvider {
   const store = new TaskProvider();
   for (const t of store.allTasks) store.deleteTask(t.id);
   for (const entry of entries) {
@@ -91,7 +91,7 @@ describe('a fresh store', () => {
 describe("today's plan", () => {
   const NOW = at(2024, 3, 10, 23, 30);
 
-  it.each<{ name: string; now?: Date; tasks: TaskSpec[]; plan: string[]; done: string[]; progress: number }>([
+  it.each<{ name: string; now?: Date; tasks: TaskFixture[]; plan: string[]; done: string[]; progress: number }>([
     { name: 'an empty store', tasks: [], plan: [], done: [], progress: 0 },
     {
       name: 'quadrant 1 whatever its schedule; others only when scheduled today',
