@@ -7,6 +7,7 @@ import { TaskCard } from '../../widgets/task-card';
 import { add, arrowBack, inbox } from '../../widgets/ui/glyphs';
 import { Icon } from '../../widgets/ui/icon';
 import { EmptyStateDecoration } from './empty-state-decoration';
+import { KeyedRows } from './keyed-rows';
 import { useKeyedList } from './use-keyed-list';
 import { useQuadrantTasks } from './use-quadrant-tasks';
 
@@ -57,19 +58,14 @@ export function ExpandedQuadrant({
       </div>
       {tasks.length > 0 ? (
         <div ref={scroller} className="expanded-quadrant__body">
-          <div className="expanded-quadrant__list" style={list.virtual ? { height: list.totalSize, position: 'relative' } : undefined}>
-            {list.entries.map(({ item, index, start }) => (
-              <div
-                key={item.id}
-                className="expanded-quadrant__row"
-                data-index={index}
-                ref={list.measureElement}
-                style={list.virtual ? { position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${start}px)` } : undefined}
-              >
-                <ExpandedCard task={item} revision={revisions[index] ?? 0} store={store} onOpen={onOpenTask} />
-              </div>
-            ))}
-          </div>
+          <KeyedRows
+            list={list}
+            className="expanded-quadrant__list"
+            rowClassName="expanded-quadrant__row"
+            renderRow={(item, index) => (
+              <ExpandedCard task={item} revision={revisions[index] ?? 0} store={store} onOpen={onOpenTask} />
+            )}
+          />
         </div>
       ) : (
         <div className="expanded-quadrant__empty">

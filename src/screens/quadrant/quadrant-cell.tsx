@@ -8,6 +8,7 @@ import { tint } from '../../widgets/info-chip';
 import { add } from '../../widgets/ui/glyphs';
 import { Icon } from '../../widgets/ui/icon';
 import { AnimatedMiniTask } from './animated-mini-task';
+import { KeyedRows } from './keyed-rows';
 import { useKeyedList } from './use-keyed-list';
 import { useQuadrantTasks } from './use-quadrant-tasks';
 
@@ -95,19 +96,14 @@ export const QuadrantCell = memo(function QuadrantCell({ quadrant: q, height, dr
 
       <div ref={scroller} className="qcell__body">
         {tasks.length > 0 ? (
-          <div className="qcell__list" style={list.virtual ? { height: list.totalSize, position: 'relative' } : undefined}>
-            {list.entries.map(({ item, index, start }) => (
-              <div
-                key={item.id}
-                className="qcell__row"
-                data-index={index}
-                ref={list.measureElement}
-                style={list.virtual ? { position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${start}px)` } : undefined}
-              >
-                <AnimatedMiniTask task={item} revision={revisions[index] ?? 0} color={c} onTap={onOpenMenu} />
-              </div>
-            ))}
-          </div>
+          <KeyedRows
+            list={list}
+            className="qcell__list"
+            rowClassName="qcell__row"
+            renderRow={(item, index) => (
+              <AnimatedMiniTask task={item} revision={revisions[index] ?? 0} color={c} onTap={onOpenMenu} />
+            )}
+          />
         ) : (
           <div className="qcell__empty">
             <button
