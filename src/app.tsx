@@ -1,12 +1,13 @@
-import { lazy, Suspense, useLayoutEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { Navigator, type RouteTable } from './navigation/navigator';
 import { StoreRegistry, type StoreSet } from './providers/store-registry';
+import { setUnsavedSettingHandler } from './providers/unsaved-setting';
 import { SplashScreen } from './screens/splash-screen';
 import { ThemeScope } from './theme/theme-scope';
 import { handOverBootBrand } from './utils/boot-brand';
 import { OverlayHost } from './widgets/ui/overlay';
 import { SnackBarHost } from './widgets/ui/snack-bar';
-import { ToastHost } from './widgets/ui/toast';
+import { showToast, ToastHost } from './widgets/ui/toast';
 
 // Secondary screens load on first push, so the start-up path carries only the main screen.
 const SettingsScreen = lazy(() => import('./screens/settings/settings-screen'));
@@ -31,8 +32,12 @@ export const routes: RouteTable = {
 };
 
 /** The root: the shared stores, the toast host, the theme and text-scale scope, and the routes. */
+/** Said when a changed setting applies for this run but could not be stored. */
+export const UNSAVED_SETTING_TEXT = '设置未能保存，仅本次有效';
+
 export function MyApp({ stores }: { stores: StoreSet }) {
   useLayoutEffect(() => handOverBootBrand(), []);
+  useEffect(() => setUnsavedSettingHandler(() => showToast(UNSAVED_SETTING_TEXT, { unique: true })), []);
   return (
     <StoreRegistry stores={stores}>
       <ThemeScope themeMode={stores.themeMode} fontScale={stores.fontScale}>

@@ -1,5 +1,6 @@
 import { platform } from '../platform/platform';
 import { ChangeNotifier } from './change-notifier';
+import { persistSetting } from './unsaved-setting';
 
 export const FONT_SCALE_KEY = 'font_scale';
 export const FONT_SCALES = [0.9, 1.0, 1.15] as const;
@@ -29,7 +30,8 @@ export class FontScaleProvider extends ChangeNotifier {
   async setScale(value: number): Promise<void> {
     if (!(FONT_SCALES as readonly number[]).includes(value)) return;
     this.scale = value;
-    await platform().kv.setString(FONT_SCALE_KEY, scaleText(value));
+    // A write that fails leaves the scale in effect for this run (see `persistSetting`).
+    await persistSetting(() => platform().kv.setString(FONT_SCALE_KEY, scaleText(value)));
     this.notifyListeners();
   }
 }

@@ -1,6 +1,7 @@
 import { QuadrantSettings, type QuadrantConfig } from '../models/quadrant-config';
 import { QuadrantSettingsService } from '../services/quadrant-settings-service';
 import { ChangeNotifier } from './change-notifier';
+import { persistSetting, reportUnsavedSetting } from './unsaved-setting';
 
 export class QuadrantSettingsProvider extends ChangeNotifier {
   settings: QuadrantSettings = QuadrantSettings.defaultSettings();
@@ -33,13 +34,22 @@ export class QuadrantSettingsProvider extends ChangeNotifier {
     if (!Number.isInteger(quadrant) || quadrant < 1 || quadrant > 4) return;
     const items = new Map(this.settings.items);
     items.set(quadrant, config);
-    this.settings = new QuadrantSettings(items);
-    await this.service.save(this.settings);
+    const next = new QuadrantSettings(items);
+    this.settings = next;
+    // A write that fails leaves the change in effect for this run (see `persistSetting`).
+    await persistSetting(() => this.service.save(next));
     this.notifyListeners();
   }
 
   async resetDefault(): Promise<void> {
-    this.settings = await this.service.resetDefault();
+    let defaults: QuadrantSettings;
+    try {
+      defaults = await this.service.resetDefault();
+    } catch (error) {
+      defaults = QuadrantSettings.defaultSettings();
+      reportUnsavedSetting(error);
+    }
+    this.settings = defaults;
     this.notifyListeners();
   }
 }

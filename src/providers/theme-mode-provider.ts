@@ -1,5 +1,6 @@
 import { platform } from '../platform/platform';
 import { ChangeNotifier } from './change-notifier';
+import { persistSetting } from './unsaved-setting';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 export const THEME_MODE_KEY = 'theme_mode';
@@ -18,9 +19,10 @@ export class ThemeModeProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A write that fails leaves the mode in effect for this run (see `persistSetting`). */
   async setMode(mode: ThemeMode): Promise<void> {
     this.mode = mode;
-    await platform().kv.setString(THEME_MODE_KEY, mode);
+    await persistSetting(() => platform().kv.setString(THEME_MODE_KEY, mode));
     this.notifyListeners();
   }
 }

@@ -145,6 +145,19 @@ describe('UmengProvider.revokePrivacyConsent', () => {
     expect(stored(env, UMENG_KEY_KEY)).toBe(encodeEntry('string', 'reported-key'));
     expect(events).toEqual([`write:${PRIVACY_AGREED_KEY}=${encodeEntry('bool', false)}`, 'notify']);
   });
+  it('a withdrawal that cannot be stored rejects and leaves the consent standing, unnotified', async () => {
+    env.kv.raw.set(PRIVACY_AGREED_KEY, encodeEntry('bool', true));
+    const provider = UmengProvider.instance;
+    await provider.init();
+    env.kv.setBool = async () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    const events = track(env, provider);
+    await expect(provider.revokePrivacyConsent()).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    expect(provider.privacyAgreed).toBe(true);
+    expect(stored(env, PRIVACY_AGREED_KEY)).toBe(encodeEntry('bool', true));
+    expect(events).toEqual([]);
+  });
 });
 
 describe('UmengProvider.setUmengKey', () => {

@@ -33,9 +33,10 @@ export class UmengProvider extends ChangeNotifier {
     // analytics a second time.
     if (this._initStarted) return;
     this._initStarted = true;
+    // A store that fails to answer counts as nothing stored: no consent, no key.
     const kv = platform().kv;
-    this.privacyAgreed = (await kv.getBool(PRIVACY_AGREED_KEY)) ?? false;
-    this.umengKey = await kv.getString(UMENG_KEY_KEY);
+    this.privacyAgreed = (await kv.getBool(PRIVACY_AGREED_KEY).catch(() => undefined)) ?? false;
+    this.umengKey = await kv.getString(UMENG_KEY_KEY).catch(() => undefined);
     this._initialized = true;
     this.notifyListeners();
     if (this.privacyAgreed) await this._doInitUmeng();
@@ -49,9 +50,16 @@ export class UmengProvider extends ChangeNotifier {
     await this._doInitUmeng();
   }
 
+  /** Rejects when the withdrawal could not be stored; the consent then stands, in memory as in the store. */
   async revokePrivacyConsent(): Promise<void> {
     this.privacyAgreed = false;
-    await platform().kv.setBool(PRIVACY_AGREED_KEY, false);
+    try {
+      await platform().kv.setBool(PRIVACY_AGREED_KEY, false);
+    } catch (error) {
+      // The next start would still find the consent, so this run keeps it too.
+      this.privacyAgreed = true;
+      throw error;
+    }
     this.notifyListeners();
   }
 

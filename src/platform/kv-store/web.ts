@@ -1,11 +1,39 @@
 import { createTypedStore } from './typed-store';
 import type { KeyValueStore } from './types';
 
-/** localStorage, under the design's own key names. */
-export function createWebKeyValueStore(storage: Storage = window.localStorage): KeyValueStore {
+/**
+ * localStorage, under the design's own key names. A browser that refuses its storage (site data
+ * blocked, a full quota) throws from `window.localStorage` itself or from any call on it. A read then
+ * finds nothing, so every setting takes its default and start-up goes on; a write rejects, so its
+ * caller knows the value was not kept.
+ */
+export function createWebKeyValueStore(storage?: Storage): KeyValueStore {
+  let warned = false;
+  const refused = (error: unknown) => {
+    if (warned) return;
+    warned = true;
+    const name = error instanceof Error ? error.name : String(error);
+    console.warn(`Settings cannot be kept: the browser refuses its local storage (${name}).`);
+  };
+  const backend = () => storage ?? window.localStorage;
+  const write = (action: (s: Storage) => void) => {
+    try {
+      action(backend());
+    } catch (error) {
+      refused(error);
+      throw error;
+    }
+  };
   return createTypedStore({
-    get: async (key) => storage.getItem(key),
-    set: async (key, value) => storage.setItem(key, value),
-    remove: async (key) => storage.removeItem(key),
+    get: async (key) => {
+      try {
+        return backend().getItem(key);
+      } catch (error) {
+        refused(error);
+        return null;
+      }
+    },
+    set: async (key, value) => write((s) => s.setItem(key, value)),
+    remove: async (key) => write((s) => s.removeItem(key)),
   });
 }

@@ -129,6 +129,22 @@ describe('revoking the consent', () => {
     expect(env.exits()).toBe(1);
   });
 
+  it('a withdrawal that cannot be stored keeps the app open and says so', async () => {
+    env.kv.raw.set(PRIVACY_AGREED_KEY, encodeEntry('bool', true));
+    await UmengProvider.instance.init();
+    renderSettings();
+    env.kv.setBool = async () => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    };
+    await confirmRevoke();
+    await advance(0);
+    expect(screen.getByText('撤回未能保存，请稍后重试')).toBeInTheDocument();
+    expect(UmengProvider.instance.privacyAgreed).toBe(true);
+    await advance(3000);
+    expect(env.exits()).toBe(0);
+    expect(screen.queryByText('已撤回隐私协议同意，应用即将退出')).toBeNull();
+  });
+
   it('"取消" writes nothing and keeps the app open', async () => {
     renderSettings();
     fireEvent.click(screen.getByRole('button', { name: /^撤回隐私协议同意/ }));

@@ -133,7 +133,13 @@ async function _showRevokeConsentDialog(mounted: { readonly current: boolean }):
   );
   if (!confirmed) return;
   // The dialog is closing by now; the withdrawal is stored before anything tells the user about it.
-  await UmengProvider.instance.revokePrivacyConsent();
+  try {
+    await UmengProvider.instance.revokePrivacyConsent();
+  } catch {
+    // Closing now would let the next start find the consent still given: the app stays open.
+    if (mounted.current) showSnackBar('撤回未能保存，请稍后重试');
+    return;
+  }
   if (mounted.current) showSnackBar('已撤回隐私协议同意，应用即将退出', { durationMs: 4000 });
   await delay(1500);
   platform().appExit.exit();

@@ -15,10 +15,26 @@ let nextId = 1;
 const listeners = new Set<() => void>();
 const emit = () => listeners.forEach((l) => l());
 
-/** Shows a short message over whatever screen is showing; a new toast leaves earlier ones alone. */
-export function showToast(text: string): void {
-  items = [...items, { id: nextId++, text }];
+/**
+ * Shows a short message over whatever screen is showing; a new toast leaves earlier ones alone.
+ * With `unique`, a message already on screen is not shown a second time (a burst of the same
+ * failure says it once).
+ */
+export function showToast(text: string, { unique = false }: { unique?: boolean } = {}): void {
+  const shown = clampText(text);
+  if (unique && items.some((t) => t.text === shown)) return;
+  items = [...items, { id: nextId++, text: shown }];
   emit();
+}
+
+/** More than a toast can ever show; the box cuts the rest off with an ellipsis anyway. */
+const MAX_CHARS = 1000;
+
+/** Keeps a message of any length cheap to lay out, without splitting a surrogate pair. */
+function clampText(text: string): string {
+  if (text.length <= MAX_CHARS) return text;
+  const cut = text.slice(0, MAX_CHARS);
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
 }
 
 function removeToast(id: number) {
