@@ -3,9 +3,14 @@ import type { UserInfo } from '../models/user-info';
 import type { DeviceInfo } from '../platform/device-info/types';
 import type { PackageInfo } from '../platform/package-info';
 import { platform } from '../platform/platform';
+import { withTimeLimit } from '../platform/time-limit';
 import { userInfoProvider } from '../providers/user-info-provider';
 import { QQManager } from '../utils/manager/qq-manager';
 import { WeChatManager } from '../utils/manager/wechat-manager';
+
+/** The device's own answer takes milliseconds; start-up does not wait longer than this for it. */
+const DEVICE_INFO_TIMEOUT_MS = 1000;
+const NO_DEVICE_INFO: DeviceInfo = { brand: '', model: '', release: '' };
 
 /** Process-wide facts about the installation and the current user. */
 export class Global {
@@ -40,7 +45,14 @@ export class Global {
   async init(): Promise<Global> {
     this._exposeForTests();
     this._packageInfo = await platform().readPackageInfo();
-    this.androidInfo = await platform().readDeviceInfo();
+    // Device facts only fill request parameters: unreadable or slow, they are left empty.
+    this.androidInfo = await withTimeLimit(
+      platform()
+        .readDeviceInfo()
+        .catch(() => NO_DEVICE_INFO),
+      DEVICE_INFO_TIMEOUT_MS,
+      () => NO_DEVICE_INFO,
+    );
     this.userInfoDbProvider = new UserInfoDbProvider();
     try {
       const stored = await this.userInfoDbProvider.queryAll();

@@ -11,6 +11,7 @@ import {
   getAndroidChannel,
   getUmengKey,
   handleBridgeCall,
+  HOST_CALL_TIMEOUT_MS,
   initUmeng,
   registerBridgeHandler,
   registerTTAdSdk,
@@ -144,5 +145,37 @@ describe('calls to the host', () => {
       await expect(registerTTAdSdk(true, 'k')).resolves.toBeUndefined();
       await expect(getAndroidChannel()).resolves.toBeNull();
     });
+  });
+
+  it('a call the host never answers reads as no answer after the time limit, and start-up goes on', async () => {
+    vi.useFakeTimers();
+    const keys = settings.umengAppKeys;
+    try {
+      setPlatform({
+        ...env.platform,
+        nativeHost: {
+          channel: (name) => ({ name, invokeMethod: () => new Promise(() => {}), setMethodCallHandler: () => undefined }),
+          createView: () => new Promise(() => {}),
+        },
+      });
+      let channel: string | null | undefined;
+      void getAndroidChannel().then((c) => (channel = c));
+      await vi.advanceTimersByTimeAsync(HOST_CALL_TIMEOUT_MS - 1);
+      expect(channel).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(channel).toBeNull();
+
+      // With consent stored, the analytics start makes three such calls and still finishes.
+      env.kv.raw.set('umeng_privacy_agreed', JSON.stringify({ t: 'bool', v: true }));
+      settings.umengAppKeys = { default: '0123456789abcdef01234567' };
+      let done = false;
+      void UmengProvider.instance.init().then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(3 * HOST_CALL_TIMEOUT_MS);
+      expect(done).toBe(true);
+      expect(env.analytics.starts).toHaveLength(1);
+    } finally {
+      settings.umengAppKeys = keys;
+      vi.useRealTimers();
+    }
   });
 });

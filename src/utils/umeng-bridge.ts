@@ -1,6 +1,7 @@
 import { AdManager } from '../ad/ad-manager';
 import { settings } from '../config/settings';
 import { platform } from '../platform/platform';
+import { withTimeLimit } from '../platform/time-limit';
 import { MissingPluginException, type MethodCall } from '../platform/native-host/types';
 import { UmengProvider } from '../providers/umeng-provider';
 
@@ -8,10 +9,16 @@ export const BRIDGE_CHANNEL = 'AndroidBridgeChannel';
 
 const bridge = () => platform().nativeHost.channel(BRIDGE_CHANNEL);
 
-/** Calls to the host never fail from the caller's side: an error reads as "no answer". */
+/**
+ * The host answers its calls within milliseconds; one that has not answered by then is not going
+ * to, and start-up (which waits for the analytics calls) must not wait for it.
+ */
+export const HOST_CALL_TIMEOUT_MS = 2000;
+
+/** Calls to the host never fail from the caller's side: an error, or no answer in time, reads as "no answer". */
 async function invoke<T>(method: string, args?: unknown): Promise<T | undefined> {
   try {
-    return await bridge().invokeMethod<T>(method, args);
+    return await withTimeLimit(bridge().invokeMethod<T>(method, args), HOST_CALL_TIMEOUT_MS, () => undefined);
   } catch {
     return undefined;
   }

@@ -1,4 +1,5 @@
 import { createAesGcmSecretBox, generateAesGcmKey } from './aes-gcm';
+import { withTimeLimit } from '../time-limit';
 import type { SecretBox } from './types';
 
 const DB_NAME = 'tavomi-secret-box';
@@ -12,6 +13,12 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+/**
+ * Opening the key store takes milliseconds. One that has not answered by then is stalled (a
+ * browser bug, a blocked upgrade) and start-up must not wait for it.
+ */
+export const KEY_LOAD_TIMEOUT_MS = 3000;
+
 function openKeyDb(factory: IDBFactory): Promise<IDBDatabase> {
   const req = factory.open(DB_NAME, 1);
   req.onupgradeneeded = () => req.result.createObjectStore(STORE);
@@ -22,8 +29,7 @@ function openKeyDb(factory: IDBFactory): Promise<IDBDatabase> {
  * The key is made once per origin and kept in IndexedDB as a non-extractable CryptoKey, so script
  * can use it but never read it out.
  */
-async function loadOrCreateKey(factory: IDBFactory | undefined): Promise<CryptoKey> {
-  if (!factory) return generateAesGcmKey();
+async function readOrStoreKey(factory: IDBFactory, abandoned: AbortSignal): Promise<CryptoKey> {
   let db: IDBDatabase;
   try {
     db = await openKeyDb(factory);
@@ -33,6 +39,8 @@ async function loadOrCreateKey(factory: IDBFactory | undefined): Promise<CryptoK
     return generateAesGcmKey();
   }
   try {
+    // An answer that comes after the time limit only closes the connection again.
+    if (abandoned.aborted) throw new Error('The key store answered too late');
     const existing = await request(db.transaction(STORE).objectStore(STORE).get(KEY_ID));
     if (existing instanceof CryptoKey) return existing;
     const fresh = await generateAesGcmKey();
@@ -52,10 +60,24 @@ async function loadOrCreateKey(factory: IDBFactory | undefined): Promise<CryptoK
   }
 }
 
-export function createWebSecretBox(factory: IDBFactory | undefined = globalThis.indexedDB): SecretBox {
+/** A key store that does not answer in time counts as refused: the key then lives for this session. */
+function loadOrCreateKey(factory: IDBFactory | undefined, timeoutMs: number): Promise<CryptoKey> {
+  if (!factory) return generateAesGcmKey();
+  const abandon = new AbortController();
+  return withTimeLimit(readOrStoreKey(factory, abandon.signal), timeoutMs, () => {
+    abandon.abort();
+    console.warn(`The key store did not answer within ${timeoutMs} ms: tokens are kept for this session only.`);
+    return generateAesGcmKey();
+  });
+}
+
+export function createWebSecretBox(
+  factory: IDBFactory | undefined = globalThis.indexedDB,
+  { timeoutMs = KEY_LOAD_TIMEOUT_MS }: { timeoutMs?: number } = {},
+): SecretBox {
   let key: Promise<CryptoKey> | undefined;
   return createAesGcmSecretBox(() => {
-    key ??= loadOrCreateKey(factory);
+    key ??= loadOrCreateKey(factory, timeoutMs);
     // A failed load is tried again on the next use rather than remembered.
     key.catch(() => (key = undefined));
     return key;
