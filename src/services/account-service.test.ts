@@ -5,6 +5,7 @@ import { SqlManager } from '../models/db/sql-manager';
 import { UserInfoDbProvider } from '../models/db/user-info-db-provider';
 import type { UserInfo } from '../models/user-info';
 import { userInfoProvider } from '../providers/user-info-provider';
+import { NOT_A_DATABASE } from '../test/database-files';
 import { installMemoryPlatform } from '../test/memory-platform';
 import { DioUtils } from '../utils/net/dio-utils';
 import { refusingUrl, startTestServer, type Route, type TestServer } from '../utils/net/http-test-server';
@@ -119,6 +120,18 @@ describe('start-up registration', () => {
     expect(Global.instance.userInfo).toEqual(FRESH);
     await login();
     expect(bodyOf(LOGIN_PATH)).toMatchObject({ userId: 101, token: 'tok-101' });
+  });
+
+  it('replaces a damaged database file: the start registers afresh, and the next start speaks for the stored answer', async () => {
+    const env = installMemoryPlatform({ device: { brand: '', model: '', release: '' } });
+    env.sqlite.putFile('/databases/time_manager.db', NOT_A_DATABASE);
+    await start();
+    expect(bodyOf(APP_START_PATH)).toMatchObject({ userId: '0', token: '0' });
+    expect(await storedRows()).toEqual([FRESH]);
+
+    await start();
+    expect(bodyOf(APP_START_PATH, 1)).toMatchObject({ userId: 101, token: 'tok-101' });
+    expect(await storedRows()).toEqual([FRESH]);
   });
 
   it('keeps the current user when the answer has no id, while the store holds the answer', async () => {

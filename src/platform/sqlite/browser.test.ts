@@ -48,6 +48,19 @@ describe('the worker SQLite driver', () => {
     expect(String(warn.mock.calls[0]?.[0])).toContain('another tab holds the database');
   });
 
+  it('says in the console when the file found was damaged and has been made anew', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const worker = new FakeWorker((r) =>
+      r.name === 'open'
+        ? { id: r.id, ok: true, result: { handle: 0, persistent: true, replaced: 'SQLITE_NOTADB: file is not a database' } }
+        : inMemory(r),
+    );
+    const db = await createWorkerSqliteDriver(() => worker as unknown as Worker).connect('/time_manager.db');
+    expect(db).toMatchObject({ persistent: true, replaced: expect.stringContaining('not a database') });
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0]?.[0])).toMatch(/time_manager\.db was damaged.*not a database/);
+  });
+
   it('hands a statement error back to its caller only', async () => {
     const worker = new FakeWorker((r) =>
       r.name === 'run' && r.args.sql === 'bad'

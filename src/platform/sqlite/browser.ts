@@ -89,9 +89,13 @@ export function createWorkerSqliteDriver(makeWorker: () => Worker = startWorker)
       warned = true;
       console.warn(`The user database is kept in memory for this session only (${file.reason ?? 'no file storage'}).`);
     }
+    if (file.replaced !== undefined) {
+      console.warn(`The database file ${path} was damaged and has been replaced by an empty one (${file.replaced}).`);
+    }
     return {
       path,
       persistent: file.persistent,
+      replaced: file.replaced,
       run: (sql: string, bind: readonly SqlValue[] = []) => send('run', { handle: file.handle, sql, bind: [...bind] }),
     };
   };

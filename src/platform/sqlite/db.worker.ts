@@ -2,7 +2,7 @@
 // The database engine's own thread. Statements run synchronously here, so the page never waits on
 // file access and every message is answered in the order it arrived.
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { runStatement } from './engine';
+import { openSoundFile, runStatement } from './engine';
 import type { OpenedFile, SqliteReply, SqliteRequest, SqliteRequests } from './types';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -58,9 +58,17 @@ async function open(path: string): Promise<OpenedFile> {
   let db: Database;
   let persistent = false;
   let reason: string | undefined;
+  let replaced: string | undefined;
   if ('pool' in vfs) {
     try {
-      db = new vfs.pool.OpfsSAHPoolDb(path);
+      // A damaged file would fail every launch the same way; it is deleted rather than kept aside,
+      // since the pool offers no renaming and nothing could read the copy.
+      ({ db, replaced } = openSoundFile({
+        open: () => new vfs.pool.OpfsSAHPoolDb(path),
+        remove: () => {
+          if (!vfs.pool.unlink(path)) throw new Error(`The damaged file ${path} could not be deleted`);
+        },
+      }));
       persistent = true;
     } catch (error) {
       reason = errorText(error);
@@ -71,7 +79,7 @@ async function open(path: string): Promise<OpenedFile> {
     db = new sqlite3.oo1.DB(':memory:', 'c');
   }
   databases.push(db);
-  return { handle: databases.length - 1, persistent, reason };
+  return { handle: databases.length - 1, persistent, reason, replaced };
 }
 
 async function handle(request: SqliteRequest): Promise<SqliteRequests[SqliteRequest['name']]['result']> {

@@ -15,3 +15,54 @@ export function runStatement(sqlite3: Sqlite3Static, db: Database, sql: string, 
     lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
   };
 }
+
+/** SQLite's primary result codes for a file whose content it cannot read as a database. */
+const SQLITE_CORRUPT = 11;
+const SQLITE_NOTADB = 26;
+
+/** True for an error that says the file is not a database, or a damaged one. */
+export function isDamagedFileError(error: unknown): error is Error {
+  const code = (error as { resultCode?: unknown } | null)?.resultCode;
+  return typeof code === 'number' && ((code & 0xff) === SQLITE_CORRUPT || (code & 0xff) === SQLITE_NOTADB);
+}
+
+/**
+ * Reads the whole file through once (the file is small). Yields what is wrong with its content in
+ * SQLite's words, or nothing for a sound file; any other failure (I/O, no space) is thrown.
+ */
+export function damageOf(db: Database): string | undefined {
+  try {
+    const rows = db.exec({ sql: 'pragma quick_check(1)', rowMode: 'array', returnValue: 'resultRows' }) as unknown[][];
+    const verdict = rows[0]?.[0];
+    return verdict === 'ok' ? undefined : String(verdict ?? 'no verdict');
+  } catch (error) {
+    if (isDamagedFileError(error)) return error.message;
+    throw error;
+  }
+}
+
+/** How to reach one database file: open it (creating it when missing), and delete it. */
+export interface FileAccess {
+  open(): Database;
+  remove(): void;
+}
+
+/**
+ * Opens a file and checks it. A damaged file is deleted and made anew, empty, so that its owner
+ * lays out its tables again; `replaced` then says what was wrong. The caller makes sure this
+ * happens at most once per file and launch.
+ */
+export function openSoundFile(file: FileAccess): { db: Database; replaced?: string } {
+  const db = file.open();
+  let damage: string | undefined;
+  try {
+    damage = damageOf(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  if (damage === undefined) return { db };
+  db.close();
+  file.remove();
+  return { db: file.open(), replaced: damage };
+}

@@ -17,6 +17,8 @@ export interface OpenedFile {
   persistent: boolean;
   /** Why the file could not be used, when `persistent` is false. */
   reason?: string;
+  /** What was wrong with the file found at the path, when it was damaged and has been made anew (empty). */
+  replaced?: string;
 }
 
 /** The requests the database worker understands, by name, with their arguments and results. */
@@ -40,6 +42,8 @@ export interface SqliteConnection {
   readonly path: string;
   /** False when the file could not be used and the data lives in memory for this process only. */
   readonly persistent: boolean;
+  /** Set when the file found at the path was damaged and has been made anew, empty: what was wrong. */
+  readonly replaced?: string;
   run(sql: string, bind?: readonly SqlValue[]): Promise<StatementResult>;
 }
 
@@ -47,6 +51,9 @@ export interface SqliteConnection {
 export interface SqliteDriver {
   /** The platform's default directory for database files. */
   getDatabasesPath(): Promise<string>;
-  /** Opens (creating if missing) the file at `path`; the same path yields the same connection. */
+  /**
+   * Opens (creating if missing) the file at `path`; the same path yields the same connection. A file
+   * that is not a database, or a damaged one, is deleted and made anew at its first open in a launch.
+   */
   connect(path: string): Promise<SqliteConnection>;
 }
