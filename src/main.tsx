@@ -2,12 +2,13 @@ import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { Global } from './config/global';
-import { setPlatform } from './platform/platform';
+import { platform, setPlatform } from './platform/platform';
 import { FontScaleProvider } from './providers/font-scale-provider';
 import { QuadrantSettingsProvider } from './providers/quadrant-settings-provider';
 import { ThemeModeProvider } from './providers/theme-mode-provider';
 import { UmengProvider } from './providers/umeng-provider';
 import { applyTheme, brightnessOf } from './theme/theme-scope';
+import { dayClock } from './utils/clock';
 import { registerBridgeHandler } from './utils/umeng-bridge';
 import './theme/theme.css';
 
@@ -21,6 +22,12 @@ async function main(): Promise<void> {
     setPlatform(createWebPlatform());
   }
   // 2. Transparent status bar with dark icons: the page draws under it (viewport-fit=cover).
+
+  // Whatever shows "today" moves on at midnight by itself; coming back to the foreground on a
+  // later day catches up with the days the platform held the timer back.
+  platform().lifecycle.subscribe((state) => {
+    if (state === 'resumed') dayClock.check();
+  });
 
   // 3–8, each finished before the next.
   await Global.instance.init();

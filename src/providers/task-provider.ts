@@ -1,6 +1,6 @@
 import { Task } from '../models/task';
 import { calendarDaysBetween, dayKey, addCalendarDays, isSameDay, parseDayKey } from '../utils/calendar-day';
-import { now } from '../utils/clock';
+import { dayClock, now, type DayClock } from '../utils/clock';
 import { ChangeNotifier } from './change-notifier';
 
 const FIVE_DAYS_MS = 432_000_000;
@@ -8,10 +8,35 @@ const FIVE_DAYS_MS = 432_000_000;
 /** The single in-memory task store. Nothing here is ever persisted: each launch starts with the samples. */
 export class TaskProvider extends ChangeNotifier {
   private readonly _tasks: Task[] = [];
+  private _stopWatchingDays: (() => void) | undefined;
 
-  constructor() {
+  constructor(private readonly _days: DayClock = dayClock) {
     super();
     this._addSampleData();
+  }
+
+  /**
+   * The today queries, streaks and overdue marks answer differently once the date has moved on:
+   * while anyone listens, that is a change like any other, and they hear of it once.
+   */
+  override addListener(listener: () => void): () => void {
+    const remove = super.addListener(listener);
+    this._stopWatchingDays ??= this._days.subscribe(() => this.notifyListeners());
+    return () => {
+      remove();
+      this._watchDaysWhileHeard();
+    };
+  }
+
+  override removeListener(listener: () => void): void {
+    super.removeListener(listener);
+    this._watchDaysWhileHeard();
+  }
+
+  private _watchDaysWhileHeard(): void {
+    if (this.hasListeners) return;
+    this._stopWatchingDays?.();
+    this._stopWatchingDays = undefined;
   }
 
   private _addSampleData(): void {

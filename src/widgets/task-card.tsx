@@ -9,6 +9,7 @@ import {
   type RefObject,
 } from 'react';
 import type { Task } from '../models/task';
+import { useToday } from '../providers/use-today';
 import { useQuadrantLook } from '../theme/quadrant-ui';
 import { fmtMin } from './format';
 import { AnimationController, Curves, useAnimationController, useMountedRef } from './ui/animation';
@@ -62,6 +63,8 @@ interface DragState {
  */
 export function TaskCard({ task, onTap, onComplete, onDelete }: TaskCardProps) {
   const look = useQuadrantLook(task.quadrant);
+  // The overdue mark reads the clock: a new day may set it without any change to the task.
+  useToday();
   const _completeCtrl = useAnimationController(COMPLETE_MS);
   const [_isCompleting, setIsCompleting] = useState(false);
   const completing = useRef(false);

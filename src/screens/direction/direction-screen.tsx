@@ -3,6 +3,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Task } from '../../models/task';
 import { useSelector } from '../../providers/change-notifier';
 import { useTaskProvider } from '../../providers/store-registry';
+import { useToday } from '../../providers/use-today';
 import type { TaskProvider } from '../../providers/task-provider';
 import { now } from '../../utils/clock';
 import { AppBar } from '../../widgets/ui/app-bar';
@@ -87,10 +88,13 @@ function flatten(groups: _TaskGroup[], at: Date): TimelineItem[] {
 
 const _TimelineView = memo(function TimelineView({ store, page }: { store: TaskProvider; page: HTMLElement }) {
   const rows = useSelector(store, selectAllRows, sameRows);
+  // The groups hang on today's date: a new day regroups the same tasks.
+  const today = useToday();
   const items = useMemo(() => {
     const at = now();
     return flatten(_buildGroups(rows.map((r: TaskRow) => r.task), at), at);
-  }, [rows]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new `today` is what makes `now()` answer differently
+  }, [rows, today]);
   const entered = useRef(new Set<string>()).current;
   const list = useRef<HTMLDivElement>(null);
   const scrollMargin = useScrollMargin(list, page);

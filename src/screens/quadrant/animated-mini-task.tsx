@@ -2,6 +2,7 @@ import { useDraggable } from '@dnd-kit/core';
 import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import type { Task } from '../../models/task';
 import { useTaskProvider } from '../../providers/store-registry';
+import { useToday } from '../../providers/use-today';
 import { tint } from '../../widgets/info-chip';
 import { Curves, interval, useAnimationController, useMountedRef } from '../../widgets/ui/animation';
 import { check, today } from '../../widgets/ui/glyphs';
@@ -63,6 +64,8 @@ const EDGE_ALPHA = 0.25;
 /** One open task in a cell: tick it to complete it, tap it for its menu, hold it to drag it. */
 export const AnimatedMiniTask = memo(function AnimatedMiniTask({ task, color, onTap }: AnimatedMiniTaskProps) {
   const store = useTaskProvider();
+  // The "today" mark reads the clock: a new day takes it away without any change to the task.
+  useToday();
   const _ctrl = useAnimationController(COMPLETE_MS);
   const mounted = useMountedRef();
   const [isCompleting, setIsCompleting] = useState(false);

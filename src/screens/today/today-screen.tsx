@@ -3,6 +3,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Task } from '../../models/task';
 import { shallowArrayEqual, useSelector } from '../../providers/change-notifier';
 import { useTaskProvider } from '../../providers/store-registry';
+import { useToday } from '../../providers/use-today';
 import type { TaskProvider } from '../../providers/task-provider';
 import { useTheme } from '../../theme/theme-scope';
 import { now } from '../../utils/clock';
@@ -65,8 +66,10 @@ export function TodayScreen({ onGoToQuadrant }: { onGoToQuadrant: () => void }) 
  * costs no layout: the scroll position only moves and scales the title.
  */
 function TodayAppBar({ page }: { page: HTMLElement }) {
-  // Worked out whenever the screen as a whole is built again (a theme or text-size change), not on a timer.
+  // Worked out whenever the screen as a whole is built again (a theme or text-size change) and when
+  // the date moves on; not on a timer of its own.
   useTheme();
+  useToday();
   const clock = now();
   const bar = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
