@@ -10,6 +10,11 @@ export function now(): Date {
  * midnight, and the timer would otherwise not notice for up to a day.
  */
 const MAX_WAIT_MS = 3_600_000;
+/**
+ * The timer fires this long after midnight, so that what falls due at midnight itself (a deadline
+ * set to a date) has passed when the views work themselves out again.
+ */
+const PAST_MIDNIGHT_MS = 1;
 
 /**
  * Tells its listeners when the local calendar date moves on while the app runs: at local midnight
@@ -53,15 +58,14 @@ export class DayClock {
   private arm(): void {
     this.disarm();
     const current = this.read();
-    const wait = addCalendarDays(current, 1).getTime() - current.getTime();
-    this.timer = setTimeout(
-      () => {
-        this.timer = undefined;
-        this.check();
-        if (this.listeners.size > 0) this.arm();
-      },
-      Math.min(Math.max(wait, 1), MAX_WAIT_MS),
-    );
+    const wait = addCalendarDays(current, 1).getTime() + PAST_MIDNIGHT_MS - current.getTime();
+    // Cut short, the wait still ends before midnight: only the last one ends past it.
+    const delay = wait > MAX_WAIT_MS ? Math.min(MAX_WAIT_MS, wait - PAST_MIDNIGHT_MS - 1) : Math.max(wait, 1);
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.check();
+      if (this.listeners.size > 0) this.arm();
+    }, delay);
   }
 
   private disarm(): void {

@@ -36,7 +36,8 @@ describe('the day clock', () => {
     ['the last night of the year', at(2024, 12, 31, 23, 0), at(2025, 1, 1, 0)],
   ])('tells its listeners once, at local midnight, on %s', async (_, start, midnight) => {
     const { clock, heard } = listening(start);
-    const due = midnight.getTime() - start.getTime();
+    // Just past midnight, so that a deadline at midnight itself has passed when listeners look.
+    const due = midnight.getTime() + 1 - start.getTime();
     await vi.advanceTimersByTimeAsync(due - 1);
     expect(heard).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -95,7 +96,7 @@ describe('the task store across midnight', () => {
     let notified = 0;
     const stop = store.addListener(() => notified++);
     expect([store.todayTasks, store.todayCompletedCount, store.currentStreak]).toEqual([[planned], 1, 1]);
-    await vi.advanceTimersByTimeAsync(30_000);
+    await vi.advanceTimersByTimeAsync(31_000);
     expect(notified).toBe(1);
     expect([store.todayTasks, store.todayCompletedCount, store.todayProgress, store.currentStreak]).toEqual([[], 0, 0, 0]);
     expect(store.completedCountByDay().get(1)).toBe(1);
