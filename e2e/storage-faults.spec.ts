@@ -235,12 +235,19 @@ test.describe('a long message', () => {
     expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
     // A few lines at most, the rest cut off.
     const lines = await shown.evaluate((el) => {
-      const style = getComputedStyle(el);
-      const padding = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
-      return { count: (el.clientHeight - padding) / parseFloat(style.lineHeight), clipped: el.scrollHeight > el.clientHeight };
+      const text = el.firstElementChild!;
+      const box = el.getBoundingClientRect();
+      const inner = text.getBoundingClientRect();
+      return {
+        count: text.clientHeight / parseFloat(getComputedStyle(text).lineHeight),
+        clipped: text.scrollHeight > text.clientHeight,
+        // Nothing of the text shows outside the box's padding.
+        inside: inner.top >= box.top && inner.bottom <= box.bottom,
+      };
     });
-    expect(lines.count).toBeLessThanOrEqual(6.5);
+    expect(lines.count).toBeLessThanOrEqual(6.05);
     expect(lines.clipped).toBe(true);
+    expect(lines.inside).toBe(true);
   });
 
   test('a snack bar with a long text wraps within its margins and is cut to a few lines', async ({ page }) => {
@@ -252,15 +259,27 @@ test.describe('a long message', () => {
       const bar = document.createElement('div');
       bar.className = 'snack-bar snack-bar--visible';
       Object.assign(bar.style, { left: '16px', right: '16px', bottom: '16px' });
-      bar.textContent = `${'长'.repeat(400)}${'x'.repeat(2600)}`;
+      const text = document.createElement('span');
+      text.className = 'snack-bar__text';
+      text.textContent = `${'长'.repeat(400)}${'x'.repeat(2600)}`;
+      bar.append(text);
       document.body.append(bar);
       const r = bar.getBoundingClientRect();
-      return { left: r.left, right: r.right, top: r.top, height: r.height, clipped: bar.scrollHeight > bar.clientHeight };
+      const t = text.getBoundingClientRect();
+      return {
+        left: r.left,
+        right: r.right,
+        top: r.top,
+        lines: text.clientHeight / parseFloat(getComputedStyle(text).lineHeight),
+        clipped: text.scrollHeight > text.clientHeight,
+        inside: t.top >= r.top && t.bottom <= r.bottom && t.right <= r.right,
+      };
     });
     expect(box.left).toBe(16);
     expect(box.right).toBe(page.viewportSize()!.width - 16);
     expect(box.top).toBeGreaterThan(0);
-    expect(box.height).toBeLessThan(160);
+    expect(box.lines).toBeLessThanOrEqual(4.05);
     expect(box.clipped).toBe(true);
+    expect(box.inside).toBe(true);
   });
 });

@@ -230,7 +230,7 @@ describe('task menu', () => {
     expect(tasks[0]!.isScheduledToday).toBe(true);
     await settle();
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.getByText('已安排到今天')).toHaveClass('snack-bar');
+    expect(screen.getByText('已安排到今天').closest('.snack-bar')).toBeInTheDocument();
     await settle(2500);
     expect(screen.queryByText('已安排到今天')).toBeNull();
   });

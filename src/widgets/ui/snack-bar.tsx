@@ -56,7 +56,7 @@ function SnackBar({ item }: { item: SnackItem }) {
         bottom: `calc(${item.margin.bottom}px + var(--safe-bottom))`,
       }}
     >
-      {item.message}
+      <span className="snack-bar__text">{item.message}</span>
     </div>
   );
 }

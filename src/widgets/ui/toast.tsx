@@ -56,7 +56,7 @@ function Toast({ item }: { item: ToastItem }) {
   }, [item.id]);
   return (
     <div className={visible ? 'toast toast--visible' : 'toast'} role="status">
-      {item.text}
+      <span className="toast__text">{item.text}</span>
     </div>
   );
 }
