@@ -31,10 +31,10 @@ export const routes: RouteTable = {
   '/font-size': () => page(<FontSizeScreen />),
 };
 
-/** The root: the shared stores, the toast host, the theme and text-scale scope, and the routes. */
 /** Said when a changed setting applies for this run but could not be stored. */
 export const UNSAVED_SETTING_TEXT = '设置未能保存，仅本次有效';
 
+/** The root: the shared stores, the toast host, the theme and text-scale scope, and the routes. */
 export function MyApp({ stores }: { stores: StoreSet }) {
   useLayoutEffect(() => handOverBootBrand(), []);
   useEffect(() => setUnsavedSettingHandler(() => showToast(UNSAVED_SETTING_TEXT, { unique: true })), []);

@@ -134,6 +134,16 @@ describe('start-up registration', () => {
     expect(await storedRows()).toEqual([FRESH]);
   });
 
+  it('goes on with empty device facts when the device never answers, or fails to', async () => {
+    for (const readDeviceInfo of [() => new Promise<never>(() => {}), () => Promise.reject(new Error('no device plugin'))]) {
+      const { platform } = installMemoryPlatform();
+      (platform as { readDeviceInfo: unknown }).readDeviceInfo = readDeviceInfo;
+      await start();
+      expect(Global.instance.androidInfo).toEqual({ brand: '', model: '', release: '' });
+      expect(Global.instance.userInfo).toEqual(FRESH);
+    }
+  });
+
   it('keeps the current user when the answer has no id, while the store holds the answer', async () => {
     await new UserInfoDbProvider().insert(STORED);
     server.route(APP_START_PATH, { json: { status: 200, data: { nickname: 'anon' } } });
