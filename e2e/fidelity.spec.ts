@@ -186,28 +186,50 @@ for (const theme of ['light', 'dark'] as const) {
   test.describe(`${theme} theme, looks`, () => {
     test.use({ colorScheme: theme });
 
-    test("the statistics title has the me tab's title size and weight", async ({ page }) => {
-      await openMain(page);
-      const looks = (heading: Locator) =>
-        heading.evaluate((el) => {
+    // The theme's title (24, bold, −0.5) wherever a screen names no size of its own; 18 where it does.
+    for (const [heading, path, looks] of [
+      ['我的', [], ['24px', '800', '-0.5px']],
+      ['数据统计', [[/^数据统计/, '/statistics']], ['24px', '800', '-0.5px']],
+      ['自定义象限', [[/^设置$/, '/settings'], [/^自定义象限/, '/quadrant-customize']], ['24px', '700', '-0.5px']],
+      ['设置', [[/^设置$/, '/settings']], ['18px', '700', 'normal']],
+    ] as const) {
+      test(`the title ${heading} is ${looks.join(' ')}`, async ({ page }) => {
+        await openMain(page);
+        await openMeTab(page);
+        let screen = meTab(page);
+        for (const [entry, route] of path) {
+          await screen.getByRole('button', { name: entry }).tap();
+          screen = topScreen(page, route);
+        }
+        const title = screen.getByRole('heading', { name: heading, exact: true });
+        await expect(title).toBeVisible();
+        const style = await title.evaluate((el) => {
           const s = getComputedStyle(el);
           return [s.fontSize, s.fontWeight, s.letterSpacing];
         });
-      await openMeTab(page);
-      expect(await looks(meTab(page).getByRole('heading', { name: '我的', exact: true }))).toEqual(['24px', '800', '-0.5px']);
-      await meTab(page).getByRole('button', { name: /^数据统计/ }).tap();
-      expect(await looks(topScreen(page, '/statistics').getByRole('heading', { name: '数据统计' }))).toEqual(['24px', '800', '-0.5px']);
-    });
-
-    test('a filled button is brand blue', async ({ page }) => {
-      await openMain(page);
-      const background = await page.evaluate(() => {
-        const button = document.createElement('button');
-        button.className = 'btn-filled';
-        document.body.append(button);
-        return getComputedStyle(button).backgroundColor;
+        expect(style).toEqual(looks);
       });
-      expect(background).toBe('rgb(45, 91, 227)');
-    });
+    }
+
+    for (const [what, find] of [
+      ['a button of the filled style', async (page: Page) => {
+        await page.evaluate(() => {
+          const button = document.createElement('button');
+          button.className = 'btn-filled';
+          button.textContent = '样式';
+          document.body.append(button);
+        });
+        return page.getByRole('button', { name: '样式' });
+      }],
+      ["the add-task sheet's 添加任务", async (page: Page) =>
+        (await openAddTask(page)).getByRole('button', { name: '添加任务', exact: true })],
+      ["the feedback form's 发送反馈", async (page: Page) =>
+        (await openMenuEntry(page, /^意见反馈/, '/feedback')).getByRole('button', { name: '发送反馈' })],
+    ] as const) {
+      test(`${what} is brand blue`, async ({ page }) => {
+        await openMain(page);
+        await expect(await find(page)).toHaveCSS('background-color', 'rgb(45, 91, 227)');
+      });
+    }
   });
 }
