@@ -193,7 +193,7 @@ export function AddTaskSheet({ initialQuadrant, onClose }: { initialQuadrant: nu
               onClick={() => setSelectedQuadrant(q)}
               style={
                 selected
-                  ? { background: tint(look.color, 12), borderColor: look.color, color: look.color, fontWeight: 600 }
+                  ? { background: tint(look.color, 12), color: look.color, fontWeight: 600 }
                   : undefined
               }
             >

@@ -112,7 +112,7 @@ function TaskDetailSheet({
                 className="task-detail__quadrant"
                 aria-pressed={current}
                 onClick={() => moveTo(q)}
-                style={current ? { background: tint(look.color, 12), borderColor: look.color, color: look.color } : undefined}
+                style={current ? { background: tint(look.color, 12), color: look.color } : undefined}
               >
                 <Icon glyph={look.icon.glyph} filled={look.icon.filled} size={18} />
                 <span className="task-detail__quadrant-label">{look.label}</span>

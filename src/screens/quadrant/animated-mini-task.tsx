@@ -127,7 +127,7 @@ export const AnimatedMiniTask = memo(function AnimatedMiniTask({ task, color, on
         aria-label="完成"
         tabIndex={ghost ? -1 : undefined}
         className="mini-task__check"
-        style={{ borderColor: isCompleting ? green(1) : tint(color, 35) }}
+        style={{ color: isCompleting ? green(1) : tint(color, 35) }}
         onClick={(e) => {
           e.stopPropagation();
           _handleComplete();

@@ -64,7 +64,7 @@ export default function FeedbackScreen() {
         <textarea
           id="feedback-content"
           className="feedback__content"
-          rows={5}
+          rows={4}
           value={content}
           placeholder="请详细描述您的问题或建议..."
           onChange={(e) => setContent(e.currentTarget.value)}

@@ -49,7 +49,6 @@ export default function QuadrantCustomizeScreen() {
     <div className="screen">
       <AppBar
         title="自定义象限"
-        titleSize={18}
         onBack={() => navigatorKey.current?.pop()}
         actions={
           <button type="button" className="btn-text" onClick={() => void _confirmReset(provider)}>

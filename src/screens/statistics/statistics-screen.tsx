@@ -26,7 +26,7 @@ export default function StatisticsScreen() {
 
   return (
     <div className="screen stats-screen">
-      <AppBar title="数据统计" titleSize={18} titleWeight={800} onBack={() => navigatorKey.current?.pop()} />
+      <AppBar title="数据统计" titleWeight={800} onBack={() => navigatorKey.current?.pop()} />
       <div className="stats-screen__body">
         {_buildStreakCard(tasks.currentStreak, tasks.longestStreak)}
         {_buildPieCard(counts, quadrantColors, colors.divider)}
