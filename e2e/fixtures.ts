@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 /** Stored values in the app's typed form, as the key-value store writes them. */
 export type Stored = Record<string, { t: 'string' | 'int' | 'double' | 'bool'; v: string | number | boolean }>;
@@ -107,6 +107,15 @@ export async function pageIdle(page: Page, ms: number): Promise<void> {
  */
 export async function pauseClock(page: Page): Promise<void> {
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+}
+
+/** Waits until a bottom sheet has risen into place: its foot on the screen's. */
+export async function sheetAtRest(sheet: Locator): Promise<void> {
+  const foot = async () => {
+    const box = await sheet.boundingBox();
+    return box && Math.round(box.y + box.height);
+  };
+  await expect.poll(foot).toBe(sheet.page().viewportSize()!.height);
 }
 
 export type Point = { x: number; y: number };

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { createDecipheriv } from 'node:crypto';
 import { loadEnv } from '../tools/env.mjs';
-import { CONSENTED, expect, readStored, scriptHost, seedStorage, test, type Stored } from './fixtures';
+import { CONSENTED, expect, pageIdle, readStored, scriptHost, seedStorage, test, type Stored } from './fixtures';
 
 const APP_SET = '/Api/Appcomm/GetAppSet_v2';
 const env = loadEnv() as Record<string, string>;
@@ -112,7 +112,8 @@ test.describe('privacy consent on the first start', () => {
     await page.clock.resume();
     await page.touchscreen.tap(10, 10);
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
+    // A dialog told to close is gone 150 ms later.
+    await pageIdle(page, 300);
     await expect(dialog(page)).toBeVisible();
   });
 
@@ -269,10 +270,14 @@ test.describe('with consent stored', () => {
     await page.clock.install();
     await page.goto('/');
     await expect.poll(() => settingsRequests(page, session).then((r) => r.length)).toBe(1);
-    await page.clock.fastForward(29_000);
-    await page.waitForTimeout(200);
+    // The page's clock runs with the real one until now. Paused 28 s after the server saw the
+    // request (which the page sent a moment before), it stands short of the 30 s limit however
+    // long the machine took to get here.
+    const [request] = await settingsRequests(page, session);
+    await page.clock.pauseAt(request!.at + 28_000);
     expect(await hostCalls(page, 'registerTTAdSdk')).toEqual([]);
-    await page.clock.fastForward(1_500);
+    await page.clock.resume();
+    await page.clock.fastForward(2_500);
     await expect(mainBar(page)).toBeVisible();
     expect(await hostCalls(page, 'registerTTAdSdk')).toHaveLength(1);
   });
@@ -337,7 +342,8 @@ test.describe('the splash ad', () => {
     await expect(mainBar(page)).toBeVisible();
 
     await host(page, 'Promise.all([host.sendAdSdkOutcome("success"), host.sendAdSdkOutcome("error")])');
-    await page.waitForTimeout(1_200);
+    // A failure outcome leads on 800 ms later: wait past that.
+    await pageIdle(page, 800 + 400);
     await expect(mainBar(page)).toHaveCount(1);
     await expect(page.locator('[data-route]')).toHaveCount(1);
     expect(await host(page, 'host.liveViews().length')).toBe(0);
