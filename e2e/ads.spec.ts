@@ -41,7 +41,7 @@ test.describe('the home interstitial', () => {
     expect(call!.arguments).toEqual({ location: 'mainadmulti', width: 0, height: 0 });
     await setVisible(page, false);
     await setVisible(page, true);
-    // Long enough for both changes to have been handled.
+    // Long enough for both changes to have been handled, each 100 ms after it came.
     await pageIdle(page, LIFECYCLE_MS + 200);
     expect(await interstitials(page)).toEqual(['mainadmulti']);
   });
@@ -51,12 +51,12 @@ test.describe('the home interstitial', () => {
     await scriptHost(page, { umengKey: '' });
     await page.goto('/');
     await expect(page.getByRole('tablist')).toBeVisible({ timeout: 10_000 });
-    // Past the first attempt, which finds no key.
+    // Past the first attempt, 500 ms after the first frame, which finds no key.
     await pageIdle(page, FIRST_ATTEMPT_MS + 300);
     expect(await interstitials(page)).toEqual([]);
 
     await page.evaluate(() => (window as unknown as HostWindow).__tavomiHost.sendUmengKey('late-key'));
-    // The key alone asks for nothing: only a return to the foreground may.
+    // The key alone asks for nothing (a return would have been handled within 100 ms).
     await pageIdle(page, LIFECYCLE_MS + 200);
     expect(await interstitials(page)).toEqual([]);
     await setVisible(page, false);
@@ -64,7 +64,7 @@ test.describe('the home interstitial', () => {
     await expect.poll(() => interstitials(page)).toEqual(['mainadmulti']);
     await setVisible(page, false);
     await setVisible(page, true);
-    // Long enough for both changes to have been handled.
+    // Long enough for both changes to have been handled, each 100 ms after it came.
     await pageIdle(page, LIFECYCLE_MS + 200);
     expect(await interstitials(page)).toEqual(['mainadmulti']);
   });

@@ -92,7 +92,7 @@ test.describe('main screen', () => {
     // Across the top of the page, where the today page has no row that could take a swipe itself:
     // 320 px to the left in a quarter of a second.
     await touchGesture(page, { x: 350, y: 120 }, touchLine({ x: 350, y: 120 }, { x: 30, y: 120 }, 16, 16));
-    // Long enough for the pages to have slid to another tab, had the swipe started it.
+    // Long enough for the pages' 350 ms slide to another tab, had the swipe started one.
     await pageIdle(page, PAGE_SLIDE_MS + 150);
     await expect(page.getByRole('tab', { name: '今日' })).toHaveAttribute('aria-selected', 'true');
     await expect(tabPage(page, '今日')).toBeInViewport();

@@ -57,7 +57,7 @@ test.describe('task card', () => {
     const width = (await card(page, '甲任务').boundingBox())!.width;
     await swipe(page, '甲任务', -width * 0.3, { steps: 10, stepMs: 40, holdMs: 200 });
     await expect(card(page, '甲任务').locator('.task-card')).toHaveCSS('transform', 'none', within(SPRING_BACK_MS));
-    // Long enough for a dismissal, had there been one, to have deleted the task.
+    // Long enough for a dismissal (200 ms out, 300 ms closing up) to have deleted the task.
     await pageIdle(page, DISMISS_MS + 100);
     expect(await titles(page)).toContain('甲任务');
   });
@@ -73,7 +73,7 @@ test.describe('task card', () => {
     const before = await card(page, '甲任务').boundingBox();
     await swipe(page, '甲任务', 220, { steps: 3, stepMs: 16 });
     await expect(card(page, '甲任务').locator('.task-card')).toHaveCSS('transform', 'none');
-    // Long enough for a dismissal, had there been one, to have slid the card out and closed its place.
+    // Long enough for a dismissal (200 ms out, 300 ms closing up) to have moved the card.
     await pageIdle(page, DISMISS_MS + 100);
     expect(await card(page, '甲任务').boundingBox()).toEqual(before);
     expect(await titles(page)).toContain('甲任务');
