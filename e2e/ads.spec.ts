@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { CONSENTED, expect, openMain, pageIdle, pauseClock, readStored, scriptHost, seedStorage, test } from './fixtures';
+import { CONSENTED, expect, openMain, pageIdle, pauseClock, readStored, scriptHost, seedStorage, test, within } from './fixtures';
 
 // Every lifecycle change is handled this long after it arrives.
 const LIFECYCLE_MS = 100;
@@ -36,7 +36,7 @@ async function setVisible(page: Page, visible: boolean): Promise<void> {
 test.describe('the home interstitial', () => {
   test('with the key known, "mainadmulti" is requested once, after the main screen is up', async ({ page }) => {
     await openMain(page);
-    await expect.poll(() => interstitials(page)).toEqual(['mainadmulti']);
+    await expect.poll(() => interstitials(page), within(FIRST_ATTEMPT_MS)).toEqual(['mainadmulti']);
     const [call] = await page.evaluate(() => (window as unknown as HostWindow).__tavomiHost.callsTo('activity'));
     expect(call!.arguments).toEqual({ location: 'mainadmulti', width: 0, height: 0 });
     await setVisible(page, false);
@@ -61,7 +61,7 @@ test.describe('the home interstitial', () => {
     expect(await interstitials(page)).toEqual([]);
     await setVisible(page, false);
     await setVisible(page, true);
-    await expect.poll(() => interstitials(page)).toEqual(['mainadmulti']);
+    await expect.poll(() => interstitials(page), within(LIFECYCLE_MS)).toEqual(['mainadmulti']);
     await setVisible(page, false);
     await setVisible(page, true);
     // Long enough for both changes to have been handled, each 100 ms after it came.

@@ -310,6 +310,35 @@ test.describe('the splash ad', () => {
 
   const ad = (page: Page) => page.getByTestId('simulated-splash-ad');
 
+  /**
+   * Notes every CSS animation that starts on a route, with its duration, as it starts: a short one
+   * may be over before the test could look at the element.
+   */
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { routeAnimations: Array<{ route: string; name: string; duration: string }> };
+      w.routeAnimations = [];
+      document.addEventListener('animationstart', (e) => {
+        const el = e.target as Element;
+        const route = el.getAttribute('data-route');
+        if (route === null) return;
+        const style = getComputedStyle(el);
+        const names = style.animationName.split(', ');
+        const durations = style.animationDuration.split(', ');
+        w.routeAnimations.push({ route, name: e.animationName, duration: durations[names.indexOf(e.animationName) % durations.length]! });
+      });
+    });
+  });
+
+  const routeAnimations = (page: Page, route: string) =>
+    page.evaluate(
+      (r) =>
+        (window as unknown as { routeAnimations: Array<{ route: string; name: string; duration: string }> }).routeAnimations
+          .filter((a) => a.route === r)
+          .map(({ name, duration }) => ({ name, duration })),
+      route,
+    );
+
   for (const [how, end] of [
     ['"onAdTimeOver" from the host', (page: Page) => host(page, 'host.sendSplashAction(host.liveViews()[0].id, "onAdTimeOver")')],
     ['"跳过"', (page: Page) => ad(page).getByRole('button', { name: /跳过/ }).tap()],
@@ -324,10 +353,7 @@ test.describe('the splash ad', () => {
       await end(page);
       const main = page.locator('[data-route="/main"]');
       await expect(main).toBeVisible();
-      const fade = await main.evaluate((el) =>
-        el.getAnimations().map((a) => ({ name: (a as CSSAnimation).animationName, duration: a.effect?.getTiming().duration })),
-      );
-      expect(fade).toContainEqual({ name: 'route-fade-in', duration: 400 });
+      await expect.poll(() => routeAnimations(page, '/main')).toContainEqual({ name: 'route-fade-in', duration: '0.4s' });
       await expect(splash(page)).toHaveCount(0);
       expect(await host(page, 'host.liveViews().length')).toBe(0);
     });
