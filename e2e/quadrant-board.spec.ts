@@ -1,10 +1,13 @@
 import { allStored, badge, cell, mouseDrag, openBoard, pickedUp, row, rowTitles, storedTask, touchDrag } from './board-model';
-import { expect, pauseClock, sheetAtRest, test, touchGesture, touchLine, within } from './fixtures';
+import { expect, pauseClock, sheetAtRest, test, touchGesture, touchLine } from './fixtures';
 
 // A ticked row's exit motion; the store hears of the completion at its end.
 const ROW_EXIT_MS = 500;
 // The snack bar after scheduling from the menu stays 2 s, then fades out.
-const MENU_SNACK_MS = 2_000 + 250;
+const MENU_SNACK_MS = 2_000;
+const SNACK_FADE_MS = 250;
+// A sheet told to close is gone this long after.
+const SHEET_CLOSE_MS = 200;
 
 const task = (title: string, quadrant: number, extra: Record<string, unknown> = {}) => ({ title, quadrant, estimatedMinutes: 30, ...extra });
 
@@ -131,18 +134,26 @@ test.describe('quadrant board: rows and menu', () => {
   });
 
   test('scheduling for today from the menu marks the row and shows the snack bar for 2 s', async ({ page }) => {
+    await page.clock.install();
     const [id] = await openBoard(page, [task('今天做', 4)]);
     await row(page, '今天做').tap();
-    await page.getByRole('dialog', { name: '今天做' }).getByRole('button', { name: '安排到今天' }).tap();
-    await expect(page.getByRole('dialog')).toHaveCount(0);
     const snack = page.locator('.snack-bar', { hasText: '已安排到今天' });
+    // The snack bar's 2 s are counted on the page's clock, which moves only with the test from here.
+    await pauseClock(page);
+    await page.getByRole('dialog', { name: '今天做' }).getByRole('button', { name: '安排到今天' }).tap();
+    await page.clock.runFor(SHEET_CLOSE_MS + 50);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(snack).toBeVisible();
     const s = (await snack.boundingBox())!;
     expect(s.x).toBeCloseTo(24, 0);
     expect(390 - s.x - s.width).toBeCloseTo(24, 0);
     await expect(row(page, '今天做').getByLabel('今日任务')).toBeVisible();
     expect((await storedTask(page, id!))!.scheduledDate).toBeDefined();
-    await expect(snack).toHaveCount(0, within(MENU_SNACK_MS));
+    await page.clock.runFor(MENU_SNACK_MS - SHEET_CLOSE_MS - 100);
+    await expect(snack).toBeVisible();
+    await page.clock.runFor(SNACK_FADE_MS + 100);
+    await expect(snack).toHaveCount(0);
+    await page.clock.resume();
     // Opened again, the menu offers no second scheduling.
     await row(page, '今天做').tap();
     const menu = page.getByRole('dialog', { name: '今天做' });
