@@ -1,4 +1,4 @@
-import { execSync } from 'node:child_process';
+import { execFileSync, execSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
 
 /** Debian's Chromium: CHROMIUM_PATH, else the one on PATH. Playwright cannot fetch its own here. */
@@ -11,17 +11,34 @@ function findChromium(): string {
   }
 }
 
-const port = Number(process.env.E2E_PORT ?? 47391);
-const dist = process.env.E2E_DIST ?? 'dist';
+/** A port that nothing listens on now, as the system hands it out. */
+function freePort(): string {
+  const script = "const s = require('node:net').createServer().listen(0, '127.0.0.1', () => { console.log(s.address().port); s.close(); });";
+  return execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim();
+}
+
+// The runner chooses the port once; its workers inherit the environment and so load the same one.
+process.env.E2E_PORT ||= freePort();
+const port = Number(process.env.E2E_PORT);
+
+// Every run builds the app afresh into a folder of its own and serves that, so it never tests an
+// older build, nor another run's half-written one. E2E_DIST serves a build the caller made instead.
+const dist = process.env.E2E_DIST ?? `dist-e2e-${port}`;
+const cache = `node_modules/.vite-e2e-${port}`;
+const build = process.env.E2E_DIST ? '' : `node node_modules/vite/bin/vite.js build --outDir ${dist} --emptyOutDir --logLevel warn && `;
+// What the teardown removes again.
+process.env.E2E_SCRATCH = process.env.E2E_DIST ? '' : [dist, cache].join('\n');
 
 export default defineConfig({
   testDir: 'e2e',
+  globalTeardown: './e2e/global-teardown.ts',
+  fullyParallel: true,
   timeout: 30_000,
   expect: { timeout: 5_000 },
   forbidOnly: !!process.env.CI,
   retries: process.env.CI ? 1 : 0,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   use: {
     ...devices['Pixel 7'],
     baseURL: `http://127.0.0.1:${port}`,
@@ -40,9 +57,12 @@ export default defineConfig({
   },
   projects: [{ name: 'mobile-chromium' }],
   webServer: {
-    command: `node tools/serve.mjs --port ${port} --dir ${dist}`,
+    command: `${build}node tools/serve.mjs --port ${port} --dir ${dist}`,
+    env: { TAVOMI_VITE_CACHE: cache },
     url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 30_000,
+    // A server already on the port is someone else's, or an older build: refuse it.
+    reuseExistingServer: false,
+    // The build comes first, and a loaded machine makes it slow.
+    timeout: 180_000,
   },
 });

@@ -1,11 +1,16 @@
 import type { Page } from '@playwright/test';
-import { expect, openMain, test } from './fixtures';
+import { expect, openMain, pageIdle, pauseClock, test } from './fixtures';
 import { meTab, openMeTab, topScreen } from './me-pages';
 
 const feedback = (page: Page) => topScreen(page, '/feedback');
 const toast = (page: Page, text: string) => page.locator('.toast-host').getByText(text, { exact: true });
 
+// Sending feedback takes this long.
+const SENDING_MS = 500;
+
 test.beforeEach(async ({ page }) => {
+  // The page's clock runs on as usual until a test pauses it.
+  await page.clock.install();
   await openMain(page);
   await openMeTab(page);
 });
@@ -50,21 +55,31 @@ test.describe('feedback', () => {
     await feedback(page).getByRole('radio', { name: '功能建议' }).tap();
     await expect(feedback(page).getByRole('radio', { name: '功能建议' })).toBeChecked();
     await feedback(page).getByLabel('反馈内容').fill('希望增加番茄钟');
+    await pauseClock(page);
     await feedback(page).getByRole('button', { name: '发送反馈' }).tap();
     const busy = feedback(page).getByRole('button', { name: '正在发送' });
     await expect(busy).toBeDisabled();
     await expect(feedback(page).getByRole('progressbar')).toBeVisible();
+    await page.clock.runFor(SENDING_MS - 20);
+    await expect(busy).toBeDisabled();
+    await expect(toast(page, '反馈成功')).toHaveCount(0);
+    await page.clock.runFor(40);
     await expect(toast(page, '反馈成功')).toBeVisible();
+    await page.clock.resume();
     await expect(page.locator('[data-route="/feedback"]')).toHaveCount(0);
     await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
   });
 
   test('leaving during the half second of sending ends it without a toast', async ({ page }) => {
     await feedback(page).getByLabel('反馈内容').fill('半路离开');
+    await pauseClock(page);
     await feedback(page).getByRole('button', { name: '发送反馈' }).tap();
     await feedback(page).getByRole('button', { name: '返回' }).tap();
+    await page.clock.runFor(SENDING_MS + 100);
+    await page.clock.resume();
     await expect(page.locator('[data-route="/feedback"]')).toHaveCount(0);
-    await page.waitForTimeout(1000);
+    // The 500 ms of sending ran out with the screen gone; a toast would show at once, so 300 ms is ample.
+    await pageIdle(page, 300);
     await expect(toast(page, '反馈成功')).toHaveCount(0);
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { CONSENTED, expect, exposeStores, openMain, scriptHost, seedStorage, test } from './fixtures';
+import { CONSENTED, expect, exposeStores, openMain, pageIdle, scriptHost, seedStorage, test } from './fixtures';
 
 const APP_START = '/commonconfig/common/appStart';
 const LOGIN = '/commonpay/personal/login';
@@ -153,13 +153,27 @@ test.describe('account registration and the stored user', () => {
   });
 
   test('a slow account server holds the brand on screen, then the app opens', async ({ page }) => {
-    await useSession(page, { appStartDelayMs: 2500 });
+    await useSession(page);
     await seedStorage(page, CONSENTED);
     await scriptHost(page, { umengKey: '' });
+    // The registration's answer is held back until the test lets it through.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let arrived = () => {};
+    const sent = new Promise<void>((resolve) => (arrived = resolve));
+    await page.route(`**${APP_START}`, async (route) => {
+      arrived();
+      await released;
+      await route.continue();
+    });
     await page.goto('/');
+    await sent;
     await expect(page.locator('#boot')).toBeVisible();
-    await page.waitForTimeout(1500);
+    // Start-up waits for the answer as long as the client's time-outs allow; this is a part of that.
+    await pageIdle(page, 1_500);
     await expect(page.locator('#boot')).toBeVisible();
+    await expect(page.getByRole('tablist')).toHaveCount(0);
+    release();
     await expect(page.getByRole('tablist')).toBeVisible({ timeout: 10_000 });
   });
 

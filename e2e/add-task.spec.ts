@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { allStored, badge, cell, openBoard, row } from './board-model';
-import { expect, test } from './fixtures';
+import { expect, pageIdle, test } from './fixtures';
 
 // 09:30 on 12 March 2024 in the test zone (Asia/Shanghai).
 const NOW = new Date('2024-03-12T09:30:00+08:00');
@@ -59,7 +59,8 @@ test('a blank title adds nothing and the sheet stays', async ({ page }) => {
   await cell(page, 1).getByRole('button', { name: '添加到紧急重要' }).tap();
   await sheet(page).getByLabel('任务名称').fill('   ');
   await sheet(page).getByRole('button', { name: '添加任务', exact: true }).tap();
-  await page.waitForTimeout(300);
+  // An added task closes the sheet, which is gone 200 ms later.
+  await pageIdle(page, 300);
   await expect(sheet(page)).toBeVisible();
   expect(await allStored(page)).toEqual([]);
 });

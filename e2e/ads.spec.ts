@@ -1,5 +1,10 @@
 import type { Page } from '@playwright/test';
-import { CONSENTED, expect, openMain, readStored, scriptHost, seedStorage, test } from './fixtures';
+import { CONSENTED, expect, openMain, pageIdle, pauseClock, readStored, scriptHost, seedStorage, test, within } from './fixtures';
+
+// Every lifecycle change is handled this long after it arrives.
+const LIFECYCLE_MS = 100;
+// The main screen's first attempt at the home interstitial comes this long after its first frame.
+const FIRST_ATTEMPT_MS = 500;
 
 interface HostCall {
   method: string;
@@ -31,12 +36,13 @@ async function setVisible(page: Page, visible: boolean): Promise<void> {
 test.describe('the home interstitial', () => {
   test('with the key known, "mainadmulti" is requested once, after the main screen is up', async ({ page }) => {
     await openMain(page);
-    await expect.poll(() => interstitials(page)).toEqual(['mainadmulti']);
+    await expect.poll(() => interstitials(page), within(FIRST_ATTEMPT_MS)).toEqual(['mainadmulti']);
     const [call] = await page.evaluate(() => (window as unknown as HostWindow).__tavomiHost.callsTo('activity'));
     expect(call!.arguments).toEqual({ location: 'mainadmulti', width: 0, height: 0 });
     await setVisible(page, false);
     await setVisible(page, true);
-    await page.waitForTimeout(600);
+    // Long enough for both changes to have been handled, each 100 ms after it came.
+    await pageIdle(page, LIFECYCLE_MS + 200);
     expect(await interstitials(page)).toEqual(['mainadmulti']);
   });
 
@@ -45,18 +51,21 @@ test.describe('the home interstitial', () => {
     await scriptHost(page, { umengKey: '' });
     await page.goto('/');
     await expect(page.getByRole('tablist')).toBeVisible({ timeout: 10_000 });
-    await page.waitForTimeout(800);
+    // Past the first attempt, 500 ms after the first frame, which finds no key.
+    await pageIdle(page, FIRST_ATTEMPT_MS + 300);
     expect(await interstitials(page)).toEqual([]);
 
     await page.evaluate(() => (window as unknown as HostWindow).__tavomiHost.sendUmengKey('late-key'));
-    await page.waitForTimeout(300);
+    // The key alone asks for nothing (a return would have been handled within 100 ms).
+    await pageIdle(page, LIFECYCLE_MS + 200);
     expect(await interstitials(page)).toEqual([]);
     await setVisible(page, false);
     await setVisible(page, true);
-    await expect.poll(() => interstitials(page)).toEqual(['mainadmulti']);
+    await expect.poll(() => interstitials(page), within(LIFECYCLE_MS)).toEqual(['mainadmulti']);
     await setVisible(page, false);
     await setVisible(page, true);
-    await page.waitForTimeout(400);
+    // Long enough for both changes to have been handled, each 100 ms after it came.
+    await pageIdle(page, LIFECYCLE_MS + 200);
     expect(await interstitials(page)).toEqual(['mainadmulti']);
   });
 });
@@ -66,6 +75,9 @@ test.describe('the return interstitial', () => {
     await page.clock.install();
     await openMain(page);
     await expect.poll(() => interstitials(page)).toEqual(['mainadmulti']);
+    // From here the page's time moves only with the test, so every stay in the background lasts
+    // exactly as long as the test says, however long the machine takes between the steps.
+    await pauseClock(page);
 
     // Right after the home interstitial a return shows nothing, but starts the 10 s re-arm.
     await setVisible(page, false);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { addTasks, expect, exposeStores, openMain, type TestTask } from './fixtures';
+import { addTasks, expect, exposeStores, openMain, within, type Point, type TestTask } from './fixtures';
 
 /** The board's quadrants as the cells name them (the default settings). */
 export const Q = { 1: '紧急重要', 2: '重要不急', 3: '急但不重要', 4: '不急不重要' } as const;
@@ -63,37 +63,49 @@ async function centre(locator: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-type Point = { x: number; y: number };
+// Holding a row this long picks it up.
+export const LONG_PRESS_MS = 500;
+
+/** No card under a finger now: the last drag has ended. */
+async function noDrag(page: Page): Promise<void> {
+  await expect(page.locator('.drag-card')).toHaveCount(0);
+}
+
+/** Waits for the long press to pick the row up: the card under the finger appears. */
+export async function pickedUp(page: Page): Promise<void> {
+  await expect(page.locator('.drag-card')).toBeVisible(within(LONG_PRESS_MS));
+}
 
 /**
- * A long press by touch through the DevTools protocol, then a move in small steps and a lift.
- * `during` runs while the finger rests over the target.
+ * A long press by touch through the DevTools protocol until the row is picked up, then a move in
+ * small steps and a lift. `during` runs while the finger rests over the target.
  */
 export async function touchDrag(page: Page, from: Locator, to: Locator | Point, during?: () => Promise<void>): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const a = await centre(from);
   const b = 'x' in to ? to : await centre(to);
+  await noDrag(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p: Point) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: p.x, y: p.y }] });
   await touch('touchStart', a);
-  await page.waitForTimeout(650);
+  await pickedUp(page);
   const steps = 12;
   for (let i = 1; i <= steps; i++) {
     await touch('touchMove', { x: a.x + ((b.x - a.x) * i) / steps, y: a.y + ((b.y - a.y) * i) / steps });
-    await page.waitForTimeout(16);
   }
   if (during) await during();
   await touch('touchEnd', b);
   await cdp.detach();
 }
 
-/** The same gesture with a mouse: press, hold, move in steps, release. */
+/** The same gesture with a mouse: press, hold until the row is picked up, move in steps, release. */
 export async function mouseDrag(page: Page, from: Locator, to: Locator | Point, during?: () => Promise<void>): Promise<void> {
   const a = await centre(from);
   const b = 'x' in to ? to : await centre(to);
+  await noDrag(page);
   await page.mouse.move(a.x, a.y);
   await page.mouse.down();
-  await page.waitForTimeout(650);
+  await pickedUp(page);
   await page.mouse.move(b.x, b.y, { steps: 12 });
   if (during) await during();
   await page.mouse.up();

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 /** Stored values in the app's typed form, as the key-value store writes them. */
 export type Stored = Record<string, { t: 'string' | 'int' | 'double' | 'bool'; v: string | number | boolean }>;
@@ -76,6 +76,80 @@ export async function openMain(page: Page, entries: Stored = {}): Promise<void> 
   await scriptHost(page, { umengKey: '', adSdk: 'error', replyDelayMs: 0 });
   await page.goto('/');
   await expect(page.getByRole('tablist')).toBeVisible({ timeout: 10_000 });
+}
+
+/**
+ * Assertion options for an outcome that the app produces `ms` after its cause: the app's own time,
+ * and room on top for a machine that other work keeps busy.
+ */
+export function within(ms: number): { timeout: number } {
+  return { timeout: ms + 5_000 };
+}
+
+/**
+ * Lets `ms` of the page's own time pass, and then two frames. Every timer that the page had set to
+ * fire within that time, and the frame drawn after it, has run by then, however slowly a busy
+ * machine runs the page; a fixed wait in the test itself could end first. Only for proving that
+ * nothing happens: an outcome is polled for instead. A paused `page.clock` never lets it end.
+ */
+export async function pageIdle(page: Page, ms: number): Promise<void> {
+  await page.evaluate(
+    (wait) =>
+      new Promise<void>((done) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => done())), wait)),
+    ms,
+  );
+}
+
+/**
+ * Pauses the page's clock (installed with `page.clock.install`) a second ahead of the page's time:
+ * the clock runs on while the request travels, and it cannot be paused in its past. The timers due
+ * within that second run first.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+}
+
+/** Waits until a bottom sheet has risen into place: its foot on the screen's. */
+export async function sheetAtRest(sheet: Locator): Promise<void> {
+  const foot = async () => {
+    const box = await sheet.boundingBox();
+    return box && Math.round(box.y + box.height);
+  };
+  await expect.poll(foot).toBe(sheet.page().viewportSize()!.height);
+}
+
+export type Point = { x: number; y: number };
+/** Where a finger is, `t` ms after it came down. */
+export type TouchPoint = Point & { t: number };
+
+/** A straight path from `from` (where the finger came down) to `to`, in `steps` moves `stepMs` apart. */
+export function touchLine(from: Point, to: Point, steps: number, stepMs: number): TouchPoint[] {
+  return Array.from({ length: steps }, (_, i) => ({
+    x: from.x + ((to.x - from.x) * (i + 1)) / steps,
+    y: from.y + ((to.y - from.y) * (i + 1)) / steps,
+    t: stepMs * (i + 1),
+  }));
+}
+
+/**
+ * One finger on the touch screen, through the DevTools protocol: down at `down`, along `moves`, and
+ * up `liftAt` ms after it came down (by default with its last move). Every event carries its own
+ * time stamp, so a speed that the page reads from the events' times is the gesture's, whatever the
+ * pace at which a busy machine delivers them. (With `page.clock` installed the page takes event
+ * times from its own clock instead.)
+ */
+export async function touchGesture(page: Page, down: Point, moves: TouchPoint[], liftAt?: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now();
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', t: number, p?: Point) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y }] : [], timestamp: (start + t) / 1000 });
+  try {
+    await send('touchStart', 0, down);
+    for (const p of moves) await send('touchMove', p.t, p);
+    await send('touchEnd', liftAt ?? moves.at(-1)?.t ?? 0);
+  } finally {
+    await cdp.detach();
+  }
 }
 
 export const test = base;

@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test';
-import { CONSENTED, expect, openMain, seedStorage, test } from './fixtures';
+import { CONSENTED, expect, openMain, pageIdle, seedStorage, test, touchGesture, touchLine } from './fixtures';
+
+// A tab change slides the pages over this long.
+const PAGE_SLIDE_MS = 350;
 
 /** Counts the add button's pop-ins and keeps the first one's keyframes and duration. */
 async function watchFabPops(page: Page): Promise<void> {
@@ -86,14 +89,11 @@ test.describe('main screen', () => {
       await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
       await expect(tabPage(page, name)).toBeInViewport();
     }
-    // Across the top of the page, where the today page has no row that could take a swipe itself.
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 120 }] });
-    await touch('touchStart', 350);
-    for (let x = 330; x >= 30; x -= 20) await touch('touchMove', x);
-    await touch('touchEnd', 30);
-    await page.waitForTimeout(500);
+    // Across the top of the page, where the today page has no row that could take a swipe itself:
+    // 320 px to the left in a quarter of a second.
+    await touchGesture(page, { x: 350, y: 120 }, touchLine({ x: 350, y: 120 }, { x: 30, y: 120 }, 16, 16));
+    // Long enough for the pages' 350 ms slide to another tab, had the swipe started one.
+    await pageIdle(page, PAGE_SLIDE_MS + 150);
     await expect(page.getByRole('tab', { name: '今日' })).toHaveAttribute('aria-selected', 'true');
     await expect(tabPage(page, '今日')).toBeInViewport();
     await expect(tabPage(page, '象限')).not.toBeInViewport();
@@ -105,7 +105,8 @@ test.describe('main screen', () => {
     const fab = page.getByRole('button', { name: '添加任务' });
     await expect.poll(() => fab.evaluate((el) => el.getAnimations().length)).toBe(0);
     await page.getByRole('tab', { name: '今日' }).tap();
-    await page.waitForTimeout(300);
+    // A restarted pop-in would begin with the tab change's own render: 300 ms is ample for it to show.
+    await pageIdle(page, 300);
     expect(await fabPops(page)).toBe(1);
     await page.getByRole('tab', { name: '象限' }).tap();
     await expect.poll(() => fabPops(page)).toBe(2);

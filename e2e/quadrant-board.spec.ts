@@ -1,5 +1,13 @@
-import { allStored, badge, cell, mouseDrag, openBoard, row, rowTitles, storedTask, touchDrag } from './board-model';
-import { expect, test } from './fixtures';
+import { allStored, badge, cell, mouseDrag, openBoard, pickedUp, row, rowTitles, storedTask, touchDrag } from './board-model';
+import { expect, pauseClock, sheetAtRest, test, touchGesture, touchLine } from './fixtures';
+
+// A ticked row's exit motion; the store hears of the completion at its end.
+const ROW_EXIT_MS = 500;
+// The snack bar after scheduling from the menu stays 2 s, then fades out.
+const MENU_SNACK_MS = 2_000;
+const SNACK_FADE_MS = 250;
+// A sheet told to close is gone this long after.
+const SHEET_CLOSE_MS = 200;
 
 const task = (title: string, quadrant: number, extra: Record<string, unknown> = {}) => ({ title, quadrant, estimatedMinutes: 30, ...extra });
 
@@ -39,7 +47,7 @@ test.describe('quadrant board: drag and drop', () => {
     const grab = { x: box.x + 20, y: box.y + box.height / 2 };
     await page.mouse.move(grab.x, grab.y);
     await page.mouse.down();
-    await page.waitForTimeout(650);
+    await pickedUp(page);
     await page.mouse.move(grab.x - 100, grab.y + 150, { steps: 10 });
     const card = (await page.locator('.drag-card').boundingBox())!;
     expect(card.x).toBeCloseTo(box.x - 100, 0);
@@ -64,17 +72,16 @@ test.describe('quadrant board: drag and drop', () => {
   });
 
   test('a quick swipe scrolls the cell instead of dragging', async ({ page }) => {
+    await page.clock.install();
     await openBoard(page, Array.from({ length: 20 }, (_, i) => task(`滚动${i + 1}`, 1)));
     const body = cell(page, 1).locator('.qcell__body');
-    const cdp = await page.context().newCDPSession(page);
     const b = (await body.boundingBox())!;
-    const x = b.x + b.width / 2;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: b.y + b.height - 20 }] });
-    for (let i = 1; i <= 10; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: b.y + b.height - 20 - i * 15 }] });
-      await page.waitForTimeout(16);
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const down = { x: b.x + b.width / 2, y: b.y + b.height - 20 };
+    // The page's clock stands still while the finger moves, so however slowly the touches arrive,
+    // the finger never rests long enough for a long press.
+    await pauseClock(page);
+    await touchGesture(page, down, touchLine(down, { x: down.x, y: down.y - 150 }, 10, 16));
+    await page.clock.resume();
     await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(50);
     await expect(page.locator('.drag-card')).toHaveCount(0);
     expect((await allStored(page)).every((t) => t.quadrant === 1)).toBe(true);
@@ -96,15 +103,20 @@ test.describe('quadrant board: drag and drop', () => {
 
 test.describe('quadrant board: rows and menu', () => {
   test('ticking a row completes its task after the exit animation', async ({ page }) => {
+    await page.clock.install();
     const [id] = await openBoard(page, [task('勾选我', 2), task('下一个', 2)]);
     const box = row(page, '勾选我').getByRole('checkbox');
+    await pauseClock(page);
     await box.tap();
     await box.tap();
     await expect(box).toHaveAttribute('aria-checked', 'true');
     // Still open during the animation, then gone.
+    await page.clock.runFor(ROW_EXIT_MS - 20);
     expect((await storedTask(page, id!))!.isCompleted).toBe(false);
+    await page.clock.runFor(40);
     await expect(row(page, '勾选我')).toHaveCount(0);
     expect((await storedTask(page, id!))!.isCompleted).toBe(true);
+    await page.clock.resume();
     await expect(badge(page, 2)).toHaveText('1');
     await expect(row(page, '下一个')).toHaveCSS('opacity', '1');
   });
@@ -122,18 +134,26 @@ test.describe('quadrant board: rows and menu', () => {
   });
 
   test('scheduling for today from the menu marks the row and shows the snack bar for 2 s', async ({ page }) => {
+    await page.clock.install();
     const [id] = await openBoard(page, [task('今天做', 4)]);
     await row(page, '今天做').tap();
-    await page.getByRole('dialog', { name: '今天做' }).getByRole('button', { name: '安排到今天' }).tap();
-    await expect(page.getByRole('dialog')).toHaveCount(0);
     const snack = page.locator('.snack-bar', { hasText: '已安排到今天' });
+    // The snack bar's 2 s are counted on the page's clock, which moves only with the test from here.
+    await pauseClock(page);
+    await page.getByRole('dialog', { name: '今天做' }).getByRole('button', { name: '安排到今天' }).tap();
+    await page.clock.runFor(SHEET_CLOSE_MS + 50);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(snack).toBeVisible();
     const s = (await snack.boundingBox())!;
     expect(s.x).toBeCloseTo(24, 0);
     expect(390 - s.x - s.width).toBeCloseTo(24, 0);
     await expect(row(page, '今天做').getByLabel('今日任务')).toBeVisible();
     expect((await storedTask(page, id!))!.scheduledDate).toBeDefined();
-    await expect(snack).toHaveCount(0, { timeout: 3000 });
+    await page.clock.runFor(MENU_SNACK_MS - SHEET_CLOSE_MS - 100);
+    await expect(snack).toBeVisible();
+    await page.clock.runFor(SNACK_FADE_MS + 100);
+    await expect(snack).toHaveCount(0);
+    await page.clock.resume();
     // Opened again, the menu offers no second scheduling.
     await row(page, '今天做').tap();
     const menu = page.getByRole('dialog', { name: '今天做' });
@@ -145,8 +165,7 @@ test.describe('quadrant board: rows and menu', () => {
     await openBoard(page, [task('长说明', 1, { description: '很长的一段说明。'.repeat(200) })]);
     await row(page, '长说明').tap();
     const menu = page.getByRole('dialog', { name: '长说明' });
-    await expect(menu).toBeVisible();
-    await page.waitForTimeout(300);
+    await sheetAtRest(menu);
     expect((await menu.boundingBox())!.height).toBeLessThanOrEqual(844 * 0.7 + 1);
     const remove = menu.getByRole('button', { name: '删除任务' });
     await remove.scrollIntoViewIfNeeded();
@@ -173,7 +192,10 @@ test.describe('quadrant board: many tasks', () => {
   });
 
   test('a row keeps its completion when its cell grows long enough to render only its visible rows', async ({ page }) => {
+    await page.clock.install();
     const ids = await openBoard(page, Array.from({ length: 30 }, (_, i) => task(`行${i}`, 1)));
+    // The exit motion waits for the clock, so the row is still leaving when the cell changes.
+    await pauseClock(page);
     await row(page, '行0').getByRole('checkbox').tap();
     await page.evaluate(() => {
       type W = { __tavomiStores: { tasks(): { addTask(t: unknown): void } }; __tavomiTask: new (init: unknown) => unknown };
@@ -183,6 +205,7 @@ test.describe('quadrant board: many tasks', () => {
     await expect(badge(page, 1)).toHaveText('31');
     expect(await cell(page, 1).locator('.mini-task').count()).toBeLessThan(31);
     await expect(row(page, '行0').getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+    await page.clock.runFor(ROW_EXIT_MS + 20);
     await expect(row(page, '行0')).toHaveCount(0);
     expect((await storedTask(page, ids[0]!))!.isCompleted).toBe(true);
     expect((await rowTitles(page, 1))[0]).toBe('行1');

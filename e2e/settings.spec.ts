@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { exposeStores, expect, openMain, readStored, test } from './fixtures';
+import { exposeStores, expect, openMain, pauseClock, readStored, test } from './fixtures';
 import { back, meTab, openMeTab, topScreen } from './me-pages';
 
 async function openSettings(page: Page) {
@@ -89,6 +89,8 @@ test.describe('settings', () => {
 });
 
 test.describe('revoking the privacy consent', () => {
+  // The app closes itself this long after the withdrawal has been stored.
+  const CLOSE_AFTER_MS = 1_500;
   const dialog = (page: Page) => page.getByRole('dialog', { name: '撤回隐私协议同意' });
 
   test('"取消" only closes the dialog; the consent stays given', async ({ page }) => {
@@ -101,21 +103,24 @@ test.describe('revoking the privacy consent', () => {
     await expect(page.locator('html')).not.toHaveAttribute('data-app-state', 'closed');
   });
 
-  test('"确定撤回" stores false, shows the snack bar, and about 1.5 s later closes the app', async ({ page }) => {
+  test('"确定撤回" stores false, shows the snack bar, and 1.5 s later closes the app', async ({ page }) => {
+    await page.clock.install();
     await openSettings(page);
     await entry(page, '撤回隐私协议同意').tap();
+    await pauseClock(page);
     await dialog(page).getByRole('button', { name: '确定撤回' }).tap();
     const snack = page.getByRole('status').filter({ hasText: '已撤回隐私协议同意，应用即将退出' });
     await expect(snack).toBeVisible();
-    const shownAt = Date.now();
     expect(await readStored(page, 'umeng_privacy_agreed')).toBe(false);
+    await page.clock.runFor(CLOSE_AFTER_MS - 50);
     await expect(page.locator('html')).not.toHaveAttribute('data-app-state', 'closed');
-    await expect(page.locator('html')).toHaveAttribute('data-app-state', 'closed', { timeout: 5000 });
-    expect(Date.now() - shownAt).toBeGreaterThan(1000);
+    await page.clock.runFor(100);
+    await expect(page.locator('html')).toHaveAttribute('data-app-state', 'closed');
     await expect(page.locator('body')).toBeEmpty();
     expect(await readStored(page, 'umeng_privacy_agreed')).toBe(false);
 
     // The next start asks for consent again.
+    await page.clock.resume();
     await page.reload();
     await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toBeVisible({ timeout: 10_000 });
   });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { createDecipheriv } from 'node:crypto';
 import { loadEnv } from '../tools/env.mjs';
-import { CONSENTED, expect, readStored, scriptHost, seedStorage, test, type Stored } from './fixtures';
+import { CONSENTED, expect, pageIdle, readStored, scriptHost, seedStorage, test, type Stored } from './fixtures';
 
 const APP_SET = '/Api/Appcomm/GetAppSet_v2';
 const env = loadEnv() as Record<string, string>;
@@ -112,7 +112,8 @@ test.describe('privacy consent on the first start', () => {
     await page.clock.resume();
     await page.touchscreen.tap(10, 10);
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
+    // A dialog told to close is gone 150 ms later.
+    await pageIdle(page, 300);
     await expect(dialog(page)).toBeVisible();
   });
 
@@ -269,10 +270,14 @@ test.describe('with consent stored', () => {
     await page.clock.install();
     await page.goto('/');
     await expect.poll(() => settingsRequests(page, session).then((r) => r.length)).toBe(1);
-    await page.clock.fastForward(29_000);
-    await page.waitForTimeout(200);
+    // The page's clock runs with the real one until now. Paused 28 s after the server saw the
+    // request (which the page sent a moment before), it stands short of the 30 s limit however
+    // long the machine took to get here.
+    const [request] = await settingsRequests(page, session);
+    await page.clock.pauseAt(request!.at + 28_000);
     expect(await hostCalls(page, 'registerTTAdSdk')).toEqual([]);
-    await page.clock.fastForward(1_500);
+    await page.clock.resume();
+    await page.clock.fastForward(2_500);
     await expect(mainBar(page)).toBeVisible();
     expect(await hostCalls(page, 'registerTTAdSdk')).toHaveLength(1);
   });
@@ -305,6 +310,35 @@ test.describe('the splash ad', () => {
 
   const ad = (page: Page) => page.getByTestId('simulated-splash-ad');
 
+  /**
+   * Notes every CSS animation that starts on a route, with its duration, as it starts: a short one
+   * may be over before the test could look at the element.
+   */
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { routeAnimations: Array<{ route: string; name: string; duration: string }> };
+      w.routeAnimations = [];
+      document.addEventListener('animationstart', (e) => {
+        const el = e.target as Element;
+        const route = el.getAttribute('data-route');
+        if (route === null) return;
+        const style = getComputedStyle(el);
+        const names = style.animationName.split(', ');
+        const durations = style.animationDuration.split(', ');
+        w.routeAnimations.push({ route, name: e.animationName, duration: durations[names.indexOf(e.animationName) % durations.length]! });
+      });
+    });
+  });
+
+  const routeAnimations = (page: Page, route: string) =>
+    page.evaluate(
+      (r) =>
+        (window as unknown as { routeAnimations: Array<{ route: string; name: string; duration: string }> }).routeAnimations
+          .filter((a) => a.route === r)
+          .map(({ name, duration }) => ({ name, duration })),
+      route,
+    );
+
   for (const [how, end] of [
     ['"onAdTimeOver" from the host', (page: Page) => host(page, 'host.sendSplashAction(host.liveViews()[0].id, "onAdTimeOver")')],
     ['"跳过"', (page: Page) => ad(page).getByRole('button', { name: /跳过/ }).tap()],
@@ -319,10 +353,7 @@ test.describe('the splash ad', () => {
       await end(page);
       const main = page.locator('[data-route="/main"]');
       await expect(main).toBeVisible();
-      const fade = await main.evaluate((el) =>
-        el.getAnimations().map((a) => ({ name: (a as CSSAnimation).animationName, duration: a.effect?.getTiming().duration })),
-      );
-      expect(fade).toContainEqual({ name: 'route-fade-in', duration: 400 });
+      await expect.poll(() => routeAnimations(page, '/main')).toContainEqual({ name: 'route-fade-in', duration: '0.4s' });
       await expect(splash(page)).toHaveCount(0);
       expect(await host(page, 'host.liveViews().length')).toBe(0);
     });
@@ -337,7 +368,8 @@ test.describe('the splash ad', () => {
     await expect(mainBar(page)).toBeVisible();
 
     await host(page, 'Promise.all([host.sendAdSdkOutcome("success"), host.sendAdSdkOutcome("error")])');
-    await page.waitForTimeout(1_200);
+    // A failure outcome leads on 800 ms later: wait past that.
+    await pageIdle(page, 800 + 400);
     await expect(mainBar(page)).toHaveCount(1);
     await expect(page.locator('[data-route]')).toHaveCount(1);
     expect(await host(page, 'host.liveViews().length')).toBe(0);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { addTasks, expect, exposeStores, openMain, test } from './fixtures';
+import { addTasks, expect, exposeStores, openMain, pageIdle, test, touchGesture, touchLine, within } from './fixtures';
 
 const today = (page: Page) => page.getByRole('region', { name: '今日', exact: true });
 const card = (page: Page, title: string) => today(page).locator('.task-card-slot', { hasText: title });
@@ -13,25 +13,21 @@ async function titles(page: Page): Promise<string[]> {
 }
 
 /**
- * A one-finger horizontal swipe over the card, as the touch screen reports it: `dx` in `steps`
- * moves, `stepMs` apart, then the finger rests `holdMs` before it lifts.
+ * A one-finger horizontal swipe over the card: `dx` in `steps` moves `stepMs` apart, then the finger
+ * rests `holdMs` before it lifts. The times are the events' own, so the speed at the lift is the
+ * same on any machine.
  */
 async function swipe(page: Page, title: string, dx: number, { steps = 10, stepMs = 30, holdMs = 0 } = {}) {
   const box = (await card(page, title).boundingBox())!;
-  const x0 = box.x + box.width * (dx < 0 ? 0.8 : 0.2);
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', x0);
-  for (let i = 1; i <= steps; i++) {
-    await touch('touchMove', x0 + (dx * i) / steps);
-    if (stepMs) await page.waitForTimeout(stepMs);
-  }
-  if (holdMs) await page.waitForTimeout(holdMs);
-  await touch('touchEnd', x0 + dx);
-  await cdp.detach();
+  const down = { x: box.x + box.width * (dx < 0 ? 0.8 : 0.2), y: box.y + box.height / 2 };
+  const moves = touchLine(down, { x: down.x + dx, y: down.y }, steps, stepMs);
+  await touchGesture(page, down, moves, steps * stepMs + holdMs);
 }
+
+// A dismissed card slides out, then its place closes up; only then is the task deleted.
+const DISMISS_MS = 200 + 300;
+// A card let go short of the threshold springs back.
+const SPRING_BACK_MS = 200;
 
 test.describe('task card', () => {
   test.beforeEach(async ({ page }) => {
@@ -50,7 +46,7 @@ test.describe('task card', () => {
     const below = await card(page, '乙任务').boundingBox();
     const width = (await card(page, '甲任务').boundingBox())!.width;
     await swipe(page, '甲任务', -width * 0.5, { steps: 14, stepMs: 30, holdMs: 200 });
-    await expect(card(page, '甲任务')).toHaveCount(0);
+    await expect(card(page, '甲任务')).toHaveCount(0, within(DISMISS_MS));
     expect(await titles(page)).not.toContain('甲任务');
     // The card below has moved up into the freed place.
     const after = await card(page, '乙任务').boundingBox();
@@ -60,22 +56,25 @@ test.describe('task card', () => {
   test('a short slow swipe springs back and keeps the task', async ({ page }) => {
     const width = (await card(page, '甲任务').boundingBox())!.width;
     await swipe(page, '甲任务', -width * 0.3, { steps: 10, stepMs: 40, holdMs: 200 });
-    await expect(card(page, '甲任务').locator('.task-card')).toHaveCSS('transform', 'none');
-    await page.waitForTimeout(600);
+    await expect(card(page, '甲任务').locator('.task-card')).toHaveCSS('transform', 'none', within(SPRING_BACK_MS));
+    // Long enough for a dismissal (200 ms out, 300 ms closing up) to have deleted the task.
+    await pageIdle(page, DISMISS_MS + 100);
     expect(await titles(page)).toContain('甲任务');
   });
 
   test('a fast fling to the left dismisses the card however short it is', async ({ page }) => {
-    await swipe(page, '甲任务', -70, { steps: 3, stepMs: 0 });
-    await expect(card(page, '甲任务')).toHaveCount(0);
+    // 70 px in 48 ms: about 1,450 px/s.
+    await swipe(page, '甲任务', -70, { steps: 3, stepMs: 16 });
+    await expect(card(page, '甲任务')).toHaveCount(0, within(DISMISS_MS));
     expect(await titles(page)).not.toContain('甲任务');
   });
 
   test('a swipe from left to right does nothing', async ({ page }) => {
     const before = await card(page, '甲任务').boundingBox();
-    await swipe(page, '甲任务', 220, { steps: 3, stepMs: 0 });
+    await swipe(page, '甲任务', 220, { steps: 3, stepMs: 16 });
     await expect(card(page, '甲任务').locator('.task-card')).toHaveCSS('transform', 'none');
-    await page.waitForTimeout(700);
+    // Long enough for a dismissal (200 ms out, 300 ms closing up) to have moved the card.
+    await pageIdle(page, DISMISS_MS + 100);
     expect(await card(page, '甲任务').boundingBox()).toEqual(before);
     expect(await titles(page)).toContain('甲任务');
   });
@@ -83,12 +82,10 @@ test.describe('task card', () => {
   test('a vertical drag over a card scrolls the page instead', async ({ page }) => {
     await addTasks(page, Array.from({ length: 10 }, (_, i) => ({ title: `填充${i}`, quadrant: 1, estimatedMinutes: 5 })));
     const box = (await card(page, '甲任务').boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
-    const at = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + 150, y }] });
-    await at('touchStart', box.y + 30);
-    for (let i = 1; i <= 10; i++) await at('touchMove', box.y + 30 - i * 25 + (i % 2) * 4);
-    await at('touchEnd', box.y - 220);
+    // Upwards, 25 px every 16 ms, not quite evenly.
+    const down = { x: box.x + 150, y: box.y + 30 };
+    const moves = Array.from({ length: 10 }, (_, i) => ({ x: down.x, y: down.y - (i + 1) * 25 + ((i + 1) % 2) * 4, t: (i + 1) * 16 }));
+    await touchGesture(page, down, moves);
     await expect.poll(() => today(page).locator('.today-screen__page').evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
     await expect(card(page, '甲任务').locator('.task-card')).toHaveCSS('transform', 'none');
     expect(await titles(page)).toContain('甲任务');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { allStored, cell, openBoard, row, storedTask } from './board-model';
-import { expect, test } from './fixtures';
+import { expect, sheetAtRest, test } from './fixtures';
 
 const NOW = new Date('2024-03-12T09:30:00+08:00');
 
@@ -22,7 +22,7 @@ test('a long description: the sheet stops at 70 % of the screen and scrolls to i
     { title: '长文', quadrant: 2, estimatedMinutes: 90, description: '第一段很长的说明。'.repeat(300), deadline: '2024-03-15T00:00:00+08:00' },
   ]);
   const detail = await openDetail(page, 2, '长文');
-  await page.waitForTimeout(300);
+  await sheetAtRest(detail);
   expect((await detail.boundingBox())!.height).toBeLessThanOrEqual(844 * 0.7 + 1);
   await expect(detail.getByText('1小时30分')).toBeVisible();
   await expect(detail.getByText('3/15 截止')).toHaveCSS('color', 'rgb(245, 158, 11)');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { addTasks, expect, exposeStores, openMain, test } from './fixtures';
+import { addTasks, expect, exposeStores, openMain, pageIdle, test } from './fixtures';
 
 const SAMPLES = ['【示例】回复客户投诉邮件', '【示例】准备季度汇报材料', '【示例】填写本月报销单', '【示例】整理旧文件夹'];
 // Tuesday 4 June 2024, 10:00 in the test browser's zone.
@@ -214,7 +214,8 @@ test.describe('timeline', () => {
       await expect(page.getByRole('dialog')).toHaveCount(0);
     }
     await cardOf(page, SAMPLES[1]!).getByRole('checkbox').tap();
-    await page.waitForTimeout(300);
+    // A sheet opened by the tap would be there at once, rising over 250 ms.
+    await pageIdle(page, 300);
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 

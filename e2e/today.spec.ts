@@ -1,7 +1,9 @@
-import { addTasks, expect, exposeStores, openMain, test, type TestTask } from './fixtures';
+import { addTasks, expect, exposeStores, openMain, pauseClock, test, type TestTask } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const SAMPLE_URGENT = '【示例】回复客户投诉邮件';
+// A ticked card's exit; the store hears of the completion at its end.
+const CARD_EXIT_MS = 800;
 
 async function openToday(page: Page) {
   await exposeStores(page);
@@ -32,6 +34,7 @@ const urgent = (title: string, extra: Partial<TestTask> = {}): TestTask => ({ ti
 
 test.describe('today screen', () => {
   test('completing a task from the list moves the counts, the ring and the timeline', async ({ page }) => {
+    await page.clock.install();
     await openToday(page);
     await addTasks(page, [{ title: '写周报', quadrant: 2, estimatedMinutes: 60, scheduledDate: new Date().toISOString() }]);
     await expect(progressCard(page)).toContainText('还有 2 件事要做');
@@ -46,8 +49,14 @@ test.describe('today screen', () => {
       return counter;
     });
     const checkbox = today(page).getByRole('checkbox', { name: `完成 ${SAMPLE_URGENT}` });
+    // The card's exit waits for the clock, so the second tap surely lands while the card leaves.
+    await pauseClock(page);
     await checkbox.tap();
-    await checkbox.tap(); // a second tap while the card leaves changes nothing
+    await checkbox.tap(); // changes nothing
+    await page.clock.runFor(CARD_EXIT_MS - 20);
+    expect(await notifications.evaluate((c) => c.n)).toBe(0);
+    await page.clock.runFor(40);
+    await page.clock.resume();
     await expect(today(page).getByText(SAMPLE_URGENT)).toHaveCount(0);
     expect(await notifications.evaluate((c) => c.n)).toBe(1);
 
