@@ -1,5 +1,6 @@
 import { lazy, Suspense, useLayoutEffect, type ReactNode } from 'react';
 import { Navigator, type RouteTable } from './navigation/navigator';
+import { platform } from './platform/platform';
 import { StoreRegistry, type StoreSet } from './providers/store-registry';
 import { SplashScreen } from './screens/splash-screen';
 import { ThemeScope } from './theme/theme-scope';
@@ -35,7 +36,7 @@ export function MyApp({ stores }: { stores: StoreSet }) {
   useLayoutEffect(() => handOverBootBrand(), []);
   return (
     <StoreRegistry stores={stores}>
-      <ThemeScope themeMode={stores.themeMode} fontScale={stores.fontScale}>
+      <ThemeScope themeMode={stores.themeMode} fontScale={stores.fontScale} statusBar={platform().statusBar}>
         <Navigator routes={routes} home={<SplashScreen />} homeName="/splash" />
         <OverlayHost />
         <SnackBarHost />

@@ -2,12 +2,13 @@ import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { Global } from './config/global';
-import { setPlatform } from './platform/platform';
+import { platform, setPlatform } from './platform/platform';
 import { FontScaleProvider } from './providers/font-scale-provider';
 import { QuadrantSettingsProvider } from './providers/quadrant-settings-provider';
 import { ThemeModeProvider } from './providers/theme-mode-provider';
 import { UmengProvider } from './providers/umeng-provider';
-import { applyTheme, brightnessOf } from './theme/theme-scope';
+import { iconsFor } from './platform/status-bar/types';
+import { applyTheme, bootBrightness, brightnessOf } from './theme/theme-scope';
 import { registerBridgeHandler } from './utils/umeng-bridge';
 import './theme/theme.css';
 
@@ -20,7 +21,9 @@ async function main(): Promise<void> {
     const { createWebPlatform } = await import('./platform/web');
     setPlatform(createWebPlatform());
   }
-  // 2. Transparent status bar with dark icons: the page draws under it (viewport-fit=cover).
+  // 2. A transparent status bar that the page draws under (viewport-fit=cover). Its icons suit the
+  //    brand now showing: dark ones, unless a stored dark theme painted it dark.
+  await platform().statusBar.setIcons(iconsFor(bootBrightness()));
 
   // 3–8, each finished before the next.
   await Global.instance.init();
