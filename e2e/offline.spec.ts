@@ -18,6 +18,16 @@ async function controlled(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 20_000 });
 }
 
+/**
+ * Only the service worker's cache may answer for a build's files: the browser's HTTP cache would
+ * otherwise hide a file that the worker lacks, and it is not something an app can count on.
+ */
+async function withoutHttpCache(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+}
+
 /** Every URL path the page's caches hold (revision parameters dropped). */
 function cachedPaths(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -86,6 +96,7 @@ test.describe('after one online visit the app starts without a network', () => {
       try {
         const errors: string[] = [];
         page.on('pageerror', (e) => errors.push(e.message));
+        await withoutHttpCache(page);
         await watchStartUp(page);
         await firstVisit(page, server.origin);
 
@@ -137,6 +148,7 @@ test.describe('a new build', () => {
   /** Opens the app in a new window of the same profile, as a later start does. */
   async function start(context: BrowserContext, origin: string): Promise<{ page: Page; scripts: string[] }> {
     const page = await context.newPage();
+    await withoutHttpCache(page);
     const scripts: string[] = [];
     page.on('response', (r: Response) => {
       const path = new URL(r.url()).pathname.slice(1);
@@ -182,9 +194,10 @@ test.describe('a new build', () => {
 
       // The next start still runs the old build from its cache, whole, while the new one installs.
       const second = await start(context, server.origin);
-      await expect
-        .poll(() => second.page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting), { timeout: 30_000 })
-        .toBe(true);
+      const installed = async () =>
+        (await cachedPaths(second.page)).includes(entryScript(next!.dir)) &&
+        (await second.page.evaluate(async () => !(await navigator.serviceWorker.getRegistration())?.installing));
+      await expect.poll(installed, { timeout: 30_000 }).toBe(true);
       await openSettings(second.page);
       expect(second.scripts).toContain(settingsChunk);
       expect(second.scripts.filter((s) => !before.has(s))).toEqual([]);
