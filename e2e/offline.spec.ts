@@ -182,7 +182,10 @@ test.describe('a new build', () => {
     context.on('response', (r) => {
       if (r.status() >= 400) failures.push(`${r.status()} ${r.url()}`);
     });
-    context.on('requestfailed', (r) => failures.push(`failed ${r.url()}`));
+    // The build's own files only: a stub request cut short by closing its window is no fault.
+    context.on('requestfailed', (r) => {
+      if (!STUB_PATHS.test(new URL(r.url()).pathname)) failures.push(`failed ${r.url()} ${r.failure()?.errorText}`);
+    });
 
     const server = await AppServer.on(DIST);
     try {
