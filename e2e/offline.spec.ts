@@ -169,7 +169,7 @@ test.describe('a new build', () => {
     await expect(topScreen(page, '/settings').getByRole('button', { name: /^自定义象限/ })).toBeVisible();
   }
 
-  test('takes over at the next start after every window of the old one has closed, never mixing the two', async ({ context }) => {
+  test('takes over at a later start once every window of the old one has closed, never mixing the two', async ({ context }) => {
     test.setTimeout(120_000);
     const before = new Set(buildFiles(DIST));
     const after = new Set(buildFiles(next!.dir));
@@ -207,11 +207,27 @@ test.describe('a new build', () => {
       await back(second.page);
       await second.page.close();
 
-      // The start after that runs the new build, whole, and the old build's files are gone from the cache.
-      const third = await start(context, server.origin);
-      expect(await third.page.evaluate(() => (document.querySelector('script[type="module"]') as HTMLScriptElement).src)).toBe(
-        `${server.origin}/${entryScript(next!.dir)}`,
-      );
+      // A later start runs the new build. The browser hands over once it has seen the last old
+      // window go, which can be a moment after it closed; a start before that still runs the old
+      // build. Either way each start runs one build whole.
+      const newEntry = `${server.origin}/${entryScript(next!.dir)}`;
+      const mixed: string[] = [];
+      const starts: Array<Awaited<ReturnType<typeof start>>> = [];
+      await expect
+        .poll(
+          async () => {
+            const s = await start(context, server.origin);
+            starts.push(s);
+            const runsNew = (await s.page.evaluate(() => (document.querySelector('script[type="module"]') as HTMLScriptElement).src)) === newEntry;
+            mixed.push(...s.scripts.filter((f) => !(runsNew ? after : before).has(f)));
+            if (!runsNew) await s.page.close();
+            return runsNew;
+          },
+          { timeout: 30_000, intervals: [250, 500, 1000] },
+        )
+        .toBe(true);
+      expect(mixed).toEqual([]);
+      const third = starts.at(-1)!;
       await openSettings(third.page);
       expect(third.scripts.filter((s) => !after.has(s))).toEqual([]);
       await expect.poll(async () => (await cachedPaths(third.page)).filter((p) => !after.has(p))).toEqual([]);
