@@ -8,7 +8,11 @@ const config = {
   webDir: 'dist',
   android: { allowMixedContent: false },
   // The open platforms' endpoints send no CORS headers; native HTTP carries those requests on Android.
-  plugins: { CapacitorHttp: { enabled: true } },
+  plugins: {
+    CapacitorHttp: { enabled: true },
+    // Transparent over the web view with dark icons until the app's theme sets them.
+    StatusBar: { overlaysWebView: true, style: 'LIGHT' },
+  },
 };
 
 export default config;

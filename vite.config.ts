@@ -3,10 +3,14 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
+import { HASHED_NAME, precacheCheck } from './tools/precache-check.mjs';
 
 // The Android build loads the same bundle from the app's own files; it must never
 // register a service worker, so the PWA layer is only added for the web build.
 const forAndroid = process.env.TAVOMI_TARGET === 'android';
+
+/** The page colour of the light theme, behind the brand that index.html shows while the app starts. */
+const BRAND_BACKGROUND = '#F7F8FA';
 
 /** In development the operator stub answers on the dev server's own origin, as it does for `npm start`. */
 function operatorStub(): Plugin {
@@ -33,28 +37,42 @@ export default defineConfig({
       : [
           VitePWA({
             injectRegister: 'script-defer',
-            registerType: 'autoUpdate',
-            includeAssets: ['assets/icon/app_icon.png'],
+            // A new build installs beside the running one and takes over once every window of the
+            // old one has closed, so a page never mixes the chunks of two builds.
+            registerType: 'prompt',
+            // The icons come in through globPatterns; listing them here again would put them in the
+            // precache list twice, which Workbox rejects, leaving the cache empty.
+            includeManifestIcons: false,
             manifest: {
+              id: '/',
+              start_url: '/',
+              scope: '/',
               name: 'Tavomi',
               short_name: 'Tavomi',
               description: '高效规划，从容生活',
               lang: 'zh-CN',
-              theme_color: '#2D5BE3',
-              background_color: '#F7F8FA',
+              // The static brand's page colour, so the install splash and the title bar match it.
+              theme_color: BRAND_BACKGROUND,
+              background_color: BRAND_BACKGROUND,
               display: 'standalone',
               orientation: 'portrait',
               icons: [
+                { src: 'assets/icon/app_icon_192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
                 { src: 'assets/icon/app_icon.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+                { src: 'assets/icon/app_icon_maskable.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
               ],
             },
             workbox: {
               globPatterns: ['**/*.{js,css,html,png,svg,wasm}'],
+              // Only content-hashed names are safe to cache without a revision; the icons keep theirs.
+              dontCacheBustURLsMatching: HASHED_NAME,
+              // The first install takes the page that started it; later builds wait (no skipWaiting).
               clientsClaim: true,
-              skipWaiting: true,
-              navigateFallbackDenylist: [/^\/(commonconfig|commonpay|Api|sns|user)\//],
+              skipWaiting: false,
+              navigateFallbackDenylist: [/^\/(commonconfig|commonpay|Api|sns|user|__stub)\//],
             },
           }),
+          precacheCheck(),
         ]),
   ],
   // Separate caches let several builds run side by side (each holds a lock in its cache folder).

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { Navigator, type RouteTable } from './navigation/navigator';
+import { platform } from './platform/platform';
 import { StoreRegistry, type StoreSet } from './providers/store-registry';
 import { setUnsavedSettingHandler } from './providers/unsaved-setting';
 import { SplashScreen } from './screens/splash-screen';
@@ -40,7 +41,7 @@ export function MyApp({ stores }: { stores: StoreSet }) {
   useEffect(() => setUnsavedSettingHandler(() => showToast(UNSAVED_SETTING_TEXT, { unique: true })), []);
   return (
     <StoreRegistry stores={stores}>
-      <ThemeScope themeMode={stores.themeMode} fontScale={stores.fontScale}>
+      <ThemeScope themeMode={stores.themeMode} fontScale={stores.fontScale} statusBar={platform().statusBar}>
         <Navigator routes={routes} home={<SplashScreen />} homeName="/splash" />
         <OverlayHost />
         <SnackBarHost />

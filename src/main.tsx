@@ -7,7 +7,8 @@ import { FontScaleProvider } from './providers/font-scale-provider';
 import { QuadrantSettingsProvider } from './providers/quadrant-settings-provider';
 import { ThemeModeProvider } from './providers/theme-mode-provider';
 import { UmengProvider } from './providers/umeng-provider';
-import { applyTheme, brightnessOf } from './theme/theme-scope';
+import { iconsFor } from './platform/status-bar/types';
+import { applyTheme, bootBrightness, brightnessOf } from './theme/theme-scope';
 import { dayClock } from './utils/clock';
 import { registerBridgeHandler } from './utils/umeng-bridge';
 import './theme/theme.css';
@@ -21,7 +22,9 @@ async function main(): Promise<void> {
     const { createWebPlatform } = await import('./platform/web');
     setPlatform(createWebPlatform());
   }
-  // 2. Transparent status bar with dark icons: the page draws under it (viewport-fit=cover).
+  // 2. A transparent status bar that the page draws under (viewport-fit=cover). Its icons suit the
+  //    brand now showing: dark ones, unless a stored dark theme painted it dark.
+  await platform().statusBar.setIcons(iconsFor(bootBrightness()));
 
   // Whatever shows "today" moves on at midnight by itself; coming back to the foreground on a
   // later day catches up with the days the platform held the timer back.

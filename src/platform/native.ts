@@ -6,11 +6,12 @@ import { createNativeLifecycle } from './lifecycle/native';
 import { createNativeHost } from './native-host/native';
 import { readPackageInfo } from './package-info';
 import { platform, type Platform } from './platform';
-import { createRecordingAnalyticsSdk } from './sdk/analytics';
+import { createHostAnalyticsSdk } from './sdk/analytics';
 import { createRecordingQQSdk } from './sdk/qq';
 import { createRecordingWeChatSdk } from './sdk/wechat';
 import { createNativeSecretBox } from './secret-box/native';
 import { createWorkerSqliteDriver } from './sqlite/browser';
+import { createNativeStatusBar } from './status-bar/native';
 import { createNativeUrlLauncher } from './url-launcher';
 
 export function createNativePlatform(): Platform {
@@ -24,11 +25,12 @@ export function createNativePlatform(): Platform {
     appExit: createNativeAppExit(),
     nativeHost: createNativeHost(),
     calendar: createNativeCalendar(() => platform().nativeHost),
-    analytics: createRecordingAnalyticsSdk(),
+    analytics: createHostAnalyticsSdk(() => platform().nativeHost),
     // The sign-in SDKs are not bound on Android yet: they record and never respond.
     wechat: createRecordingWeChatSdk(),
     qq: createRecordingQQSdk(),
     sqlite: createWorkerSqliteDriver(),
+    statusBar: createNativeStatusBar(),
     secretBox: createNativeSecretBox(),
   };
 }

@@ -10,6 +10,7 @@ import type { QQSdk } from './sdk/qq';
 import type { WeChatSdk } from './sdk/wechat';
 import type { SecretBox } from './secret-box/types';
 import type { SqliteDriver } from './sqlite/types';
+import type { StatusBar } from './status-bar/types';
 import type { UrlLauncher } from './url-launcher';
 
 /** Every platform service the app uses. The composition root picks one set at start-up. */
@@ -27,6 +28,7 @@ export interface Platform {
   readonly wechat: WeChatSdk;
   readonly qq: QQSdk;
   readonly sqlite: SqliteDriver;
+  readonly statusBar: StatusBar;
   /** Encrypts credentials kept at rest. */
   readonly secretBox: SecretBox;
 }

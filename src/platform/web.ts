@@ -12,6 +12,7 @@ import { createRecordingQQSdk, type RecordingQQSdk } from './sdk/qq';
 import { createRecordingWeChatSdk, type RecordingWeChatSdk } from './sdk/wechat';
 import { createWebSecretBox } from './secret-box/web';
 import { createWorkerSqliteDriver } from './sqlite/browser';
+import { createWebStatusBar } from './status-bar/web';
 import { createWebUrlLauncher } from './url-launcher';
 
 declare global {
@@ -57,6 +58,7 @@ export function createWebPlatform(): Platform {
     wechat: sdk.wechat,
     qq: sdk.qq,
     sqlite: createWorkerSqliteDriver(),
+    statusBar: createWebStatusBar(),
     secretBox: createWebSecretBox(),
   };
 }

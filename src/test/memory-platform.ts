@@ -8,6 +8,7 @@ import { createRecordingQQSdk } from '../platform/sdk/qq';
 import { createRecordingWeChatSdk } from '../platform/sdk/wechat';
 import { createMemorySecretBox } from '../platform/secret-box/memory';
 import { createNodeSqliteDriver } from '../platform/sqlite/node';
+import { createMemoryStatusBar } from '../platform/status-bar/memory';
 import type { DeviceInfo } from '../platform/device-info/types';
 
 /** A platform made of in-memory fakes, installed as the current platform. */
@@ -34,6 +35,7 @@ export function installMemoryPlatform(
   const qq = createRecordingQQSdk();
   const sqlite = createNodeSqliteDriver();
   const secretBox = createMemorySecretBox();
+  const statusBar = createMemoryStatusBar();
   const p: Platform = {
     kind: 'memory',
     kv,
@@ -56,8 +58,9 @@ export function installMemoryPlatform(
     wechat,
     qq,
     sqlite,
+    statusBar,
     secretBox,
   };
   setPlatform(p);
-  return { platform: p, kv, lifecycle, host, launched, calendar, analytics, wechat, qq, sqlite, secretBox, exits: () => exits };
+  return { platform: p, kv, lifecycle, host, launched, calendar, analytics, wechat, qq, sqlite, statusBar, secretBox, exits: () => exits };
 }

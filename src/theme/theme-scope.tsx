@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 import { flushSync } from 'react-dom';
 import type { FontScaleProvider } from '../providers/font-scale-provider';
 import type { ThemeMode, ThemeModeProvider } from '../providers/theme-mode-provider';
+import { iconsFor, type StatusBar } from '../platform/status-bar/types';
 
 export type Brightness = 'light' | 'dark';
 
@@ -34,17 +35,25 @@ export function applyTheme(brightness: Brightness, fontScale: number, root: HTML
 
 type ViewTransitionDoc = Document & { startViewTransition?: (cb: () => void) => unknown };
 
+/** The brightness that index.html's boot script painted from the stored theme, before start-up. */
+export function bootBrightness(root: HTMLElement = document.documentElement): Brightness {
+  return root.dataset.theme === 'dark' ? 'dark' : 'light';
+}
+
 /**
  * Follows the theme mode and font scale stores; a change of theme cross-fades the page over 200 ms.
- * Only the app's own scale sizes text: every size is written against `--font-scale`.
+ * Only the app's own scale sizes text: every size is written against `--font-scale`. The status
+ * bar's icons follow the brightness.
  */
 export function ThemeScope({
   themeMode,
   fontScale,
+  statusBar,
   children,
 }: {
   themeMode: ThemeModeProvider;
   fontScale: FontScaleProvider;
+  statusBar?: StatusBar;
   children: ReactNode;
 }) {
   const [info, setInfo] = useState<ThemeInfo>(() => ({ brightness: brightnessOf(themeMode.mode), fontScale: fontScale.scale }));
@@ -62,6 +71,7 @@ export function ThemeScope({
       if (animate && changeTheme && doc.startViewTransition && !matchMedia('(prefers-reduced-motion: reduce)').matches) {
         doc.startViewTransition(apply);
       } else apply();
+      void statusBar?.setIcons(iconsFor(next.brightness));
     };
     update(false);
     const offTheme = themeMode.addListener(() => update(true));
@@ -74,7 +84,7 @@ export function ThemeScope({
       offScale();
       q?.removeEventListener('change', onSystem);
     };
-  }, [themeMode, fontScale]);
+  }, [themeMode, fontScale, statusBar]);
 
   return <ThemeContext.Provider value={info}>{children}</ThemeContext.Provider>;
 }

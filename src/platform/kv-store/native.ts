@@ -1,12 +1,45 @@
-import { Preferences } from '@capacitor/preferences';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import { createTypedStore } from './typed-store';
 import type { KeyValueStore } from './types';
 
-/** Capacitor Preferences (SharedPreferences on Android), with the same typed text form as the web. */
-export function createNativeKeyValueStore(): KeyValueStore {
+/**
+ * The keys that index.html's boot script reads from localStorage to paint the brand in the stored
+ * theme and text size before start-up has reached the native store.
+ */
+export const BOOT_KEYS: ReadonlySet<string> = new Set(['theme_mode', 'font_scale']);
+
+/**
+ * Capacitor Preferences (SharedPreferences on Android), with the same typed text form as the web.
+ * Preferences stays the store of record; the boot keys are copied into `mirror` after each write
+ * has landed and whenever they are read, so a copy lost with the WebView's data comes back at the
+ * next start.
+ */
+export function createNativeKeyValueStore(
+  prefs: Pick<PreferencesPlugin, 'get' | 'set' | 'remove'> = Preferences,
+  mirror: Storage | undefined = globalThis.localStorage,
+): KeyValueStore {
+  const copy = (key: string, value: string | null) => {
+    if (!mirror || !BOOT_KEYS.has(key)) return;
+    try {
+      if (value === null) mirror.removeItem(key);
+      else mirror.setItem(key, value);
+    } catch {
+      // A full or blocked localStorage only costs the boot script its hint.
+    }
+  };
   return createTypedStore({
-    get: async (key) => (await Preferences.get({ key })).value,
-    set: (key, value) => Preferences.set({ key, value }),
-    remove: (key) => Preferences.remove({ key }),
+    get: async (key) => {
+      const { value } = await prefs.get({ key });
+      copy(key, value);
+      return value;
+    },
+    set: async (key, value) => {
+      await prefs.set({ key, value });
+      copy(key, value);
+    },
+    remove: async (key) => {
+      await prefs.remove({ key });
+      copy(key, null);
+    },
   });
 }

@@ -1,0 +1,99 @@
+// Fails the build when the service worker's precache list would not install or would not cover the
+// build. Workbox rejects a list that names one URL twice (the worker then installs with an empty
+// cache), so the list in the generated sw.js is read back and checked against the files of dist/.
+import { readdir, readFile } from 'node:fs/promises';
+import { join, relative, resolve, sep } from 'node:path';
+
+/** Files of the build that are not meant to be precached: the worker itself, its runtime, source maps. */
+const NOT_PRECACHED = [/^sw\.js$/, /^workbox-[\w-]+\.js$/, /\.map$/];
+
+/** Vite's content-hashed files (`assets/index-GxK7x0c0.js`): only these may go without a revision. */
+export const HASHED_NAME = /^assets\/[^/]*-[\w-]{8}\.\w+$/;
+
+/**
+ * The entries of the `precacheAndRoute([...])` call in a generated worker, in order. Returns
+ * undefined when the worker has no such call.
+ */
+export function readPrecacheEntries(swText) {
+  const start = swText.indexOf('precacheAndRoute(');
+  if (start < 0) return undefined;
+  const open = swText.indexOf('[', start);
+  let depth = 0;
+  let quote = null;
+  let end = -1;
+  for (let i = open; i < swText.length; i++) {
+    const c = swText[i];
+    if (quote) {
+      if (c === '\\') i++;
+      else if (c === quote) quote = null;
+    } else if (c === '"' || c === "'") quote = c;
+    else if (c === '[') depth++;
+    else if (c === ']' && --depth === 0) {
+      end = i;
+      break;
+    }
+  }
+  if (end < 0) return undefined;
+  const list = swText.slice(open, end + 1);
+  const entries = [];
+  const entry = /\{\s*["']?url["']?\s*:\s*"((?:[^"\\]|\\.)*)"\s*,\s*["']?revision["']?\s*:\s*(null|"((?:[^"\\]|\\.)*)")\s*\}/g;
+  for (const m of list.matchAll(entry)) entries.push({ url: m[1], revision: m[2] === 'null' ? null : m[3] });
+  return entries;
+}
+
+/**
+ * What is wrong with a precache list for a build made of `files` (paths relative to the build's
+ * folder, with forward slashes). An empty answer means the list installs and covers the build.
+ */
+export function precacheProblems(entries, files) {
+  if (!entries) return ['the service worker has no precache list'];
+  if (entries.length === 0) return ['the precache list is empty'];
+  const problems = [];
+  const seen = new Map();
+  for (const { url } of entries) seen.set(url, (seen.get(url) ?? 0) + 1);
+  for (const [url, n] of seen) if (n > 1) problems.push(`${url} is listed ${n} times`);
+  const fileSet = new Set(files);
+  for (const url of seen.keys()) if (!fileSet.has(url)) problems.push(`${url} is listed but is not in the build`);
+  for (const file of files) {
+    if (NOT_PRECACHED.some((re) => re.test(file.split('/').pop()))) continue;
+    if (!seen.has(file)) problems.push(`${file} is not precached`);
+  }
+  for (const { url, revision } of entries) {
+    if (revision === null && !HASHED_NAME.test(url)) {
+      problems.push(`${url} has no revision and no content hash in its name, so a new build would never refresh it`);
+    }
+  }
+  return problems;
+}
+
+async function listFiles(dir) {
+  const out = [];
+  for (const entry of await readdir(dir, { withFileTypes: true, recursive: true })) {
+    if (entry.isFile()) out.push(relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'));
+  }
+  return out;
+}
+
+/** A build step that runs after the PWA plugin has written the worker. */
+export function precacheCheck({ swFile = 'sw.js' } = {}) {
+  let outDir = 'dist';
+  return {
+    name: 'tavomi-precache-check',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const sw = await readFile(join(outDir, swFile), 'utf8');
+        const problems = precacheProblems(readPrecacheEntries(sw), await listFiles(outDir));
+        if (problems.length > 0) {
+          throw new Error(`The service worker's precache list is not usable:\n  ${problems.join('\n  ')}`);
+        }
+      },
+    },
+  };
+}
