@@ -130,6 +130,7 @@ export function withContentPolicy(html, { connect = [] } = {}) {
 /**
  * Vite plugin: the built pages carry the policy (computed from the final HTML, after every other
  * plugin has had its say), and the dev server sends the relaxed form with the other headers.
+ * @returns {import('vite').Plugin}
  */
 export function contentPolicyPlugin() {
   let connect = [];
