@@ -1,7 +1,8 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { CONSENTED, enableTestHooks, expect, scriptHost, seedStorage, test } from './fixtures';
+import { cell } from './board-model';
+import { addTasks, CONSENTED, enableTestHooks, expect, scriptHost, seedStorage, test } from './fixtures';
 import { back, meTab, topScreen } from './me-pages';
 
 interface Violation {
@@ -35,6 +36,8 @@ async function recordViolations(context: BrowserContext): Promise<Violation[]> {
   });
   return seen;
 }
+
+type AccountWindow = { __tavomiAccount: { global: { userInfo?: { id?: number } } } };
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 
@@ -71,16 +74,22 @@ test.describe('the content policy', () => {
     await visitSheet(page, dialog(page, '紧急处理'), () => today.getByRole('button', { name: /^紧急处理 / }).tap());
     await visitSheet(page, dialog(page, '今日已完成'), () => today.getByRole('button', { name: /^已完成 / }).tap());
 
-    // The board: a task's menu, the expanded quadrant and a task's detail sheet with its calendar file.
+    // The board: a task's menu with its snack bar, the expanded quadrant and a task's detail sheet
+    // with its calendar file.
+    const title = '策略检查';
+    await addTasks(page, [{ title, quadrant: 4, estimatedMinutes: 10 }]);
     await page.getByRole('tab', { name: '象限' }).tap();
-    const firstCell = page.locator('.qcell').first();
-    const title = (await firstCell.locator('.mini-task__title').first().textContent())!;
-    await visitSheet(page, page.getByRole('dialog').filter({ hasText: title }), () => firstCell.locator('.mini-task').first().tap());
-    await firstCell.locator('.qcell__hint').tap();
+    const menu = page.getByRole('dialog').filter({ hasText: title });
+    const miniTask = cell(page, 4).locator('.mini-task').filter({ hasText: title });
+    await visitSheet(page, menu, () => miniTask.tap());
+    await miniTask.tap();
+    await menu.getByRole('button', { name: '安排到今天' }).tap();
+    await expect(page.getByRole('status').filter({ hasText: '已安排到今天' })).toBeVisible();
+    await cell(page, 4).locator('.qcell__hint').tap();
     await page.locator('.expanded-quadrant__row').getByText(title, { exact: true }).tap();
     const download = page.waitForEvent('download');
     await dialog(page, title).getByRole('button', { name: '同步到日历' }).tap();
-    expect((await download).suggestedFilename()).toMatch(/\.ics$/);
+    expect((await download).suggestedFilename()).toBe(`${title}.ics`);
     await page.keyboard.press('Escape');
 
     // Every pushed screen, from the me tab and from the settings.
@@ -98,6 +107,10 @@ test.describe('the content policy', () => {
         await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
       }
       if (route === '/statistics') await expect(topScreen(page, route).locator('canvas').first()).toBeVisible();
+      if (route === '/feedback') {
+        await topScreen(page, route).getByRole('button', { name: '发送反馈' }).tap();
+        await expect(page.locator('.toast-host').getByText('请填写反馈内容', { exact: true })).toBeVisible();
+      }
       await back(page);
     }
     await meTab(page).getByRole('button', { name: '设置', exact: true }).tap();
@@ -122,9 +135,14 @@ test.describe('the content policy', () => {
       await popup.close();
     }
 
-    // A second start finds the database file the first one wrote: the worker and its WebAssembly ran.
+    // A second start signs in as the user the first one stored: the database worker and its
+    // WebAssembly ran, and the file outlived the page.
+    const userId = () => page.evaluate(() => (window as unknown as AccountWindow).__tavomiAccount.global.userInfo?.id);
+    const first = await userId();
+    expect(first).toEqual(expect.any(Number));
     await page.reload();
     await expect(page.getByRole('tablist')).toBeVisible();
+    expect(await userId()).toBe(first);
     expect(violations).toEqual([]);
   });
 

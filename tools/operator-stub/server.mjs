@@ -91,7 +91,7 @@ function refusal(req) {
 async function control(req, res, url, sessionId) {
   const s = session(sessionId);
   if (url.pathname === '/__stub/log') {
-    if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, { error: 'use GET' });
+    if (req.method !== 'GET' && req.method !== 'HEAD') return res.setHeader('allow', 'GET, HEAD'), sendJson(res, 405, { error: 'use GET' });
     return sendJson(res, 200, s.log);
   }
   if (url.pathname !== '/__stub/state' && url.pathname !== '/__stub/reset') return sendJson(res, 404, { error: 'unknown stub control' });
