@@ -23,6 +23,24 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // The bundler inlines only the variables a build reads by name; `import.meta.env` taken whole would
+  // carry every VITE_* variable of the build environment into the bundle.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.type='MetaProperty'][property.name='env']:not(MemberExpression.object)",
+          message: 'Read each deployment setting by its full name: import.meta.env.VITE_….',
+        },
+        {
+          selector: "MemberExpression[computed=true][object.type='MemberExpression'][object.object.type='MetaProperty'][object.property.name='env']",
+          message: 'Read each deployment setting by its full name: import.meta.env.VITE_….',
+        },
+      ],
+    },
+  },
   // Dependency direction: models ← services ← providers ← screens. Widgets take props and never read stores.
   { files: ['src/models/**/*.ts'], ignores: ['**/*.test.ts'], rules: { 'no-restricted-imports': ['error', noReact] } },
   { files: ['src/services/**/*.ts'], ignores: ['**/*.test.ts'], rules: { 'no-restricted-imports': ['error', noReact] } },

@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { HASHED_NAME, precacheCheck } from './tools/precache-check.mjs';
+import { contentPolicyPlugin } from './tools/content-policy.mjs';
 
 // The Android build loads the same bundle from the app's own files; it must never
 // register a service worker, so the PWA layer is only added for the web build.
@@ -32,6 +33,7 @@ export default defineConfig({
   plugins: [
     react(),
     operatorStub(),
+    contentPolicyPlugin(),
     ...(forAndroid || process.env.VITEST
       ? []
       : [

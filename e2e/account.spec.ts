@@ -26,7 +26,7 @@ type AccountWindow = {
 /** Gives the page its own stub session, so parallel tests never share users or behaviours. */
 async function useSession(page: Page, state: Record<string, unknown> = {}): Promise<string> {
   const id = `account-${test.info().testId}-${test.info().retry}`;
-  await page.request.post(`/__stub/reset?session=${id}`);
+  await page.request.post(`/__stub/reset?session=${id}`, { data: {} });
   await setState(page, id, state);
   await page.context().setExtraHTTPHeaders({ 'x-stub-session': id });
   return id;

@@ -12,22 +12,27 @@ export async function seedStorage(page: Page, entries: Stored): Promise<void> {
   }, entries);
 }
 
-/** Overrides the simulated native host's behaviour for this page (before start-up). */
+/**
+ * Turns on the app's test hooks for this page: `window.__tavomiStores` (tasks(), quadrantSettings,
+ * …), `__tavomiTask` (the task model), `__tavomiHost` (the simulated native host) and `__tavomiSdk`
+ * (the sign-in SDKs). An ordinary visit has none of them.
+ */
+export async function enableTestHooks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    (window as unknown as { __TAVOMI_TEST__: boolean }).__TAVOMI_TEST__ = true;
+  });
+}
+
+/** Overrides the simulated native host's behaviour for this page (before start-up) and lets the test script it. */
 export async function scriptHost(page: Page, config: Record<string, unknown>): Promise<void> {
+  await enableTestHooks(page);
   await page.addInitScript((c) => {
     (window as unknown as { __TAVOMI_HOST__: unknown }).__TAVOMI_HOST__ = c;
   }, config);
 }
 
-/**
- * Lets the test reach the app's stores as `window.__tavomiStores` (tasks(), quadrantSettings, …)
- * and the task model as `window.__tavomiTask`.
- */
-export async function exposeStores(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    (window as unknown as { __TAVOMI_TEST__: boolean }).__TAVOMI_TEST__ = true;
-  });
-}
+/** Lets the test reach the app's stores (see `enableTestHooks`). */
+export const exposeStores = enableTestHooks;
 
 export interface TestTask {
   title: string;

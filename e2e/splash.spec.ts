@@ -24,7 +24,7 @@ interface HostCall {
 /** Gives the page its own stub session, so parallel tests never meet. */
 async function useSession(page: Page, state: Record<string, unknown> = {}): Promise<string> {
   const id = `splash-${test.info().testId}-${test.info().retry}`;
-  await page.request.post(`/__stub/reset?session=${id}`);
+  await page.request.post(`/__stub/reset?session=${id}`, { data: {} });
   await page.request.post(`/__stub/state?session=${id}`, { data: state });
   await page.context().setExtraHTTPHeaders({ 'x-stub-session': id });
   return id;

@@ -4,6 +4,7 @@ import type { DeviceInfo } from '../platform/device-info/types';
 import type { PackageInfo } from '../platform/package-info';
 import { platform } from '../platform/platform';
 import { withTimeLimit } from '../platform/time-limit';
+import { exposeForTests } from '../platform/test-hooks';
 import { userInfoProvider } from '../providers/user-info-provider';
 import { QQManager } from '../utils/manager/qq-manager';
 import { WeChatManager } from '../utils/manager/wechat-manager';
@@ -92,7 +93,6 @@ export class Global {
   }
 
   private _exposeForTests(): void {
-    const w = globalThis as { __TAVOMI_TEST__?: boolean; __tavomiAccount?: unknown };
-    if (w.__TAVOMI_TEST__) w.__tavomiAccount = { global: this, userInfoProvider };
+    exposeForTests('__tavomiAccount', { global: this, userInfoProvider });
   }
 }

@@ -13,15 +13,16 @@ import { createRecordingWeChatSdk, type RecordingWeChatSdk } from './sdk/wechat'
 import { createWebSecretBox } from './secret-box/web';
 import { createWorkerSqliteDriver } from './sqlite/browser';
 import { createWebStatusBar } from './status-bar/web';
+import { exposeForTests } from './test-hooks';
 import { createWebUrlLauncher } from './url-launcher';
 
 declare global {
   interface Window {
     /** Overrides of the simulated host's behaviour, set by a test's init script before start-up. */
     __TAVOMI_HOST__?: Partial<SimulatedHostConfig>;
-    /** The running simulated host, for tests to script and inspect. */
+    /** The running simulated host, for tests to script and inspect (test hooks only). */
     __tavomiHost?: SimulatedHost;
-    /** The sign-in SDKs of the web build, for tests to deliver their responses. */
+    /** The sign-in SDKs of the web build, for tests to deliver their responses (test hooks only). */
     __tavomiSdk?: { wechat: RecordingWeChatSdk; qq: RecordingQQSdk };
   }
 }
@@ -37,13 +38,13 @@ export function createSimulatedHost(): SimulatedHost {
     adList: null,
     ...window.__TAVOMI_HOST__,
   });
-  window.__tavomiHost = host;
+  exposeForTests('__tavomiHost', host);
   return host;
 }
 
 export function createWebPlatform(): Platform {
   const sdk = { wechat: createRecordingWeChatSdk(), qq: createRecordingQQSdk() };
-  window.__tavomiSdk = sdk;
+  exposeForTests('__tavomiSdk', sdk);
   return {
     kind: 'web',
     kv: createWebKeyValueStore(),

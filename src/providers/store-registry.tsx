@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useRef, type ReactNode } from 're
 import type { FontScaleProvider } from './font-scale-provider';
 import type { QuadrantSettingsProvider } from './quadrant-settings-provider';
 import { Task } from '../models/task';
+import { exposeForTests } from '../platform/test-hooks';
 import { TaskProvider } from './task-provider';
 import type { ThemeModeProvider } from './theme-mode-provider';
 import type { UmengProvider } from './umeng-provider';
@@ -33,14 +34,11 @@ export function StoreRegistry({ stores, children, createTasks = () => new TaskPr
   useEffect(() => {
     taskStoreProbe.registry = registry.current;
     // Tests and benchmarks reach the stores from the page when their init script asks for it.
-    const w = globalThis as { __TAVOMI_TEST__?: boolean; __tavomiStores?: Registry | null; __tavomiTask?: typeof Task };
-    if (w.__TAVOMI_TEST__) {
-      w.__tavomiStores = registry.current;
-      w.__tavomiTask = Task;
-    }
+    exposeForTests('__tavomiStores', registry.current);
+    exposeForTests('__tavomiTask', Task);
     return () => {
       taskStoreProbe.registry = null;
-      if (w.__TAVOMI_TEST__) w.__tavomiStores = null;
+      exposeForTests('__tavomiStores', null);
     };
   });
   return <RegistryContext.Provider value={registry.current}>{children}</RegistryContext.Provider>;

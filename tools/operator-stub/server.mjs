@@ -7,6 +7,12 @@
 //   POST /__stub/state?session=ID   merge a JSON object into the session's state
 //   POST /__stub/reset?session=ID   forget the session's state and log
 //   GET  /__stub/log?session=ID     the requests the session made, oldest first
+//
+// The log holds request bodies with tokens and the app secret, and the controls steer what the app
+// is told, so the stub answers only its own: a request must name this server in its Host header
+// (a page elsewhere cannot reach it through a name of its own that resolves here), and the two
+// controls take only a JSON POST from no other origin (a form or a no-cors fetch from a page the
+// developer visits cannot send one).
 import { accountRoutes } from './account.mjs';
 import { openPlatformRoutes } from './open-platform.mjs';
 import { settingsRoutes } from './settings.mjs';
@@ -34,30 +40,97 @@ export function sendJson(res, status, value) {
 /** Route table: [method, path, handler(ctx)], where ctx = { req, res, url, body, session, options }. */
 const routes = [...accountRoutes, ...settingsRoutes, ...openPlatformRoutes];
 
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
+
+/** The address a connection came in on, as it is written in a Host header. */
+function hostNameOf(address = '') {
+  const v4 = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (v4) return v4[1];
+  return address.includes(':') ? `[${address.toLowerCase()}]` : address;
+}
+
+/**
+ * Whether the request's Host header names this server: a loopback name, or the address literal the
+ * connection came in on (a phone on the local network), with the port it came in on.
+ */
+export function isOwnHost(req) {
+  const host = String(req.headers.host ?? '').toLowerCase();
+  const port = req.socket.localPort;
+  const names = new Set([...LOOPBACK_NAMES, hostNameOf(req.socket.localAddress)]);
+  return [...names].some((name) => host === `${name}:${port}` || (port === 80 && host === name));
+}
+
+/**
+ * The request's address, or undefined when it is malformed: not a path, or with a percent sign
+ * that does not start an escape of a UTF-8 character.
+ */
+export function requestUrl(req) {
+  const target = req.url ?? '';
+  if (!target.startsWith('/')) return undefined;
+  try {
+    const url = new URL(`http://127.0.0.1${target}`);
+    decodeURIComponent(url.pathname);
+    for (const part of url.search.slice(1).split('&')) decodeURIComponent(part);
+    return url;
+  } catch {
+    return undefined;
+  }
+}
+
+const isJson = (req) => String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase() === 'application/json';
+const isForeignOrigin = (req) => req.headers.origin !== undefined && req.headers.origin !== `http://${req.headers.host}`;
+
+/** Why a control call that changes state is refused, or undefined when it may go ahead. */
+function refusal(req) {
+  if (req.method !== 'POST') return [405, 'use POST'];
+  if (isForeignOrigin(req)) return [403, 'another origin may not steer the stub'];
+  if (!isJson(req)) return [415, 'send application/json'];
+  return undefined;
+}
+
+async function control(req, res, url, sessionId) {
+  const s = session(sessionId);
+  if (url.pathname === '/__stub/log') {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return res.setHeader('allow', 'GET, HEAD'), sendJson(res, 405, { error: 'use GET' });
+    return sendJson(res, 200, s.log);
+  }
+  if (url.pathname !== '/__stub/state' && url.pathname !== '/__stub/reset') return sendJson(res, 404, { error: 'unknown stub control' });
+  const refused = refusal(req);
+  if (refused) {
+    if (refused[0] === 405) res.setHeader('allow', 'POST');
+    return sendJson(res, refused[0], { error: refused[1] });
+  }
+  const text = await readBody(req);
+  let body;
+  try {
+    body = JSON.parse(text || '{}');
+  } catch {
+    return sendJson(res, 400, { error: 'the body is not JSON' });
+  }
+  if (url.pathname === '/__stub/reset') {
+    sessions.delete(sessionId);
+    return sendJson(res, 200, {});
+  }
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return sendJson(res, 400, { error: 'the state is a JSON object' });
+  Object.assign(s.state, body);
+  return sendJson(res, 200, s.state);
+}
+
 /**
  * Returns a request handler that answers the stub's paths and returns false for anything else.
  * `options` are shared with the route modules (for example the request key).
  */
 export function createStubHandler(options = {}) {
   return async function handle(req, res) {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    const sessionId = url.searchParams.get('session') ?? req.headers['x-stub-session'] ?? 'default';
-    if (url.pathname.startsWith('/__stub/')) {
-      const s = session(String(sessionId));
-      if (url.pathname === '/__stub/state' && req.method === 'POST') {
-        Object.assign(s.state, JSON.parse((await readBody(req)) || '{}'));
-        return sendJson(res, 200, s.state), true;
-      }
-      if (url.pathname === '/__stub/reset' && req.method === 'POST') {
-        sessions.delete(String(sessionId));
-        return sendJson(res, 200, {}), true;
-      }
-      if (url.pathname === '/__stub/log') return sendJson(res, 200, s.log), true;
-      return sendJson(res, 404, { error: 'unknown stub control' }), true;
-    }
+    const url = requestUrl(req);
+    if (!url) return sendJson(res, 400, { error: 'malformed address' }), true;
     const route = routes.find(([method, path]) => (method === '*' || method === req.method) && path === url.pathname);
-    if (!route) return false;
-    const s = session(String(sessionId));
+    const isControl = url.pathname.startsWith('/__stub/');
+    if (!route && !isControl) return false;
+    if (!isOwnHost(req)) return sendJson(res, 421, { error: 'this server answers only to its own address' }), true;
+    const sessionId = String(url.searchParams.get('session') ?? req.headers['x-stub-session'] ?? 'default');
+    if (isControl) return await control(req, res, url, sessionId), true;
+    const s = session(sessionId);
     const body = req.method === 'GET' || req.method === 'HEAD' ? '' : await readBody(req);
     s.log.push({ method: req.method, path: url.pathname, query: Object.fromEntries(url.searchParams), body, at: Date.now() });
     await route[2]({ req, res, url, body, session: s, options });
