@@ -24,6 +24,8 @@ const port = Number(process.env.E2E_PORT);
 // Every run builds the app afresh into a folder of its own and serves that, so it never tests an
 // older build, nor another run's half-written one. E2E_DIST serves a build the caller made instead.
 const dist = process.env.E2E_DIST ?? `dist-e2e-${port}`;
+// Tests that serve the build themselves (e2e/app-server.ts) read which one this is.
+process.env.E2E_SERVED_DIST = dist;
 const cache = `node_modules/.vite-e2e-${port}`;
 const build = process.env.E2E_DIST ? '' : `node node_modules/vite/bin/vite.js build --outDir ${dist} --emptyOutDir --logLevel warn && `;
 // What the teardown removes again.

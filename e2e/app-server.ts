@@ -12,8 +12,8 @@ import { fileURLToPath } from 'node:url';
  */
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
-/** The build the suite runs against. */
-export const DIST = resolve(ROOT, process.env.E2E_DIST ?? 'dist');
+/** The build the suite runs against (playwright.config.ts names it). */
+export const DIST = resolve(ROOT, process.env.E2E_SERVED_DIST ?? process.env.E2E_DIST ?? 'dist');
 
 export async function freePort(): Promise<number> {
   const server = createServer();
