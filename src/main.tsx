@@ -2,13 +2,14 @@ import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { Global } from './config/global';
-import { setPlatform } from './platform/platform';
+import { platform, setPlatform } from './platform/platform';
 import { FontScaleProvider } from './providers/font-scale-provider';
 import { QuadrantSettingsProvider } from './providers/quadrant-settings-provider';
 import { ThemeModeProvider } from './providers/theme-mode-provider';
 import { UmengProvider } from './providers/umeng-provider';
 import { applyTheme, brightnessOf } from './theme/theme-scope';
 import { registerBridgeHandler } from './utils/umeng-bridge';
+import { backStack } from './widgets/ui/layers';
 import './theme/theme.css';
 
 async function main(): Promise<void> {
@@ -20,6 +21,8 @@ async function main(): Promise<void> {
     const { createWebPlatform } = await import('./platform/web');
     setPlatform(createWebPlatform());
   }
+  // The system's back button closes the top screen, sheet or dialog first, like the browser's.
+  platform().backButton.setHandler(() => backStack.back());
   // 2. Transparent status bar with dark icons: the page draws under it (viewport-fit=cover).
 
   // 3–8, each finished before the next.

@@ -1,4 +1,5 @@
 import { createNativeAppExit } from './app-exit';
+import { createNativeBackButton } from './back-button';
 import { createNativeCalendar } from './calendar/native';
 import { readNativeDeviceInfo } from './device-info/native';
 import { createNativeKeyValueStore } from './kv-store/native';
@@ -14,6 +15,7 @@ import { createWorkerSqliteDriver } from './sqlite/browser';
 import { createNativeUrlLauncher } from './url-launcher';
 
 export function createNativePlatform(): Platform {
+  const appExit = createNativeAppExit();
   return {
     kind: 'android',
     kv: createNativeKeyValueStore(),
@@ -21,7 +23,8 @@ export function createNativePlatform(): Platform {
     readPackageInfo,
     readDeviceInfo: readNativeDeviceInfo,
     urlLauncher: createNativeUrlLauncher(),
-    appExit: createNativeAppExit(),
+    appExit,
+    backButton: createNativeBackButton(() => appExit.exit()),
     nativeHost: createNativeHost(),
     calendar: createNativeCalendar(() => platform().nativeHost),
     analytics: createRecordingAnalyticsSdk(),

@@ -50,6 +50,7 @@ export function installMemoryPlatform(
       },
       exit: () => void exits++,
     },
+    backButton: { setHandler: () => undefined },
     nativeHost: host,
     calendar,
     analytics,
