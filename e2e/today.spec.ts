@@ -238,6 +238,26 @@ test.describe('today screen', () => {
 });
 
 test.describe('today screen with many tasks', () => {
+  test('a today list of 40 tasks scrolled to the bottom shows its visible rows within 300 ms', async ({ page }) => {
+    await page.clock.install();
+    await openToday(page);
+    await page.clock.pauseAt(Date.now() + 5000);
+    await addTasks(page, Array.from({ length: 39 }, (_, i) => urgent(`排队${i + 1}`)));
+    await today(page).locator('.today-screen__page').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(today(page).getByText('排队39', { exact: true })).toHaveCount(1);
+    await page.clock.runFor(300);
+    const shown = await today(page).locator('.today-row').evaluateAll((rows) =>
+      rows
+        .filter((r) => {
+          const b = r.getBoundingClientRect();
+          return b.bottom > 0 && b.top < window.innerHeight;
+        })
+        .map((r) => Number(getComputedStyle(r).opacity)),
+    );
+    expect(shown.length).toBeGreaterThan(5);
+    expect(shown.every((o) => o === 1)).toBe(true);
+  });
+
   test('a thousand tasks: only rows near the screen are built, and the last is reachable', async ({ page }) => {
     await openToday(page);
     await addTasks(page, Array.from({ length: 1000 }, (_, i) => urgent(`批量${i + 1}`)));
