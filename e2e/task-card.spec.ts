@@ -14,20 +14,25 @@ async function titles(page: Page): Promise<string[]> {
 
 /**
  * A one-finger horizontal swipe over the card, as the touch screen reports it: `dx` in `steps`
- * moves, `stepMs` apart, then the finger rests `holdMs` before it lifts.
+ * moves, `stepMs` apart, then the finger rests `holdMs` before it lifts. Each event carries its
+ * own time, so a busy machine that delivers them late does not change the swipe's speed.
  */
 async function swipe(page: Page, title: string, dx: number, { steps = 10, stepMs = 30, holdMs = 0 } = {}) {
   const box = (await card(page, title).boundingBox())!;
   const x0 = box.x + box.width * (dx < 0 ? 0.8 : 0.2);
   const y = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
+  let t = Date.now() / 1000;
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    cdp.send('Input.dispatchTouchEvent', { type, timestamp: t, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   await touch('touchStart', x0);
   for (let i = 1; i <= steps; i++) {
+    // A fast fling's events still come a frame apart.
+    t += Math.max(stepMs, 8) / 1000;
     await touch('touchMove', x0 + (dx * i) / steps);
     if (stepMs) await page.waitForTimeout(stepMs);
   }
+  t += Math.max(holdMs, 8) / 1000;
   if (holdMs) await page.waitForTimeout(holdMs);
   await touch('touchEnd', x0 + dx);
   await cdp.detach();

@@ -7,6 +7,7 @@ import { Curves, prefersReducedMotion, REDUCED_FADE_MS } from '../widgets/ui/ani
 import type { Glyph } from '../widgets/ui/glyph';
 import { add, flag, gridView, person, wbSunny } from '../widgets/ui/glyphs';
 import { Icon } from '../widgets/ui/icon';
+import { backStack } from '../widgets/ui/layers';
 import { TodayScreen } from './today/today-screen';
 import './main-screen.css';
 
@@ -166,7 +167,11 @@ export function MainScreen() {
         type="button"
         className="main-screen__fab"
         aria-label="添加任务"
-        onClick={() => void loadAddTaskSheet().then((m) => m.showAddTaskSheet(2))}
+        onClick={() => {
+          // Should its code still be arriving, the sheet opens only if this screen is still on top.
+          const owner = backStack.topScreen;
+          void loadAddTaskSheet().then((m) => m.showAddTaskSheet(2, owner));
+        }}
       >
         <Icon glyph={add} size={28} color="#fff" />
       </button>

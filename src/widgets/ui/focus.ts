@@ -40,6 +40,14 @@ export function focusBack(opener: Element | null | undefined): boolean {
   return usable(opener) && opener !== document.body && focusElement(opener);
 }
 
+/** The first row from `start` on in one direction, passing over what is not a row (a group's header). */
+function nearestRow(start: Node | null, forward: boolean): HTMLElement | null {
+  for (let n = start; n; n = forward ? n.nextSibling : n.previousSibling) {
+    if (n instanceof HTMLElement && n.isConnected && n.matches('[data-focus-row]')) return n;
+  }
+  return null;
+}
+
 /**
  * Keeps focus from falling to the page when the row that holds it leaves a list (completed,
  * deleted): it moves to the next row, else the one before, else the list's heading. Rows are the
@@ -63,11 +71,8 @@ export function useFocusHandoff(scope: RefObject<HTMLElement | null>, heading: (
       for (const r of records) {
         const removed = [...r.removedNodes].find((n) => n === lost || n.contains(lost));
         if (!removed) continue;
-        for (const near of [r.nextSibling, r.previousSibling]) {
-          if (near instanceof HTMLElement && near.isConnected && near.matches('[data-focus-row]')) {
-            const target = firstFocusable(near) ?? near;
-            if (focusElement(target)) return;
-          }
+        for (const near of [nearestRow(r.nextSibling, true), nearestRow(r.previousSibling, false)]) {
+          if (near && focusElement(firstFocusable(near) ?? near)) return;
         }
       }
       const fallback = heading();
