@@ -56,6 +56,16 @@ test.describe('focus follows the layers', () => {
     expect(await allStored(page)).toEqual([]);
   });
 
+  test('a menu dismissed by a tap outside gives the focus back to its row', async ({ page }) => {
+    await openBoard(page, [{ title: '点外面', quadrant: 2, estimatedMinutes: 30 }]);
+    await row(page, '点外面').tap();
+    const menu = page.getByRole('dialog', { name: '点外面' });
+    await expect(menu.getByRole('heading', { name: '点外面' })).toBeFocused();
+    await page.touchscreen.tap(195, 60);
+    await expect(menu).toHaveCount(0);
+    await expect(row(page, '点外面')).toBeFocused();
+  });
+
   test('after the add sheet adds a task, focus is back on the add button', async ({ page }) => {
     await openMain(page);
     const fab = page.getByRole('button', { name: '添加任务', exact: true });

@@ -165,7 +165,9 @@ function ModalBottomSheet({
       layer.remove();
       setPhase('closing');
       onResult(result);
-      if (panel.current?.contains(document.activeElement)) focusBack(opener);
+      // Unless the person has already put the focus somewhere else.
+      const active = document.activeElement;
+      if (!active || active === document.body || panel.current?.contains(active)) focusBack(opener);
       setTimeout(onClosed, motionMs(CLOSE_MS));
     },
     [layer, onResult, onClosed, opener],

@@ -109,11 +109,9 @@ function ModalDialog({
       setClosing(true);
       onResult(result);
       setTimeout(() => {
-        const d = ref.current;
-        const hadFocus = !!d?.contains(document.activeElement);
-        d?.close();
-        // The element closes modal and hands the focus back itself; where it cannot, we do.
-        if (hadFocus && (document.activeElement === document.body || !document.activeElement)) focusBack(opener);
+        ref.current?.close();
+        // The element hands the focus back itself when it had it; where it did not, we do.
+        if (!document.activeElement || document.activeElement === document.body) focusBack(opener);
         onClosed();
       }, motionMs(CLOSE_MS));
     },
