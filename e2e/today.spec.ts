@@ -183,28 +183,35 @@ test.describe('today screen', () => {
     await expect(done.getByTestId('sheet-task')).toHaveCount(1);
   });
 
-  test('rows enter one after another, 80 ms apart, each only once', async ({ page }) => {
+  test('the rows of the first screen enter 80 ms apart; a row reached by scrolling is there at once', async ({ page }) => {
     await page.clock.install();
     await openToday(page);
     await page.clock.pauseAt(Date.now() + 5_000);
-    await addTasks(page, Array.from({ length: 19 }, (_, i) => urgent(`第${i + 2}件`)));
+    // The list is built afresh, from its empty state to nineteen rows at once.
+    await store(page, 'deleteTask', SAMPLE_URGENT);
+    await expect(today(page).locator('.today-empty')).toHaveCount(1);
+    await addTasks(page, Array.from({ length: 19 }, (_, i) => urgent(`第${i + 1}件`)));
     const row = (title: string) => today(page).locator('.today-row', { hasText: title });
     const opacity = (title: string) => row(title).evaluate((el) => Number(getComputedStyle(el).opacity));
 
-    // The twentieth row (index 19) is built when it scrolls into view, and waits 19 × 80 ms.
-    await today(page).locator('.today-screen__page').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(row('第20件')).toHaveCount(1);
-    await page.clock.runFor(1500);
-    expect(await opacity('第20件')).toBe(0);
+    // The fourth row (index 3) waits 3 × 80 ms, then fades in over 450 ms.
+    await expect(row('第4件')).toHaveCount(1);
+    await page.clock.runFor(200);
+    expect(await opacity('第4件')).toBe(0);
     await page.clock.runFor(40 + 450 + 50);
-    expect(await opacity('第20件')).toBe(1);
+    expect(await opacity('第4件')).toBe(1);
+
+    // The last row is built when it scrolls into view, after the first screen: no wait, no fade.
+    const scroller = today(page).locator('.today-screen__page');
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(row('第19件')).toHaveCount(1);
+    expect(await opacity('第19件')).toBe(1);
 
     // Scrolled away and back, a row that has entered shows at once.
-    await today(page).locator('.today-screen__page').evaluate((el) => el.scrollTo(0, 0));
-    await expect(row('第20件')).toHaveCount(0);
-    await today(page).locator('.today-screen__page').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(row('第20件')).toHaveCount(1);
-    expect(await opacity('第20件')).toBe(1);
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await expect(row('第19件')).toHaveCount(0);
+    await expect(row('第4件')).toHaveCount(1);
+    expect(await opacity('第4件')).toBe(1);
   });
 
   test('a task changed in place shows the change, and an overdue mark comes with the next change of the store', async ({ page }) => {
@@ -240,6 +247,26 @@ test.describe('today screen', () => {
 });
 
 test.describe('today screen with many tasks', () => {
+  test('a today list of 40 tasks scrolled to the bottom shows its visible rows within 300 ms', async ({ page }) => {
+    await page.clock.install();
+    await openToday(page);
+    await page.clock.pauseAt(Date.now() + 5000);
+    await addTasks(page, Array.from({ length: 39 }, (_, i) => urgent(`排队${i + 1}`)));
+    await today(page).locator('.today-screen__page').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(today(page).getByText('排队39', { exact: true })).toHaveCount(1);
+    await page.clock.runFor(300);
+    const shown = await today(page).locator('.today-row').evaluateAll((rows) =>
+      rows
+        .filter((r) => {
+          const b = r.getBoundingClientRect();
+          return b.bottom > 0 && b.top < window.innerHeight;
+        })
+        .map((r) => Number(getComputedStyle(r).opacity)),
+    );
+    expect(shown.length).toBeGreaterThan(5);
+    expect(shown.every((o) => o === 1)).toBe(true);
+  });
+
   test('a thousand tasks: only rows near the screen are built, and the last is reachable', async ({ page }) => {
     await openToday(page);
     await addTasks(page, Array.from({ length: 1000 }, (_, i) => urgent(`批量${i + 1}`)));

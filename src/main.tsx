@@ -11,6 +11,7 @@ import { iconsFor } from './platform/status-bar/types';
 import { applyTheme, bootBrightness, brightnessOf } from './theme/theme-scope';
 import { dayClock } from './utils/clock';
 import { registerBridgeHandler } from './utils/umeng-bridge';
+import { backStack } from './widgets/ui/layers';
 import './theme/theme.css';
 
 async function main(): Promise<void> {
@@ -22,6 +23,8 @@ async function main(): Promise<void> {
     const { createWebPlatform } = await import('./platform/web');
     setPlatform(createWebPlatform());
   }
+  // The system's back button closes the top screen, sheet or dialog first, like the browser's.
+  platform().backButton.setHandler(() => backStack.back());
   // 2. A transparent status bar that the page draws under (viewport-fit=cover). Its icons suit the
   //    brand now showing: dark ones, unless a stored dark theme painted it dark.
   await platform().statusBar.setIcons(iconsFor(bootBrightness()));

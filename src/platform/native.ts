@@ -1,4 +1,5 @@
 import { createNativeAppExit } from './app-exit';
+import { createNativeBackButton } from './back-button';
 import { createNativeCalendar } from './calendar/native';
 import { readNativeDeviceInfo } from './device-info/native';
 import { createNativeKeyValueStore } from './kv-store/native';
@@ -15,6 +16,7 @@ import { createNativeStatusBar } from './status-bar/native';
 import { createNativeUrlLauncher } from './url-launcher';
 
 export function createNativePlatform(): Platform {
+  const appExit = createNativeAppExit();
   return {
     kind: 'android',
     kv: createNativeKeyValueStore(),
@@ -22,7 +24,8 @@ export function createNativePlatform(): Platform {
     readPackageInfo,
     readDeviceInfo: readNativeDeviceInfo,
     urlLauncher: createNativeUrlLauncher(),
-    appExit: createNativeAppExit(),
+    appExit,
+    backButton: createNativeBackButton(() => appExit.exit()),
     nativeHost: createNativeHost(),
     calendar: createNativeCalendar(() => platform().nativeHost),
     analytics: createHostAnalyticsSdk(() => platform().nativeHost),

@@ -1,4 +1,5 @@
 import type { AppExit } from './app-exit';
+import type { BackButton } from './back-button';
 import type { CalendarAdapter } from './calendar/types';
 import type { DeviceInfo } from './device-info/types';
 import type { KeyValueStore } from './kv-store/types';
@@ -22,6 +23,7 @@ export interface Platform {
   readDeviceInfo(): Promise<DeviceInfo>;
   readonly urlLauncher: UrlLauncher;
   readonly appExit: AppExit;
+  readonly backButton: BackButton;
   readonly nativeHost: NativeHost;
   readonly calendar: CalendarAdapter;
   readonly analytics: AnalyticsSdk;

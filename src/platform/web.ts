@@ -1,5 +1,6 @@
 import { settings } from '../config/settings';
 import { createWebAppExit } from './app-exit';
+import { createWebBackButton } from './back-button';
 import { createWebCalendar } from './calendar/web';
 import { readWebDeviceInfo } from './device-info/web';
 import { createWebKeyValueStore } from './kv-store/web';
@@ -53,6 +54,7 @@ export function createWebPlatform(): Platform {
     readDeviceInfo: () => readWebDeviceInfo(),
     urlLauncher: createWebUrlLauncher(),
     appExit: createWebAppExit(),
+    backButton: createWebBackButton(),
     nativeHost: createSimulatedHost(),
     calendar: createWebCalendar(),
     analytics: createRecordingAnalyticsSdk(),

@@ -3,10 +3,11 @@ import { createMainScreenAds } from '../ad/home-ads';
 import { platform } from '../platform/platform';
 import { removeBootBrand } from '../utils/boot-brand';
 import { useTaskProvider } from '../providers/store-registry';
-import { Curves } from '../widgets/ui/animation';
+import { Curves, prefersReducedMotion, REDUCED_FADE_MS } from '../widgets/ui/animation';
 import type { Glyph } from '../widgets/ui/glyph';
 import { add, flag, gridView, person, wbSunny } from '../widgets/ui/glyphs';
 import { Icon } from '../widgets/ui/icon';
+import { backStack } from '../widgets/ui/layers';
 import { TodayScreen } from './today/today-screen';
 import './main-screen.css';
 
@@ -78,6 +79,8 @@ const FAB_KEYFRAMES: Keyframe[] = Array.from({ length: 41 }, (_, i) => ({
   offset: i / 40,
 }));
 
+const FAB_FADE: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
+
 /** The home once the splash is gone: four tab pages, the floating bar and the add button. */
 export function MainScreen() {
   // The task store (with its samples) comes into being here, on the main screen's first read.
@@ -90,7 +93,9 @@ export function MainScreen() {
 
   const popFab = useCallback(() => {
     fab.current?.getAnimations().forEach((a) => a.cancel());
-    fab.current?.animate(FAB_KEYFRAMES, { duration: FAB_MS, easing: 'linear', fill: 'backwards' });
+    // Under reduced motion the button fades in where it stands instead of popping.
+    if (prefersReducedMotion()) fab.current?.animate(FAB_FADE, { duration: REDUCED_FADE_MS, fill: 'backwards' });
+    else fab.current?.animate(FAB_KEYFRAMES, { duration: FAB_MS, easing: 'linear', fill: 'backwards' });
   }, []);
 
   const indexRef = useRef(0);
@@ -143,7 +148,7 @@ export function MainScreen() {
     <div className="main-screen">
       <div
         className="main-screen__track"
-        style={{ transform: `translate3d(${-currentIndex * 100}%, 0, 0)`, transitionDuration: `${PAGE_MS}ms` }}
+        style={{ transform: `translate3d(${-currentIndex * 100}%, 0, 0)`, transitionDuration: `${prefersReducedMotion() ? 0 : PAGE_MS}ms` }}
       >
         {pages.map((p, i) => (
           <section
@@ -162,7 +167,11 @@ export function MainScreen() {
         type="button"
         className="main-screen__fab"
         aria-label="添加任务"
-        onClick={() => void loadAddTaskSheet().then((m) => m.showAddTaskSheet(2))}
+        onClick={() => {
+          // Should its code still be arriving, the sheet opens only if this screen is still on top.
+          const owner = backStack.topScreen;
+          void loadAddTaskSheet().then((m) => m.showAddTaskSheet(2, owner));
+        }}
       >
         <Icon glyph={add} size={28} color="#fff" />
       </button>

@@ -52,6 +52,7 @@ export function installMemoryPlatform(
       },
       exit: () => void exits++,
     },
+    backButton: { setHandler: () => undefined },
     nativeHost: host,
     calendar,
     analytics,

@@ -16,11 +16,15 @@ const PRESETS = [15, 30, 60, 120] as const;
 const DAY_MS = 86_400_000;
 const YEAR_MS = 31_536_000_000;
 
-/** Opens the add-task sheet with the quadrant preselected; resolves once it has been told to close. */
-export function showAddTaskSheet(initialQuadrant: number): Promise<void> {
+/**
+ * Opens the add-task sheet with the quadrant preselected; resolves once it has been told to close.
+ * `owner` is the screen it was asked for, when the sheet opens after a wait.
+ */
+export function showAddTaskSheet(initialQuadrant: number, owner?: number): Promise<void> {
   return showModalBottomSheet<void>((close) => <AddTaskSheet initialQuadrant={initialQuadrant} onClose={() => close()} />, {
     maxHeightFraction: 0.85,
     label: '新建任务',
+    owner,
   }).then(() => undefined);
 }
 

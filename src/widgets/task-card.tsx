@@ -12,7 +12,7 @@ import type { Task } from '../models/task';
 import { useToday } from '../providers/use-today';
 import { useQuadrantLook } from '../theme/quadrant-ui';
 import { fmtMin } from './format';
-import { AnimationController, Curves, useAnimationController, useMountedRef } from './ui/animation';
+import { AnimationController, Curves, prefersReducedMotion, useAnimationController, useMountedRef } from './ui/animation';
 import { check, deleteIcon, schedule } from './ui/glyphs';
 import { Icon } from './ui/icon';
 import './task-card.css';
@@ -98,9 +98,11 @@ export function TaskCard({ task, onTap, onComplete, onDelete }: TaskCardProps) {
   useLayoutEffect(() => {
     const el = motion.current;
     if (!_isCompleting || !el) return;
+    // Under reduced motion the card only fades (over the controller's shortened run).
+    const still = prefersReducedMotion();
     const apply = (v: number) => {
       const { dx, scale, opacity } = taskCardExit(v);
-      el.style.transform = `translateX(${dx}px) scale(${scale})`;
+      if (!still) el.style.transform = `translateX(${dx}px) scale(${scale})`;
       el.style.opacity = String(opacity);
     };
     apply(_completeCtrl.value);
@@ -223,10 +225,16 @@ function useSwipeToDelete({
 
   const dismiss = async () => {
     dismissed.current = true;
+    const el = slot.current;
+    if (prefersReducedMotion()) {
+      // No slide and no closing up: the card is gone at once.
+      if (el) el.style.visibility = 'hidden';
+      if (mounted.current) onDismissed();
+      return;
+    }
     const width = body.current?.offsetWidth ?? 0;
     const from = offset.current;
     if (!(await run(SLIDE_OUT_MS, Curves.linear, (t) => setOffset(from + (-width - from) * t)))) return;
-    const el = slot.current;
     if (!el) return;
     const height = el.offsetHeight;
     const margin = parseFloat(getComputedStyle(el).marginBottom) || 0;
@@ -241,6 +249,7 @@ function useSwipeToDelete({
   const springBack = () => {
     const from = offset.current;
     if (from === 0) return;
+    if (prefersReducedMotion()) return setOffset(0);
     void run(SPRING_BACK_MS, Curves.easeOutCubic, (t) => setOffset(from * (1 - t)));
   };
 

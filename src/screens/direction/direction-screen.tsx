@@ -1,4 +1,4 @@
-import { memo, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Task } from '../../models/task';
 import { useSelector } from '../../providers/change-notifier';
@@ -7,6 +7,7 @@ import { useToday } from '../../providers/use-today';
 import type { TaskProvider } from '../../providers/task-provider';
 import { now } from '../../utils/clock';
 import { AppBar } from '../../widgets/ui/app-bar';
+import { useFocusHandoff } from '../../widgets/ui/focus';
 import { timeline } from '../../widgets/ui/glyphs';
 import { Icon } from '../../widgets/ui/icon';
 import { useInitialRect, useScrollMargin } from '../today/page-list';
@@ -42,9 +43,15 @@ export function DirectionScreen() {
   const store = useTaskProvider();
   const empty = useSelector(store, selectEmpty);
   const [page, setPage] = useState<HTMLDivElement | null>(null);
+  const content = useRef<HTMLDivElement>(null);
+  // A card that leaves with the focus (deleted, or completed into another group) hands it on.
+  useFocusHandoff(
+    content,
+    useCallback(() => content.current?.querySelector('h1') ?? null, []),
+  );
   return (
     <div ref={setPage} className="tab-page direction-screen">
-      <div className="direction-screen__content">
+      <div ref={content} className="direction-screen__content">
         <AppBar title="清单" />
         {empty ? _buildEmpty() : page && <_TimelineView store={store} page={page} />}
       </div>
@@ -115,7 +122,13 @@ const _TimelineView = memo(function TimelineView({ store, page }: { store: TaskP
         {virtualizer.getVirtualItems().map((v) => {
           const item = items[v.index]!;
           return (
-            <div key={v.key} ref={virtualizer.measureElement} data-index={v.index} className="timeline__item">
+            <div
+              key={v.key}
+              ref={virtualizer.measureElement}
+              data-index={v.index}
+              data-focus-row={item.kind === 'card' ? '' : undefined}
+              className="timeline__item"
+            >
               <_TimelineRow item={item} store={store} entered={entered} />
             </div>
           );

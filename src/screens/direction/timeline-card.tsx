@@ -4,7 +4,7 @@ import type { TaskProvider } from '../../providers/task-provider';
 import { useQuadrantLook } from '../../theme/quadrant-ui';
 import { fmtMin } from '../../widgets/format';
 import { showTaskDetailSheet } from '../../widgets/task-detail-sheet';
-import { Curves, useAnimationController, useMountedRef } from '../../widgets/ui/animation';
+import { Curves, prefersReducedMotion, useAnimationController, useMountedRef } from '../../widgets/ui/animation';
 import type { Glyph } from '../../widgets/ui/glyph';
 import { check, checkCircle, flag, schedule, warning } from '../../widgets/ui/glyphs';
 import { Icon } from '../../widgets/ui/icon';
@@ -77,10 +77,13 @@ export const _TimelineTaskCard = memo(
       const height = box.offsetHeight;
       const gap = parseFloat(getComputedStyle(box).paddingBottom) || 0;
       box.style.overflow = 'hidden';
+      // Under reduced motion the card only fades; its place closes when it leaves the group.
+      const still = prefersReducedMotion();
       const apply = (v: number) => {
         const { dy, opacity, heightFactor } = timelineCardExit(v);
-        body.style.transform = dy === 0 ? '' : `translateY(${dy}px)`;
         body.style.opacity = String(opacity);
+        if (still) return;
+        body.style.transform = dy === 0 ? '' : `translateY(${dy}px)`;
         box.style.height = `${height * heightFactor}px`;
         box.style.paddingBottom = `${gap * heightFactor}px`;
       };
@@ -183,9 +186,10 @@ export const _CompletedItemEnter = memo(function CompletedItemEnter({
     entered.add(id);
     const node = el.current;
     if (!enter || !node) return;
+    const still = prefersReducedMotion();
     const apply = (v: number) => {
       const _opacity = Curves.easeOut(v);
-      const _slide = (1 - Curves.easeOutCubic(v)) * 15;
+      const _slide = still ? 0 : (1 - Curves.easeOutCubic(v)) * 15;
       node.style.opacity = String(_opacity);
       node.style.transform = _slide === 0 ? '' : `translateY(${_slide}%)`;
     };

@@ -4,7 +4,7 @@ import type { Task } from '../../models/task';
 import { useTaskProvider } from '../../providers/store-registry';
 import { useToday } from '../../providers/use-today';
 import { tint } from '../../widgets/info-chip';
-import { Curves, interval, useAnimationController, useMountedRef } from '../../widgets/ui/animation';
+import { Curves, interval, prefersReducedMotion, useAnimationController, useMountedRef } from '../../widgets/ui/animation';
 import { check, today } from '../../widgets/ui/glyphs';
 import { Icon } from '../../widgets/ui/icon';
 
@@ -82,6 +82,8 @@ export const AnimatedMiniTask = memo(function AnimatedMiniTask({ task, color, on
   // strike-through appears.
   useLayoutEffect(() => {
     if (!isCompleting) return;
+    // Under reduced motion the row only fades (over the controller's shortened run).
+    const still = prefersReducedMotion();
     const apply = (v: number) => {
       const look = miniTaskCompletionLook(v);
       if (washRef.current) washRef.current.style.opacity = String(look.backgroundOpacity / WASH_ALPHA);
@@ -90,7 +92,7 @@ export const AnimatedMiniTask = memo(function AnimatedMiniTask({ task, color, on
       const row = rowRef.current;
       if (row && !row.classList.contains('mini-task--ghost')) {
         row.style.opacity = String(look.opacity);
-        row.style.transform = look.e > 0 ? `translateX(${look.translateX}px) scale(${look.scale})` : '';
+        row.style.transform = look.e > 0 && !still ? `translateX(${look.translateX}px) scale(${look.scale})` : '';
       }
       setStruckThrough(look.struckThrough);
     };

@@ -4,6 +4,7 @@ import type { TaskProvider } from '../../providers/task-provider';
 import { useTaskProvider } from '../../providers/store-registry';
 import { useQuadrantLook } from '../../theme/quadrant-ui';
 import { TaskCard } from '../../widgets/task-card';
+import { useFocusHandoff } from '../../widgets/ui/focus';
 import { add, arrowBack, inbox } from '../../widgets/ui/glyphs';
 import { Icon } from '../../widgets/ui/icon';
 import { EmptyStateDecoration } from './empty-state-decoration';
@@ -30,6 +31,12 @@ export function ExpandedQuadrant({
   const look = useQuadrantLook(q);
   const { tasks, revisions } = useQuadrantTasks(store, q);
   const scroller = useRef<HTMLDivElement>(null);
+  const view = useRef<HTMLDivElement>(null);
+  const title = useRef<HTMLSpanElement>(null);
+  useFocusHandoff(
+    view,
+    useCallback(() => title.current, []),
+  );
   const list = useKeyedList(tasks, {
     getScrollElement: useCallback(() => scroller.current, []),
     estimateSize: 84,
@@ -37,12 +44,12 @@ export function ExpandedQuadrant({
   });
 
   return (
-    <div className="expanded-quadrant">
+    <div ref={view} className="expanded-quadrant">
       <div className="expanded-quadrant__header">
         <button type="button" className="expanded-quadrant__back" aria-label="返回" onClick={onBack}>
           <Icon glyph={arrowBack} size={20} />
         </button>
-        <span className="expanded-quadrant__title" style={{ color: look.color }}>
+        <span ref={title} className="expanded-quadrant__title" style={{ color: look.color }}>
           <Icon glyph={look.icon.glyph} filled={look.icon.filled} size={20} />
           <span>{look.label}</span>
         </span>

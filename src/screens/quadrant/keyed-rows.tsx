@@ -23,6 +23,7 @@ export function KeyedRows<T extends { id: string }>({
           key={item.id}
           className={rowClassName}
           data-index={index}
+          data-focus-row=""
           ref={list.measureElement}
           style={list.virtual ? { position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${start}px)` } : undefined}
         >

@@ -5,6 +5,7 @@ import { useTaskProvider } from '../../providers/store-registry';
 import { useQuadrantLook } from '../../theme/quadrant-ui';
 import { useTheme } from '../../theme/theme-scope';
 import { tint } from '../../widgets/info-chip';
+import { useFocusHandoff } from '../../widgets/ui/focus';
 import { add } from '../../widgets/ui/glyphs';
 import { Icon } from '../../widgets/ui/icon';
 import { AnimatedMiniTask } from './animated-mini-task';
@@ -51,6 +52,20 @@ export const QuadrantCell = memo(function QuadrantCell({ quadrant: q, height, dr
   const c = look.color;
 
   const scroller = useRef<HTMLDivElement>(null);
+  const frame = useRef<HTMLElement | null>(null);
+  const header = useRef<HTMLButtonElement>(null);
+  // A row that leaves with the focus (completed, deleted from its menu) hands it on within the cell.
+  useFocusHandoff(
+    frame,
+    useCallback(() => header.current, []),
+  );
+  const setFrame = useCallback(
+    (el: HTMLElement | null) => {
+      frame.current = el;
+      setNodeRef(el);
+    },
+    [setNodeRef],
+  );
   const list = useKeyedList(tasks, {
     getScrollElement: useCallback(() => scroller.current, []),
     estimateSize: estimatedRowSize(fontScale),
@@ -64,7 +79,7 @@ export const QuadrantCell = memo(function QuadrantCell({ quadrant: q, height, dr
 
   return (
     <section
-      ref={setNodeRef}
+      ref={setFrame}
       aria-label={look.label}
       className="qcell"
       data-drop-over={isOver || undefined}
@@ -77,7 +92,7 @@ export const QuadrantCell = memo(function QuadrantCell({ quadrant: q, height, dr
         aria-hidden="true"
         style={{ opacity: isOver ? 1 : 0, borderColor: tint(c, 60), boxShadow: `0 3px 16px ${tint(c, 15)}` }}
       />
-      <button type="button" className="qcell__header" aria-label={`展开${look.label}`}>
+      <button ref={header} type="button" className="qcell__header" aria-label={`展开${look.label}`}>
         <span className="qcell__icon" style={{ background: `linear-gradient(135deg, ${tint(c, 15)}, ${tint(c, 6)})` }}>
           <Icon glyph={look.icon.glyph} filled={look.icon.filled} size={16} color={c} />
         </span>

@@ -8,7 +8,17 @@ import type { TaskProvider } from '../../providers/task-provider';
 import { useTheme } from '../../theme/theme-scope';
 import { now } from '../../utils/clock';
 import { TaskCard } from '../../widgets/task-card';
-import { Curves, delay, interval, useAnimationController, useMountedRef, useTweenedNumber, type AnimationController } from '../../widgets/ui/animation';
+import {
+  Curves,
+  delay,
+  interval,
+  prefersReducedMotion,
+  useAnimationController,
+  useMountedRef,
+  useTweenedNumber,
+  type AnimationController,
+} from '../../widgets/ui/animation';
+import { useFocusHandoff } from '../../widgets/ui/focus';
 import { arrowForward, checkCircle, localFireDepartment, wbSunny } from '../../widgets/ui/glyphs';
 import { Icon } from '../../widgets/ui/icon';
 import { useInitialRect, useScrollMargin } from './page-list';
@@ -38,13 +48,19 @@ export function TodayScreen({ onGoToQuadrant }: { onGoToQuadrant: () => void }) 
   useEffect(() => {
     void _entryController.forward(0);
   }, [_entryController]);
+  const content = useRef<HTMLDivElement>(null);
+  // A row that leaves with the focus hands it to its neighbour, or to the list's heading.
+  useFocusHandoff(
+    content,
+    useCallback(() => content.current?.querySelector<HTMLElement>('.today-list-header__title') ?? null, []),
+  );
 
   return (
     <div className="today-screen">
       <div className="today-screen__glow today-screen__glow--blue" aria-hidden="true" />
       <div className="today-screen__glow today-screen__glow--amber" aria-hidden="true" />
       <div ref={setPage} className="today-screen__page">
-        <div className="today-screen__content">
+        <div ref={content} className="today-screen__content">
           {page && <TodayAppBar page={page} />}
           <EntryMotion controller={_entryController} part="card">
             <ProgressCard store={store} />
@@ -102,10 +118,11 @@ function EntryMotion({ controller, part, children }: { controller: AnimationCont
   useLayoutEffect(() => {
     const node = el.current;
     if (!node) return;
+    const still = prefersReducedMotion();
     const apply = (v: number) => {
       if (part === 'card') {
         node.style.opacity = String(interval(v, 0, 0.4, Curves.easeOut));
-        node.style.transform = `translateY(${(1 - interval(v, 0, 0.5, Curves.easeOutCubic)) * 15}%)`;
+        node.style.transform = still ? '' : `translateY(${(1 - interval(v, 0, 0.5, Curves.easeOutCubic)) * 15}%)`;
       } else {
         node.style.opacity = String(interval(v, 0.3, 0.7, Curves.easeOut));
       }
@@ -260,9 +277,37 @@ const TodayTasksList = memo(function TodayTasksList({
   return <VirtualTodayList rows={rows} store={store} page={page} entered={entered} />;
 });
 
+/**
+ * Whether the list is still building its first screen. Only those rows enter one after another;
+ * a row built later (scrolled to, or a task added) is there at once, never a blank wait. The first
+ * screen ends with the list's second frame (the first may add rows once they are measured), or
+ * with the first scroll of the page, whichever comes first.
+ */
+function useFirstScreen(page: HTMLElement): () => boolean {
+  const building = useRef(true);
+  useEffect(() => {
+    const done = () => {
+      building.current = false;
+      page.removeEventListener('scroll', done);
+    };
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(done);
+    });
+    page.addEventListener('scroll', done, { passive: true });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+      page.removeEventListener('scroll', done);
+    };
+  }, [page]);
+  return useCallback(() => building.current, []);
+}
+
 /** Only the rows near the screen are built; the rest are reachable by scrolling the page. */
 function VirtualTodayList({ rows, store, page, entered }: { rows: TaskRow[]; store: TaskProvider; page: HTMLElement; entered: Set<string> }) {
   const list = useRef<HTMLDivElement>(null);
+  const isFirstScreen = useFirstScreen(page);
   const scrollMargin = useScrollMargin(list, page);
   const initialRect = useInitialRect(page);
   const virtualizer = useVirtualizer({
@@ -281,8 +326,16 @@ function VirtualTodayList({ rows, store, page, entered }: { rows: TaskRow[]; sto
         {virtualizer.getVirtualItems().map((item) => {
           const row = rows[item.index]!;
           return (
-            <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} className="today-list__item">
-              <_AnimatedListItem index={item.index} task={row.task} revision={row.revision} overdue={row.overdue} store={store} entered={entered} />
+            <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} data-focus-row="" className="today-list__item">
+              <_AnimatedListItem
+                index={item.index}
+                task={row.task}
+                revision={row.revision}
+                overdue={row.overdue}
+                store={store}
+                entered={entered}
+                isFirstScreen={isFirstScreen}
+              />
             </div>
           );
         })}
@@ -298,19 +351,21 @@ interface RowProps {
   overdue: boolean;
   store: TaskProvider;
   entered: Set<string>;
+  isFirstScreen: () => boolean;
 }
 
 /**
- * One row of the today list. It waits index × 80 ms after it is first built, then fades and slides
- * in. The index only sets that wait, so a row whose place changes is not built again for it.
+ * One row of the today list. A row of the list's first screen waits index × 80 ms after it is
+ * built, then fades and slides in; any later row is simply there. The index only sets that wait,
+ * so a row whose place changes is not built again for it.
  */
 const _AnimatedListItem = memo(
-  function AnimatedListItem({ index, task, store, entered }: RowProps) {
+  function AnimatedListItem({ index, task, store, entered, isFirstScreen }: RowProps) {
     const ctrl = useAnimationController(ROW_ENTRY_MS);
     const mounted = useMountedRef();
     const el = useRef<HTMLDivElement>(null);
     const [startIndex] = useState(index);
-    const [alreadyIn] = useState(() => entered.has(task.id));
+    const [alreadyIn] = useState(() => entered.has(task.id) || !isFirstScreen() || prefersReducedMotion());
     const id = task.id;
 
     useLayoutEffect(() => {
@@ -340,7 +395,8 @@ const _AnimatedListItem = memo(
       </div>
     );
   },
-  (a, b) => a.task === b.task && a.revision === b.revision && a.overdue === b.overdue && a.store === b.store && a.entered === b.entered,
+  (a, b) =>
+    a.task === b.task && a.revision === b.revision && a.overdue === b.overdue && a.store === b.store && a.entered === b.entered && a.isFirstScreen === b.isFirstScreen,
 );
 
 const _EmptyTodayState = memo(function EmptyTodayState({ onGoToQuadrant }: { onGoToQuadrant: () => void }) {

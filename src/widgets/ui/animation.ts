@@ -17,6 +17,28 @@ export const Curves = {
   },
 } as const;
 
+const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
+let reducedMotionQuery: MediaQueryList | null | undefined;
+
+/**
+ * Whether the person asked the system for less motion. Every animation asks here: movement then
+ * becomes an immediate change, and a fade lasts at most `REDUCED_FADE_MS`.
+ */
+export function prefersReducedMotion(): boolean {
+  if (reducedMotionQuery === undefined) {
+    reducedMotionQuery = typeof matchMedia === 'function' ? matchMedia(REDUCED_MOTION) : null;
+  }
+  return reducedMotionQuery?.matches ?? false;
+}
+
+/** The longest a fade lasts under reduced motion. */
+export const REDUCED_FADE_MS = 150;
+
+/** A duration as the motion setting allows it. */
+export function motionMs(ms: number): number {
+  return prefersReducedMotion() ? Math.min(ms, REDUCED_FADE_MS) : ms;
+}
+
 /** The part of a run that a curve sees when it covers only [begin, end] of it (an Interval). */
 export function interval(v: number, begin: number, end: number, curve: (t: number) => number = Curves.linear): number {
   return curve(Math.min(Math.max((v - begin) / (end - begin), 0), 1));
@@ -25,7 +47,8 @@ export function interval(v: number, begin: number, end: number, curve: (t: numbe
 type Listener = (value: number) => void;
 
 /**
- * A value from 0 to 1 driven by requestAnimationFrame over a fixed duration. After `dispose` it
+ * A value from 0 to 1 driven by requestAnimationFrame over a fixed duration (at most
+ * `REDUCED_FADE_MS` under reduced motion, where its owner draws no movement). After `dispose` it
  * never calls back again, so an end action cannot run for a component that is gone.
  */
 export class AnimationController {
@@ -69,8 +92,9 @@ export class AnimationController {
     return this.animate(from ?? this.value, 0);
   }
 
-  /** Runs 0 → 1 again and again; with `reverse` back and forth. */
+  /** Runs 0 → 1 again and again; with `reverse` back and forth. Not at all under reduced motion. */
   repeat(reverse = false): void {
+    if (prefersReducedMotion()) return;
     this.repeating = { reverse };
     void this.animate(this.value, 1);
   }
@@ -90,7 +114,7 @@ export class AnimationController {
       this.finish();
       return promise;
     }
-    const total = this.duration * span;
+    const total = motionMs(this.duration) * span;
     const tick = (now: number) => {
       if (this.disposed) return;
       const t = Math.min(Math.max((now - this.startTime) / total, 0), 1);
@@ -173,6 +197,11 @@ export function useTweenedNumber(target: number, duration: number, curve: (t: nu
   useEffect(() => {
     const from = current.current;
     if (from === target) return;
+    if (prefersReducedMotion()) {
+      current.current = target;
+      setValue(target);
+      return;
+    }
     let raf = 0;
     const start = performance.now();
     const tick = (now: number) => {

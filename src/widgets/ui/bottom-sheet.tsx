@@ -1,4 +1,8 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { motionMs, prefersReducedMotion } from './animation';
+import type { Layer } from './back-stack';
+import { focusBack, focusInto } from './focus';
+import { backStack, overlayLayerRef } from './layers';
 import { overlays } from './overlay';
 import './bottom-sheet.css';
 
@@ -10,10 +14,18 @@ export interface BottomSheetOptions {
   /** Extra class on the sheet panel. */
   className?: string;
   style?: CSSProperties;
+  /** The screen the sheet is for (`backStack.topScreen` when it was asked for); the screen on top by default. */
+  owner?: number;
 }
 
 const OPEN_MS = 250;
 const CLOSE_MS = 200;
+/** Movement before a drag counts as one. */
+const SLOP = 8;
+/** A release faster than this downwards closes the sheet however far it has moved (px/s). */
+const FLING_VELOCITY = 700;
+/** Past this share of its height a released sheet closes. */
+const CLOSE_FRACTION = 0.5;
 
 /** The one keyboard inset that every sheet follows, from the visual viewport. */
 function useKeyboardInset(): number {
@@ -33,137 +45,272 @@ function useKeyboardInset(): number {
   return inset;
 }
 
-let openSheets = 0;
-
-/** Whether any modal sheet is open (tests and the back handler ask). */
-export function isAnySheetOpen(): boolean {
-  return openSheets > 0;
+/** How a sheet that is showing is told to close, once its component is there to do it. */
+interface SheetControl {
+  close: ((result?: unknown) => void) | null;
 }
 
 /**
- * Opens a modal bottom sheet above everything (also above another sheet). Resolves with the value
- * given to `close`, or undefined when the sheet is dismissed by a tap outside, a drag down or Escape.
- * It resolves at once when closing starts, so a caller acts after the sheet has been told to close.
+ * Opens a modal bottom sheet above everything (also above another sheet). It is a layer of the
+ * back stack: back closes it as a dismissal. Resolves with the value given to `close`, or
+ * undefined when the sheet is dismissed (a tap outside, a drag down, back, Escape) or could not
+ * open because its screen is no longer on top. It resolves as soon as closing starts, so a caller
+ * acts after the sheet has been told to close.
  */
 export function showModalBottomSheet<T = void>(
   render: (close: (result?: T) => void) => ReactNode,
   options: BottomSheetOptions = {},
 ): Promise<T | undefined> {
   return new Promise((resolve) => {
+    const opener = document.activeElement;
+    const control: SheetControl = { close: null };
     let settled = false;
-    const key = overlays.add((k) => (
+    const onResult = (r: unknown) => {
+      if (settled) return;
+      settled = true;
+      resolve(r as T | undefined);
+    };
+    let key = 0;
+    const layer = backStack.push({
+      kind: 'overlay',
+      owner: options.owner,
+      onBack: () => {
+        if (control.close) return control.close();
+        // Gone before it was drawn: nothing to animate.
+        layer?.remove();
+        overlays.remove(key);
+        onResult(undefined);
+      },
+    });
+    if (!layer) {
+      resolve(undefined);
+      return;
+    }
+    key = overlays.add((k) => (
       <ModalBottomSheet
+        layer={layer}
+        control={control}
+        opener={opener}
         options={options}
         onClosed={() => overlays.remove(k)}
-        onResult={(r) => {
-          if (settled) return;
-          settled = true;
-          resolve(r as T | undefined);
-        }}
+        onResult={onResult}
         render={render as (close: (result?: unknown) => void) => ReactNode}
       />
     ));
-    void key;
   });
 }
 
+interface Drag {
+  y0: number;
+  /** Recent positions, for the release velocity. */
+  samples: Array<{ y: number; t: number }>;
+  active: boolean;
+  /** The scrolled content the drag started in; the sheet moves only while it is at its top. */
+  scroller: HTMLElement | null;
+  touchId?: number;
+}
+
+function scrollerAt(target: EventTarget | null, panel: HTMLElement): HTMLElement | null {
+  for (let el = target as HTMLElement | null; el && el !== panel; el = el.parentElement) {
+    if (el.scrollHeight > el.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(el).overflowY)) return el;
+  }
+  return null;
+}
+
+/** Vertical pans on content at its top are the sheet's; once scrolled, they scroll it. */
+function followScrollTop(el: HTMLElement): void {
+  el.style.touchAction = el.scrollTop > 0 ? 'pan-x pan-y' : 'pan-x pan-down';
+}
+
 function ModalBottomSheet({
+  layer,
+  control,
+  opener,
   options,
   render,
   onResult,
   onClosed,
 }: {
+  layer: Layer;
+  control: SheetControl;
+  opener: Element | null;
   options: BottomSheetOptions;
   render: (close: (result?: unknown) => void) => ReactNode;
   onResult: (result: unknown) => void;
   onClosed: () => void;
 }) {
-  const [phase, setPhase] = useState<'entering' | 'open' | 'closing'>('entering');
+  const [reduced] = useState(prefersReducedMotion);
+  // Under reduced motion the sheet fades in where it stands (a CSS animation from its first frame).
+  const [phase, setPhase] = useState<'entering' | 'open' | 'closing'>(reduced ? 'open' : 'entering');
   const [drag, setDrag] = useState(0);
+  const [dragging, setDragging] = useState(false);
   const panel = useRef<HTMLDivElement>(null);
+  const closing = useRef(false);
   const keyboard = useKeyboardInset();
-  const dragState = useRef<{ id: number; y0: number; t0: number; lastY: number; lastT: number; active: boolean } | null>(null);
+  const gesture = useRef<Drag | null>(null);
+  const phaseRef = useRef(phase);
+  phaseRef.current = phase;
+  const layerRef = useMemo(() => overlayLayerRef(layer.id), [layer.id]);
 
   useEffect(() => {
-    openSheets++;
     const raf = requestAnimationFrame(() => requestAnimationFrame(() => setPhase((p) => (p === 'entering' ? 'open' : p))));
-    return () => {
-      openSheets--;
-      cancelAnimationFrame(raf);
-    };
+    return () => cancelAnimationFrame(raf);
   }, []);
 
   const close = useCallback(
     (result?: unknown) => {
-      setPhase((p) => {
-        if (p === 'closing') return p;
-        onResult(result);
-        setTimeout(onClosed, CLOSE_MS);
-        return 'closing';
-      });
+      if (closing.current) return;
+      closing.current = true;
+      // Off the stack first: what lies below takes the focus back while this slides away.
+      layer.remove();
+      setPhase('closing');
+      onResult(result);
+      // Unless the person has already put the focus somewhere else.
+      const active = document.activeElement;
+      if (!active || active === document.body || panel.current?.contains(active)) focusBack(opener);
+      setTimeout(onClosed, motionMs(CLOSE_MS));
     },
-    [onResult, onClosed],
+    [layer, onResult, onClosed, opener],
   );
 
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      // Only the topmost sheet answers Escape.
-      const sheets = document.querySelectorAll('.bottom-sheet');
-      if (sheets[sheets.length - 1] === panel.current) {
-        e.preventDefault();
-        close();
-      }
+  useLayoutEffect(() => {
+    control.close = close;
+    return () => {
+      control.close = null;
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [close]);
+  }, [control, close]);
 
-  // Drag down to dismiss: only when the touch starts where nothing inside can scroll up.
-  const onPointerDown = (e: React.PointerEvent) => {
-    if (phase !== 'open' || e.button > 0) return;
-    let el = e.target as HTMLElement | null;
-    while (el && el !== panel.current) {
-      if (el.scrollTop > 0) return;
-      if (el.matches('input, textarea, [data-no-sheet-drag]')) return;
-      el = el.parentElement;
+  useEffect(() => {
+    const el = panel.current;
+    if (!el) return;
+    focusInto(el);
+    for (const s of el.querySelectorAll<HTMLElement>('.bottom-sheet__scroll')) followScrollTop(s);
+    const onScroll = (e: Event) => {
+      if (e.target instanceof HTMLElement && e.target !== el) followScrollTop(e.target);
+    };
+    el.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    return () => el.removeEventListener('scroll', onScroll, { capture: true });
+  }, []);
+
+  // One drag for mouse, pen and finger: the pointer for the first two, touch events for the
+  // finger, which keep coming while the content scrolls and so can hand over at its top.
+  const start = (y: number, t: number, target: EventTarget | null): Drag | null => {
+    const el = panel.current;
+    if (!el || phaseRef.current !== 'open') return null;
+    if ((target as Element | null)?.closest?.('input, textarea, [data-no-sheet-drag]')) return null;
+    return { y0: y, samples: [{ y, t }], active: false, scroller: scrollerAt(target, el) };
+  };
+  /** Whether the move was the sheet's (and not the content's). */
+  const move = (d: Drag, y: number, t: number): boolean => {
+    if (!d.active) {
+      if (d.scroller && d.scroller.scrollTop > 0) {
+        // The content scrolls; the sheet follows once it reaches its top.
+        d.y0 = y;
+        return false;
+      }
+      const dy = y - d.y0;
+      if (dy > SLOP) {
+        d.active = true;
+        setDragging(true);
+      } else if (dy < -SLOP && !d.scroller) {
+        gesture.current = null;
+        return false;
+      } else {
+        if (dy < 0) d.y0 = y;
+        return false;
+      }
     }
-    dragState.current = { id: e.pointerId, y0: e.clientY, t0: e.timeStamp, lastY: e.clientY, lastT: e.timeStamp, active: false };
+    d.samples.push({ y, t });
+    while (d.samples.length > 2 && t - d.samples[0]!.t > 100) d.samples.shift();
+    setDrag(Math.max(0, y - d.y0));
+    return true;
+  };
+  const end = (d: Drag, y: number, t: number) => {
+    gesture.current = null;
+    if (!d.active) return;
+    setDragging(false);
+    const height = panel.current?.offsetHeight ?? 1;
+    const first = d.samples[0]!;
+    const velocity = t > first.t ? ((y - first.y) / (t - first.t)) * 1000 : 0;
+    if (y - d.y0 > height * CLOSE_FRACTION || velocity > FLING_VELOCITY) close();
+    else setDrag(0);
+  };
+
+  useEffect(() => {
+    const el = panel.current;
+    if (!el) return;
+    const find = (e: TouchEvent) => {
+      const id = gesture.current?.touchId;
+      return [...e.changedTouches].find((touch) => touch.identifier === id);
+    };
+    const onTouchStart = (e: TouchEvent) => {
+      if (e.touches.length !== 1) {
+        gesture.current = null;
+        setDrag(0);
+        setDragging(false);
+        return;
+      }
+      const touch = e.touches[0]!;
+      const d = start(touch.clientY, e.timeStamp, e.target);
+      if (d) d.touchId = touch.identifier;
+      gesture.current = d;
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      const d = gesture.current;
+      const touch = d && find(e);
+      if (!d || !touch) return;
+      if (move(d, touch.clientY, e.timeStamp) && e.cancelable) e.preventDefault();
+    };
+    const onTouchEnd = (e: TouchEvent) => {
+      const d = gesture.current;
+      const touch = d && find(e);
+      if (d && touch) end(d, touch.clientY, e.timeStamp);
+    };
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    el.addEventListener('touchend', onTouchEnd);
+    el.addEventListener('touchcancel', onTouchEnd);
+    return () => {
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchmove', onTouchMove);
+      el.removeEventListener('touchend', onTouchEnd);
+      el.removeEventListener('touchcancel', onTouchEnd);
+    };
+    // The handlers read the sheet's state through refs; they are bound once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onPointerDown = (e: React.PointerEvent) => {
+    if (e.pointerType === 'touch' || e.button > 0) return;
+    // With a mouse, content that is scrolled keeps the press for itself (a text selection, a scrollbar).
+    for (let el = e.target as HTMLElement | null; el && el !== panel.current; el = el.parentElement) if (el.scrollTop > 0) return;
+    gesture.current = start(e.clientY, e.timeStamp, e.target);
+    if (gesture.current) gesture.current.scroller = null;
   };
   const onPointerMove = (e: React.PointerEvent) => {
-    const d = dragState.current;
-    if (!d || d.id !== e.pointerId) return;
-    const dy = e.clientY - d.y0;
-    if (!d.active) {
-      if (dy > 8) {
-        d.active = true;
-        panel.current?.setPointerCapture(e.pointerId);
-      } else if (dy < -8) {
-        dragState.current = null;
-        return;
-      } else return;
-    }
-    d.lastY = e.clientY;
-    d.lastT = e.timeStamp;
-    setDrag(Math.max(0, dy));
+    const d = gesture.current;
+    if (!d || e.pointerType === 'touch' || d.touchId !== undefined) return;
+    const wasActive = d.active;
+    move(d, e.clientY, e.timeStamp);
+    if (!wasActive && d.active) panel.current?.setPointerCapture(e.pointerId);
   };
   const onPointerUp = (e: React.PointerEvent) => {
-    const d = dragState.current;
-    dragState.current = null;
-    if (!d || !d.active) return;
-    const height = panel.current?.offsetHeight ?? 1;
-    const dy = e.clientY - d.y0;
-    const velocity = ((e.clientY - d.lastY) / Math.max(1, e.timeStamp - d.lastT)) * 1000 || (dy / Math.max(1, e.timeStamp - d.t0)) * 1000;
-    if (dy > height * 0.5 || velocity > 700) close();
-    else setDrag(0);
+    const d = gesture.current;
+    if (!d || e.pointerType === 'touch' || d.touchId !== undefined) return;
+    end(d, e.clientY, e.timeStamp);
   };
 
   const shown = phase === 'open';
   const maxHeight = options.maxHeightFraction ? `${options.maxHeightFraction * 100}dvh` : undefined;
+  const ms = motionMs(phase === 'closing' ? CLOSE_MS : OPEN_MS);
+  // Under reduced motion the sheet fades out where it stands; only a drag moves it.
+  const offset = shown || (reduced && phase === 'closing') ? `translateY(${drag}px)` : 'translateY(100%)';
+  const fade = reduced ? ' bottom-sheet--fade' : '';
   return (
-    <div className="bottom-sheet-layer">
+    <div ref={layerRef} className={phase === 'closing' ? 'bottom-sheet-layer bottom-sheet-layer--closing' : 'bottom-sheet-layer'}>
       <div
-        className={shown ? 'bottom-sheet-barrier bottom-sheet-barrier--shown' : 'bottom-sheet-barrier'}
+        className={(shown ? 'bottom-sheet-barrier bottom-sheet-barrier--shown' : 'bottom-sheet-barrier') + fade}
+        style={{ transitionDuration: `${ms}ms` }}
         onClick={() => close()}
         aria-hidden="true"
       />
@@ -172,15 +319,14 @@ function ModalBottomSheet({
         role="dialog"
         aria-modal="true"
         aria-label={options.label}
-        className={options.className ? `bottom-sheet ${options.className}` : 'bottom-sheet'}
+        className={(options.className ? `bottom-sheet ${options.className}` : 'bottom-sheet') + fade}
         style={{
           ...options.style,
           maxHeight: maxHeight ? `min(${maxHeight}, calc(100dvh - ${keyboard}px))` : `calc(100dvh - ${keyboard}px - 24px)`,
           bottom: keyboard,
-          transform: shown ? `translateY(${drag}px)` : 'translateY(100%)',
-          transition: dragState.current?.active
-            ? 'none'
-            : `transform ${phase === 'closing' ? CLOSE_MS : OPEN_MS}ms var(--ease-out-cubic), bottom 120ms`,
+          transform: offset,
+          opacity: reduced && phase === 'closing' ? 0 : undefined,
+          transition: dragging ? 'none' : `transform ${ms}ms var(--ease-out-cubic), opacity ${ms}ms linear, bottom 120ms`,
         }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}

@@ -1,35 +1,70 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { motionMs } from './animation';
+import type { Layer } from './back-stack';
+import { focusBack } from './focus';
+import { backStack, overlayLayerRef } from './layers';
 import { overlays } from './overlay';
 import './dialog.css';
 
 export interface DialogOptions {
-  /** Whether a tap outside (or Escape) closes it; default true. */
+  /** Whether a tap outside, back or Escape closes it; default true. */
   barrierDismissible?: boolean;
   /** Corner radius; default 20. */
   radius?: number;
   label?: string;
   className?: string;
+  /** The screen the dialog is for (`backStack.topScreen` when it was asked for); the screen on top by default. */
+  owner?: number;
 }
 
+const CLOSE_MS = 150;
+
 /**
- * A modal dialog on the native <dialog> element (focus trap, Escape and backdrop built in).
- * Resolves with the value given to `close`, or undefined when dismissed.
+ * A modal dialog on the native <dialog> element (focus trap, Escape and backdrop built in). A
+ * dismissible dialog is a layer of the back stack, so back cancels it; one that is not leaves back
+ * to the screen below it (on the home screen: the app goes, as it would without the dialog).
+ * Resolves with the value given to `close`, or undefined when dismissed or when its screen is no
+ * longer on top.
  */
 export function showDialog<T = void>(
   render: (close: (result?: T) => void) => ReactNode,
   options: DialogOptions = {},
 ): Promise<T | undefined> {
   return new Promise((resolve) => {
+    const opener = document.activeElement;
+    const control: { close: ((r?: unknown) => void) | null } = { close: null };
     let settled = false;
-    overlays.add((k) => (
+    const onResult = (r: unknown) => {
+      if (settled) return;
+      settled = true;
+      resolve(r as T | undefined);
+    };
+    let key = 0;
+    const dismissible = options.barrierDismissible ?? true;
+    const layer = dismissible
+      ? backStack.push({
+          kind: 'overlay',
+          owner: options.owner,
+          onBack: () => {
+            if (control.close) return control.close();
+            layer?.remove();
+            overlays.remove(key);
+            onResult(undefined);
+          },
+        })
+      : null;
+    if (dismissible && !layer) {
+      resolve(undefined);
+      return;
+    }
+    key = overlays.add((k) => (
       <ModalDialog
         options={options}
+        layer={layer}
+        control={control}
+        opener={opener}
         render={render as (close: (result?: unknown) => void) => ReactNode}
-        onResult={(r) => {
-          if (settled) return;
-          settled = true;
-          resolve(r as T | undefined);
-        }}
+        onResult={onResult}
         onClosed={() => overlays.remove(k)}
       />
     ));
@@ -38,28 +73,57 @@ export function showDialog<T = void>(
 
 function ModalDialog({
   options,
+  layer,
+  control,
+  opener,
   render,
   onResult,
   onClosed,
 }: {
   options: DialogOptions;
+  layer: Layer | null;
+  control: { close: ((r?: unknown) => void) | null };
+  opener: Element | null;
   render: (close: (result?: unknown) => void) => ReactNode;
   onResult: (r: unknown) => void;
   onClosed: () => void;
 }) {
   const ref = useRef<HTMLDialogElement>(null);
   const [closing, setClosing] = useState(false);
+  const closingRef = useRef(false);
   const dismissible = options.barrierDismissible ?? true;
+  const layerRef = useMemo(() => (layer ? overlayLayerRef(layer.id) : undefined), [layer]);
+  const setRef = useCallback(
+    (el: HTMLDialogElement | null) => {
+      ref.current = el;
+      layerRef?.(el);
+    },
+    [layerRef],
+  );
 
-  const close = (result?: unknown) => {
-    if (closing) return;
-    setClosing(true);
-    onResult(result);
-    setTimeout(() => {
-      ref.current?.close();
-      onClosed();
-    }, 150);
-  };
+  const close = useCallback(
+    (result?: unknown) => {
+      if (closingRef.current) return;
+      closingRef.current = true;
+      layer?.remove();
+      setClosing(true);
+      onResult(result);
+      setTimeout(() => {
+        ref.current?.close();
+        // The element hands the focus back itself when it had it; where it did not, we do.
+        if (!document.activeElement || document.activeElement === document.body) focusBack(opener);
+        onClosed();
+      }, motionMs(CLOSE_MS));
+    },
+    [layer, onResult, onClosed, opener],
+  );
+
+  useLayoutEffect(() => {
+    control.close = close;
+    return () => {
+      control.close = null;
+    };
+  }, [control, close]);
 
   useEffect(() => {
     const d = ref.current;
@@ -68,11 +132,12 @@ function ModalDialog({
 
   return (
     <dialog
-      ref={ref}
+      ref={setRef}
       className={`${options.className ?? ''} modal-dialog${closing ? ' modal-dialog--closing' : ''}`}
       style={{ borderRadius: options.radius ?? 20 }}
       aria-label={options.label}
       onCancel={(e) => {
+        // Escape, or the system's back where the browser hands it to the dialog: a dismissal.
         e.preventDefault();
         if (dismissible) close();
       }}

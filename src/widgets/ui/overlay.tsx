@@ -1,4 +1,5 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { backStack } from './layers';
 
 /**
  * Entries drawn above the screens (sheets, dialogs), inside the root so that they can read the
@@ -43,8 +44,10 @@ class OverlayStack {
     return this.entries.length;
   }
 
+  /** Drops every overlay and forgets the back stack's layers (tests, between cases). */
   clear(): void {
     this.entries = [];
+    backStack.reset();
     this.emit();
   }
 }

@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test';
+import { allStored, openBoard, row } from './board-model';
+import { addTasks, expect, exposeStores, openMain, test } from './fixtures';
+import { meTab, openMeTab, topScreen } from './me-pages';
+
+const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
+const bodyHasFocus = (page: Page) => page.evaluate(() => document.activeElement === document.body);
+
+test.describe('focus follows the layers', () => {
+  test('a board row by keyboard: Enter opens its menu, Tab stays in it, Escape gives the focus back', async ({ page }) => {
+    await openBoard(page, [
+      { title: '键盘一', quadrant: 1, estimatedMinutes: 30 },
+      { title: '键盘二', quadrant: 2, estimatedMinutes: 30 },
+    ]);
+    await row(page, '键盘一').focus();
+    await page.keyboard.press('Enter');
+    const menu = page.getByRole('dialog', { name: '键盘一' });
+    await expect(menu).toBeVisible();
+    await expect(menu.getByRole('heading', { name: '键盘一' })).toBeFocused();
+
+    // Its own three actions, and nothing of the board behind it.
+    const reached: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      reached.push(await focusedText(page));
+      expect(await menu.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    }
+    expect(reached).toEqual(['安排到今天', '同步到日历', '删除任务']);
+    // Past its last control Tab goes out to the browser and comes back into the menu, never behind it.
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      const where = await menu.evaluate((el) => (el.contains(document.activeElement) ? 'menu' : document.activeElement === document.body ? 'browser' : 'behind'));
+      expect(where).not.toBe('behind');
+    }
+
+    await page.keyboard.press('Escape');
+    await expect(menu).toHaveCount(0);
+    await expect(row(page, '键盘一')).toBeFocused();
+  });
+
+  test('deleting from the menu moves the focus to the next row, the last one to the cell heading', async ({ page }) => {
+    await openBoard(page, [
+      { title: '删一', quadrant: 4, estimatedMinutes: 30 },
+      { title: '删二', quadrant: 4, estimatedMinutes: 30 },
+    ]);
+    await row(page, '删一').focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: '删一' }).getByRole('button', { name: '删除任务' }).press('Enter');
+    await expect(row(page, '删一')).toHaveCount(0);
+    await expect(row(page, '删二')).toBeFocused();
+
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: '删二' }).getByRole('button', { name: '删除任务' }).press('Enter');
+    await expect(row(page, '删二')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '展开不急不重要' })).toBeFocused();
+    expect(await allStored(page)).toEqual([]);
+  });
+
+  test('a menu dismissed by a tap outside gives the focus back to its row', async ({ page }) => {
+    await openBoard(page, [{ title: '点外面', quadrant: 2, estimatedMinutes: 30 }]);
+    await row(page, '点外面').tap();
+    const menu = page.getByRole('dialog', { name: '点外面' });
+    await expect(menu.getByRole('heading', { name: '点外面' })).toBeFocused();
+    await page.touchscreen.tap(195, 60);
+    await expect(menu).toHaveCount(0);
+    await expect(row(page, '点外面')).toBeFocused();
+  });
+
+  test('after the add sheet adds a task, focus is back on the add button', async ({ page }) => {
+    await openMain(page);
+    const fab = page.getByRole('button', { name: '添加任务', exact: true });
+    await fab.tap();
+    const sheet = page.getByRole('dialog', { name: '新建任务' });
+    await expect(sheet.getByLabel('任务名称')).toBeFocused();
+    await page.keyboard.type('回到按钮');
+    await page.keyboard.press('Enter');
+    await expect(sheet).toHaveCount(0);
+    await expect(fab).toBeFocused();
+  });
+
+  test('a pushed screen takes the focus on its heading and gives it back to its opener', async ({ page }) => {
+    await openMain(page);
+    await openMeTab(page);
+    const gear = meTab(page).getByRole('button', { name: '设置', exact: true });
+    await gear.focus();
+    await page.keyboard.press('Enter');
+    await expect(topScreen(page, '/settings').getByRole('heading', { name: '设置', exact: true })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(topScreen(page, '/settings')).toHaveCount(0);
+    await expect(gear).toBeFocused();
+  });
+
+  test('a completed today row hands the focus to the next row, the last one to the list heading', async ({ page }) => {
+    await exposeStores(page);
+    await openMain(page);
+    await addTasks(page, [{ title: '今天第二件', quadrant: 1, estimatedMinutes: 10 }]);
+    const today = page.getByRole('region', { name: '今日', exact: true });
+    const checks = today.getByRole('checkbox');
+    await expect(checks).toHaveCount(2);
+    await checks.first().focus();
+    await page.keyboard.press('Space');
+    await expect(checks).toHaveCount(1);
+    await expect(today.getByRole('checkbox', { name: '完成 今天第二件' })).toBeFocused();
+    await page.keyboard.press('Space');
+    await expect(checks).toHaveCount(0);
+    await expect(today.getByRole('heading', { name: '今日任务' })).toBeFocused();
+    expect(await bodyHasFocus(page)).toBe(false);
+  });
+});

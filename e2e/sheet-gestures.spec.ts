@@ -1,0 +1,86 @@
+import type { Locator, Page } from '@playwright/test';
+import { openBoard, row } from './board-model';
+import { addTasks, expect, exposeStores, openMain, test } from './fixtures';
+
+/**
+ * A finger drag straight down by `dy` from the middle of `from`, in steps of 16 ms of event time
+ * (stamped on each event, so a busy machine cannot turn a slow drag into a fling), then a lift.
+ */
+async function fingerDrag(page: Page, from: Locator, dy: number, steps = 15): Promise<void> {
+  const box = await from.boundingBox();
+  if (!box) throw new Error('not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + Math.min(box.height / 2, 60);
+  const cdp = await page.context().newCDPSession(page);
+  let t = Date.now() / 1000;
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', py: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, timestamp: t, touchPoints: type === 'touchEnd' ? [] : [{ x, y: py }] });
+  await send('touchStart', y);
+  for (let i = 1; i <= steps; i++) {
+    t += 0.016;
+    await send('touchMove', y + (dy * i) / steps);
+  }
+  // Held still before the lift: the release is not a fling.
+  t += 0.2;
+  await send('touchMove', y + dy);
+  t += 0.016;
+  await send('touchEnd', y + dy);
+  await cdp.detach();
+}
+
+const addSheet = (page: Page) => page.getByRole('dialog', { name: '新建任务' });
+const sheetOffset = (sheet: Locator) => sheet.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42);
+
+test.describe('a sheet follows the finger', () => {
+  test('a 300 px drag down closes it; back then leaves the app, the sheet gave its entry back', async ({ page }) => {
+    await openMain(page);
+    await page.getByRole('button', { name: '添加任务', exact: true }).tap();
+    await expect.poll(() => sheetOffset(addSheet(page))).toBe(0);
+    await fingerDrag(page, addSheet(page).getByRole('heading', { name: '新建任务' }), 300);
+    await expect(addSheet(page)).toHaveCount(0);
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
+
+  test('a 40 px drag springs back and the sheet stays open', async ({ page }) => {
+    await openBoard(page, [{ title: '拖一下', quadrant: 1, estimatedMinutes: 30 }]);
+    await row(page, '拖一下').tap();
+    const menu = page.getByRole('dialog', { name: '拖一下' });
+    await expect.poll(() => sheetOffset(menu)).toBe(0);
+    await fingerDrag(page, menu.getByRole('heading', { name: '拖一下' }), 40);
+    await expect.poll(() => sheetOffset(menu)).toBe(0);
+    await expect(menu).toBeVisible();
+  });
+
+  test('a drag inside scrolled content scrolls it, and the sheet does not move', async ({ page }) => {
+    await exposeStores(page);
+    await openMain(page);
+    await addTasks(page, Array.from({ length: 30 }, (_, i) => ({ title: `急事${i + 1}`, quadrant: 1, estimatedMinutes: 10 })));
+    await page.getByRole('region', { name: '今日', exact: true }).getByRole('button', { name: /^紧急处理 / }).tap();
+    const sheet = page.getByRole('dialog', { name: '紧急处理' });
+    await expect.poll(() => sheetOffset(sheet)).toBe(0);
+    const list = sheet.locator('.bottom-sheet__scroll');
+    await list.evaluate((el) => el.scrollTo(0, 600));
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(600);
+
+    await fingerDrag(page, list, 200);
+    const scrolled = await list.evaluate((el) => el.scrollTop);
+    expect(scrolled).toBeLessThan(500);
+    expect(scrolled).toBeGreaterThan(0);
+    await expect.poll(() => sheetOffset(sheet)).toBe(0);
+    await expect(sheet).toBeVisible();
+  });
+
+  test('content scrolled back to its top hands the rest of the same drag to the sheet', async ({ page }) => {
+    await exposeStores(page);
+    await openMain(page);
+    await addTasks(page, Array.from({ length: 30 }, (_, i) => ({ title: `急事${i + 1}`, quadrant: 1, estimatedMinutes: 10 })));
+    await page.getByRole('region', { name: '今日', exact: true }).getByRole('button', { name: /^紧急处理 / }).tap();
+    const sheet = page.getByRole('dialog', { name: '紧急处理' });
+    const list = sheet.locator('.bottom-sheet__scroll');
+    await list.evaluate((el) => el.scrollTo(0, 60));
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(60);
+    await fingerDrag(page, list, 420, 25);
+    await expect(sheet).toHaveCount(0);
+  });
+});

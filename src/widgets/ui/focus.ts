@@ -1,0 +1,88 @@
+import { useEffect, type RefObject } from 'react';
+
+const FOCUSABLE =
+  'button:not([disabled]), a[href], input:not([type="hidden"]):not([disabled]):not([tabindex="-1"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+function usable(el: Element | null | undefined): el is HTMLElement {
+  return el instanceof HTMLElement && el.isConnected && !el.closest('[inert]');
+}
+
+/** The first control inside `container` that Tab would reach. */
+export function firstFocusable(container: Element): HTMLElement | null {
+  for (const el of container.querySelectorAll(FOCUSABLE)) {
+    if (usable(el) && !el.closest('[aria-hidden="true"]')) return el;
+  }
+  return null;
+}
+
+/** Focuses without scrolling; a heading or other non-control is made focusable by code only. */
+export function focusElement(el: HTMLElement): boolean {
+  if (!el.matches(FOCUSABLE) && !el.hasAttribute('tabindex')) el.tabIndex = -1;
+  el.focus({ preventScroll: true });
+  return document.activeElement === el;
+}
+
+/**
+ * Moves focus into a layer that has just opened, unless something inside already took it (a
+ * title field): to its heading, else its first control, else the layer itself.
+ */
+export function focusInto(container: HTMLElement): void {
+  if (container.contains(document.activeElement)) return;
+  const heading = container.querySelector<HTMLElement>('h1, h2, [data-focus-heading]');
+  if (heading && usable(heading) && focusElement(heading)) return;
+  const control = firstFocusable(container);
+  if (control && focusElement(control)) return;
+  focusElement(container);
+}
+
+/** Gives focus back to the element a layer was opened from, if it is still there to take it. */
+export function focusBack(opener: Element | null | undefined): boolean {
+  return usable(opener) && opener !== document.body && focusElement(opener);
+}
+
+/** The first row from `start` on in one direction, passing over what is not a row (a group's header). */
+function nearestRow(start: Node | null, forward: boolean): HTMLElement | null {
+  for (let n = start; n; n = forward ? n.nextSibling : n.previousSibling) {
+    if (n instanceof HTMLElement && n.isConnected && n.matches('[data-focus-row]')) return n;
+  }
+  return null;
+}
+
+/**
+ * Keeps focus from falling to the page when the row that holds it leaves a list (completed,
+ * deleted): it moves to the next row, else the one before, else the list's heading. Rows are the
+ * elements marked `data-focus-row` directly under their list; `scope` is an element that outlives
+ * the list (the list itself may give way to an empty state).
+ */
+export function useFocusHandoff(scope: RefObject<HTMLElement | null>, heading: () => HTMLElement | null): void {
+  useEffect(() => {
+    const root = scope.current;
+    if (!root || typeof MutationObserver === 'undefined') return;
+    let focused: Element | null = null;
+    const onFocusIn = (e: FocusEvent) => {
+      focused = e.target as Element;
+    };
+    const observer = new MutationObserver((records) => {
+      const lost = focused;
+      if (!lost || lost.isConnected) return;
+      focused = null;
+      // Somewhere else took the focus already (a sheet, a screen): leave it there.
+      if (document.activeElement && document.activeElement !== document.body) return;
+      for (const r of records) {
+        const removed = [...r.removedNodes].find((n) => n === lost || n.contains(lost));
+        if (!removed) continue;
+        for (const near of [nearestRow(r.nextSibling, true), nearestRow(r.previousSibling, false)]) {
+          if (near && focusElement(firstFocusable(near) ?? near)) return;
+        }
+      }
+      const fallback = heading();
+      if (fallback && usable(fallback)) focusElement(fallback);
+    });
+    root.addEventListener('focusin', onFocusIn);
+    observer.observe(root, { childList: true, subtree: true });
+    return () => {
+      root.removeEventListener('focusin', onFocusIn);
+      observer.disconnect();
+    };
+  }, [scope, heading]);
+}
