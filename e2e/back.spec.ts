@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { openBoard, row } from './board-model';
-import { exposeStores, expect, openMain, readStored, test } from './fixtures';
+import { exposeStores, expect, openMain, pageIdle, readStored, test } from './fixtures';
 import { meTab, openMeTab, topScreen } from './me-pages';
 
 /** A layer opened over something: back must close `top` and leave `below` as it was. */
@@ -72,7 +72,7 @@ const cases: Case[] = [
     },
     async after(page) {
       // Back is a cancel: nothing is revoked, no snack bar, the app stays.
-      await page.waitForTimeout(300); // covers the dialog's 150 ms close and anything it might start
+      await pageIdle(page, 300); // covers the dialog's 150 ms close and anything it might start
       expect(await readStored(page, 'umeng_privacy_agreed')).toBe(true);
       await expect(page.getByRole('status').filter({ hasText: '已撤回' })).toHaveCount(0);
       await expect(page.locator('html')).not.toHaveAttribute('data-app-state', 'closed');
