@@ -152,6 +152,15 @@ test.describe('account registration and the stored user', () => {
     expect(await storedUsers(page)).toEqual([await currentUser(page)]);
   });
 
+  test("another status shows the server's message as a toast over the opening app", async ({ page }) => {
+    await useSession(page, { appStart: { status: 500, msg: '服务器繁忙' } });
+    // The toast is queued during start-up and shows with the first frame, for 2.8 s.
+    const opened = openMain(page);
+    await expect(page.getByText('服务器繁忙')).toBeVisible();
+    await opened;
+    expect(await currentUser(page)).toBeUndefined();
+  });
+
   test('a slow account server holds the brand on screen, then the app opens', async ({ page }) => {
     await useSession(page);
     await seedStorage(page, CONSENTED);

@@ -1,17 +1,25 @@
 import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
+import { AdManager } from './ad/ad-manager';
 import { MyApp } from './app';
 import { Global } from './config/global';
+import type { UserInfo } from './models/user-info';
 import { platform, setPlatform } from './platform/platform';
+import { exposeForTests } from './platform/test-hooks';
 import { FontScaleProvider } from './providers/font-scale-provider';
 import { QuadrantSettingsProvider } from './providers/quadrant-settings-provider';
 import { ThemeModeProvider } from './providers/theme-mode-provider';
 import { UmengProvider } from './providers/umeng-provider';
+import { userInfoProvider } from './providers/user-info-provider';
 import { iconsFor } from './platform/status-bar/types';
 import { applyTheme, bootBrightness, brightnessOf } from './theme/theme-scope';
 import { dayClock } from './utils/clock';
+import { QQManager } from './utils/manager/qq-manager';
+import { WeChatManager } from './utils/manager/wechat-manager';
+import { DioUtils } from './utils/net/dio-utils';
 import { registerBridgeHandler } from './utils/umeng-bridge';
 import { backStack } from './widgets/ui/layers';
+import { showToast } from './widgets/ui/toast';
 import './theme/theme.css';
 
 async function main(): Promise<void> {
@@ -35,8 +43,20 @@ async function main(): Promise<void> {
     if (state === 'resumed') dayClock.check();
   });
 
+  // The account client and the sign-in handlers sit below the user store and the toast: they
+  // reach both only through what is handed in here.
+  DioUtils.setHooks({ signInAgain: () => void userInfoProvider.loginAuto().catch(() => {}), showToast });
+  const signIn = { loginAuto: (user: UserInfo) => userInfoProvider.loginAuto(user), showToast };
+  exposeForTests('__tavomiAccount', { global: Global.instance, userInfoProvider });
+
   // 3–8, each finished before the next.
-  await Global.instance.init();
+  await Global.instance.init({
+    loginAuto: (user) => userInfoProvider.loginAuto(user, { isStart: true }),
+    registerSdks: () => {
+      void WeChatManager.instance.initWechat(signIn).catch(() => {});
+      void QQManager.instance.initConfig(signIn).catch(() => {});
+    },
+  });
   const quadrantSettings = new QuadrantSettingsProvider();
   await quadrantSettings.init();
   const themeMode = new ThemeModeProvider('system');
@@ -45,7 +65,7 @@ async function main(): Promise<void> {
   await fontScale.init();
   const umeng = UmengProvider.instance;
   await umeng.init();
-  registerBridgeHandler();
+  registerBridgeHandler({ umeng, ads: AdManager });
 
   // 9. The first frame already has the stored theme and scale.
   applyTheme(brightnessOf(themeMode.mode), fontScale.scale);

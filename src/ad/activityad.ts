@@ -1,10 +1,8 @@
-import { requestInterstitial } from '../utils/ad-bridge';
 import { AdManager } from './ad-manager';
 
 export const ActivityAlertDia = {
   /** Requests an interstitial at `location`; every request disarms the return rule until it re-arms itself. */
   checkAd(location: string): void {
-    AdManager._needAd = false;
-    void requestInterstitial(location);
+    AdManager.requestAd(location);
   },
 };

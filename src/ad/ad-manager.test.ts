@@ -86,10 +86,11 @@ describe('AdManager.formatAdInfo', () => {
   });
 
   it('is what the host reaches with "getAdList", and a null list counts as empty', async () => {
-    await handleBridgeCall({ method: 'getAdList', arguments: JSON.stringify([{ advert_location: 'open' }]) });
+    const targets = { umeng: UmengProvider.instance, ads: AdManager };
+    await handleBridgeCall({ method: 'getAdList', arguments: JSON.stringify([{ advert_location: 'open' }]) }, targets);
     expect(locations()).toEqual({ open: [''] });
     AdManager.resetForTest();
-    await handleBridgeCall({ method: 'getAdList', arguments: null });
+    await handleBridgeCall({ method: 'getAdList', arguments: null }, targets);
     expect(storedText(OPEN_SCREEN_AD_KEY)).toBe('');
   });
 });

@@ -1,7 +1,7 @@
 import type { LifecycleState } from '../platform/lifecycle/types';
 import { platform } from '../platform/platform';
+import { requestInterstitial } from '../utils/ad-bridge';
 import { now } from '../utils/clock';
-import { ActivityAlertDia } from './activityad';
 import { AdEntity, textOf } from './ad-entity';
 
 export const OPEN_SCREEN_AD_KEY = 'openscreenad';
@@ -98,10 +98,19 @@ class AdManagerState {
       if (pausedAt === undefined || pausedAt <= 0) return;
       const n = nowSeconds();
       write(platform().kv.setInt(PAUSED_AT_KEY, 0));
-      if (pausedAt + MIN_AWAY_S < n) ActivityAlertDia.checkAd(RETURN_AD_LOCATION);
+      if (pausedAt + MIN_AWAY_S < n) this.requestAd(RETURN_AD_LOCATION);
       return;
     }
     this._lastState = state;
+  }
+
+  /**
+   * Asks the host for an interstitial at `location` (`ActivityAlertDia.checkAd`); every request
+   * disarms the return rule until it re-arms itself.
+   */
+  requestAd(location: string): void {
+    this._needAd = false;
+    void requestInterstitial(location);
   }
 
   private _savePausedTime(): void {

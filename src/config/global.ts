@@ -4,14 +4,21 @@ import type { DeviceInfo } from '../platform/device-info/types';
 import type { PackageInfo } from '../platform/package-info';
 import { platform } from '../platform/platform';
 import { withTimeLimit } from '../platform/time-limit';
-import { exposeForTests } from '../platform/test-hooks';
-import { userInfoProvider } from '../providers/user-info-provider';
-import { QQManager } from '../utils/manager/qq-manager';
-import { WeChatManager } from '../utils/manager/wechat-manager';
 
 /** The device's own answer takes milliseconds; start-up does not wait longer than this for it. */
 const DEVICE_INFO_TIMEOUT_MS = 1000;
 const NO_DEVICE_INFO: DeviceInfo = { brand: '', model: '', release: '' };
+
+/**
+ * The start-up steps that belong to the user store and the sign-in SDKs. They sit above this
+ * module, which everything may read, so the app's root hands them in.
+ */
+export interface GlobalInitSteps {
+  /** The start-up registration with the stored user, or none; waited for. */
+  loginAuto(user: UserInfo | undefined): Promise<void>;
+  /** The WeChat and QQ SDK registration; started, not waited for. */
+  registerSdks(): void;
+}
 
 /** Process-wide facts about the installation and the current user. */
 export class Global {
@@ -43,8 +50,7 @@ export class Global {
     return this._packageInfo ?? { packageName: '', version: '', buildNumber: '' };
   }
 
-  async init(): Promise<Global> {
-    this._exposeForTests();
+  async init(steps: GlobalInitSteps): Promise<Global> {
     this._packageInfo = await platform().readPackageInfo();
     // Device facts only fill request parameters: unreadable or slow, they are left empty.
     this.androidInfo = await withTimeLimit(
@@ -62,9 +68,8 @@ export class Global {
       // Start-up never stops for the database: the app runs without the stored user.
       console.warn('The stored user could not be read', error);
     }
-    await userInfoProvider.loginAuto(this.userInfo, { isStart: true });
-    void WeChatManager.instance.initWechat().catch(() => {});
-    void QQManager.instance.initConfig().catch(() => {});
+    await steps.loginAuto(this.userInfo);
+    steps.registerSdks();
     return this;
   }
 
@@ -90,9 +95,5 @@ export class Global {
     } catch (error) {
       console.warn('The user could not be stored', error);
     }
-  }
-
-  private _exposeForTests(): void {
-    exposeForTests('__tavomiAccount', { global: this, userInfoProvider });
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdManager } from '../ad/ad-manager';
 import { settings } from '../config/settings';
 import { encodeEntry } from '../platform/kv-store/typed-store';
 import { installMemoryPlatform } from '../test/memory-platform';
@@ -168,7 +169,7 @@ describe('UmengProvider.setUmengKey', () => {
     const provider = UmengProvider.instance;
     await provider.init();
     const events = track(env, provider);
-    await handleBridgeCall({ method: 'getUmengKeyResult', arguments: reported });
+    await handleBridgeCall({ method: 'getUmengKeyResult', arguments: reported }, { umeng: provider, ads: AdManager });
     // Listeners hear of the key before the write, which is not waited for.
     expect(events[0]).toBe('notify');
     expect(provider.umengKey).toBe(text);

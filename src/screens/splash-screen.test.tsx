@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import type { AxiosAdapter } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdManager } from '../ad/ad-manager';
 import { settings } from '../config/settings';
 import { navigatorKey, type NavigatorState } from '../navigation/navigator';
 import { FontScaleProvider } from '../providers/font-scale-provider';
@@ -25,7 +26,7 @@ beforeEach(() => {
   UmengProvider.resetForTest();
   userInfoProvider.userInfo = undefined;
   env = installMemoryPlatform({ host: { replyDelayMs: 0 } });
-  registerBridgeHandler();
+  registerBridgeHandler({ umeng: UmengProvider.instance, ads: AdManager });
   replaced = [];
   navigatorKey.current = {
     replaceHome: (name: string, _node: unknown, fadeMs: number) => void replaced.push({ name, fadeMs }),

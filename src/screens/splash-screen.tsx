@@ -77,7 +77,7 @@ export function SplashScreen() {
       return;
     }
     try {
-      await getAppInfos();
+      await getAppInfos(provider.umengKey);
     } catch {
       // The remote settings are not used here; the ad SDK starts whatever became of them.
     }

@@ -28,7 +28,7 @@ async function start(): Promise<void> {
   Global.resetForTest();
   SqlManager.resetForTest();
   userInfoProvider.userInfo = undefined;
-  await Global.instance.init();
+  await Global.instance.init({ loginAuto: (user) => userInfoProvider.loginAuto(user, { isStart: true }), registerSdks: () => {} });
 }
 
 beforeEach(async () => {

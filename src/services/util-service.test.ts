@@ -2,14 +2,14 @@ import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig }
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../config/global';
 import { settings } from '../config/settings';
-import { UmengProvider } from '../providers/umeng-provider';
 import { installMemoryPlatform } from '../test/memory-platform';
 import { APP_SET_PATH, CONNECT_TIMEOUT_MS, getAppInfos, settingsClient, sigRaw } from './util-service';
 
 const REQUEST_KEY = 'tavomi-dev-key16';
 const NOW = 1_700_000_000_000;
+const UMENG_KEY = 'demo-umeng-key-0001';
 // openssl enc -aes-128-ecb -K <hex of REQUEST_KEY> -base64 -A over the signature text below.
-const SIG_RAW = `com.tavomi.app,Xiaomi,23013RK75C,14,demo-umeng-key-0001,${NOW}`;
+const SIG_RAW = `com.tavomi.app,Xiaomi,23013RK75C,14,${UMENG_KEY},${NOW}`;
 const SIG = 'WePT7ZJoeVBTfLvOKR7sL5qO6ABy74kN1rHBKBHsKTiCzcAOUaNR8K/edd65GF4qBIvPpoyi7o1Wdz7zyAm6OsXAlMLgBW9ePBCbfZwIGuk=';
 
 /** Answers every request with `reply` and remembers the request as sent. */
@@ -34,13 +34,11 @@ const originalKey = settings.requestKey;
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
   settings.requestKey = REQUEST_KEY;
-  UmengProvider.resetForTest();
   Global.resetForTest();
   installMemoryPlatform({ host: { channel: 'huawei' } });
   const g = Global.instance as unknown as { _packageInfo: unknown; androidInfo: unknown };
   g._packageInfo = { packageName: 'com.tavomi.app', version: '1.2.3', buildNumber: '7' };
   g.androidInfo = { brand: 'Xiaomi', model: '23013RK75C', release: '14' };
-  UmengProvider.instance.umengKey = 'demo-umeng-key-0001';
   logs = [];
   vi.spyOn(console, 'debug').mockImplementation((line: string) => void logs.push(line));
 });
@@ -66,7 +64,7 @@ describe('sigRaw', () => {
 describe('getAppInfos request', () => {
   it('sends the signed GET with its four parameters in order, and logs three lines without the key', async () => {
     const seen = answer('{"code":200,"msg":"ok","data":{"F_PayChannel":"wechat"}}');
-    await expect(getAppInfos()).resolves.toEqual({ F_PayChannel: 'wechat' });
+    await expect(getAppInfos(UMENG_KEY)).resolves.toEqual({ F_PayChannel: 'wechat' });
 
     const config = seen[0]!;
     expect(config.method).toBe('get');
@@ -91,14 +89,13 @@ describe('getAppInfos request', () => {
   it('asks for channel "default" when the host gives none', async () => {
     installMemoryPlatform({ host: { channel: '' } });
     const seen = answer('{"data":{}}');
-    await getAppInfos();
+    await getAppInfos(UMENG_KEY);
     expect(new URL(axios.getUri(seen[0]!)).searchParams.get('F_Channel')).toBe('default');
   });
 
   it('never writes the request key to the log, even where a value happens to contain it', async () => {
-    UmengProvider.instance.umengKey = `x${REQUEST_KEY}x`;
     answer('{"data":{}}');
-    await getAppInfos();
+    await getAppInfos(`x${REQUEST_KEY}x`);
     expect(logs[0]).toContain('umengKey=x***x');
     expect(logs.join('\n')).not.toContain(REQUEST_KEY);
   });
@@ -114,7 +111,7 @@ describe('getAppInfos answer', () => {
     ['an already decoded object', { data: { F_BeianCode: 'b' } }, { F_BeianCode: 'b' }],
   ])('%s → %j, no failure logged', async (_, body, expected) => {
     answer(body);
-    await expect(getAppInfos()).resolves.toEqual(expected);
+    await expect(getAppInfos(UMENG_KEY)).resolves.toEqual(expected);
     expect(logs).toHaveLength(3);
   });
 
@@ -127,7 +124,7 @@ describe('getAppInfos answer', () => {
     ['an HTTP error status', '{"code":500}', 500],
   ])('%s gives no result and logs the failure with its stack', async (_, body, status) => {
     answer(body, status);
-    await expect(getAppInfos()).resolves.toBeUndefined();
+    await expect(getAppInfos(UMENG_KEY)).resolves.toBeUndefined();
     const last = logs[logs.length - 1]!;
     expect(last).toMatch(/^\[getAppInfos\] 异常: \S.*\n/s);
     expect(last.split('\n').length).toBeGreaterThan(2);
@@ -136,7 +133,7 @@ describe('getAppInfos answer', () => {
   it('an unreachable server ends the request after the 30 s connect timeout', async () => {
     serve((config) => new Promise((_, reject) => config.signal?.addEventListener?.('abort', () => reject(new Error('aborted')))));
     let result: unknown = 'pending';
-    void getAppInfos().then((r) => (result = r));
+    void getAppInfos(UMENG_KEY).then((r) => (result = r));
     await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS - 1);
     expect(result).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
@@ -147,7 +144,7 @@ describe('getAppInfos answer', () => {
   it('a signature that cannot be made (a request key of the wrong length) is a logged failure, not a crash', async () => {
     settings.requestKey = 'short';
     const seen = answer('{}');
-    await expect(getAppInfos()).resolves.toBeUndefined();
+    await expect(getAppInfos(UMENG_KEY)).resolves.toBeUndefined();
     expect(seen).toHaveLength(0);
     expect(logs[logs.length - 1]).toContain('16 ASCII characters');
   });

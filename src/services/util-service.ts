@@ -2,7 +2,6 @@ import axios, { type AxiosInstance } from 'axios';
 import { Global } from '../config/global';
 import { settings } from '../config/settings';
 import { appInfoFromJson, type AppInfo } from '../models/app-info';
-import { UmengProvider } from '../providers/umeng-provider';
 import { now } from '../utils/clock';
 import { getAndroidChannel } from '../utils/umeng-bridge';
 import { Crypto } from '../utils/net/crypto';
@@ -92,15 +91,15 @@ async function withConnectTimeout<T>(run: (signal: AbortSignal, connected: () =>
 }
 
 /**
- * Reports this installation to the settings server and reads its remote settings. Every failure
- * after the package information has been read is logged and gives no result.
+ * Reports this installation to the settings server and reads its remote settings, signed with the
+ * analytics key the host reported (`umengKey`). Every failure after the package information has
+ * been read is logged and gives no result.
  */
-export async function getAppInfos(): Promise<AppInfo | undefined> {
+export async function getAppInfos(umengKey: string): Promise<AppInfo | undefined> {
   const { packageName, buildNumber } = Global.instance.packageInfo;
   try {
     const channel = (await getAndroidChannel()) ?? 'default';
     const device = Global.instance.androidInfo ?? { brand: '', model: '', release: '' };
-    const umengKey = UmengProvider.instance.umengKey ?? '';
     const host = settings.settingsBaseUrl;
     debug(`[getAppInfos] umengKey=${umengKey}, channel=${channel}, brand=${device.brand}, model=${device.model}, host=${host}`);
     const raw = sigRaw({ packageName, brand: device.brand, model: device.model, release: device.release, umengKey, nowMs: now().getTime() });

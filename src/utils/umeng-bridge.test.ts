@@ -20,6 +20,9 @@ import {
 
 let env: ReturnType<typeof installMemoryPlatform>;
 
+/** What the app's root hands the bridge: the analytics store and the ad rules. */
+const targets = () => ({ umeng: UmengProvider.instance, ads: AdManager });
+
 beforeEach(() => {
   UmengProvider.resetForTest();
   env = installMemoryPlatform();
@@ -38,7 +41,7 @@ describe('calls from the host', () => {
   ])('%s reports the ad SDK outcome to the waiting slot', async (method, args, outcome) => {
     const outcomes: boolean[] = [];
     setAdSdkCallback((ok) => outcomes.push(ok));
-    expect(await handleBridgeCall({ method, arguments: args })).toBeNull();
+    expect(await handleBridgeCall({ method, arguments: args }, targets())).toBeNull();
     expect(outcomes).toEqual([outcome]);
   });
 
@@ -46,7 +49,7 @@ describe('calls from the host', () => {
     const outcomes: boolean[] = [];
     setAdSdkCallback((ok) => outcomes.push(ok));
     setAdSdkCallback(null);
-    await expect(handleBridgeCall({ method: 'advertLibSuccess' })).resolves.toBeNull();
+    await expect(handleBridgeCall({ method: 'advertLibSuccess' }, targets())).resolves.toBeNull();
     expect(outcomes).toEqual([]);
   });
 
@@ -54,7 +57,7 @@ describe('calls from the host', () => {
     ['abc123', 'abc123'],
     [42, '42'],
   ])('getUmengKeyResult takes %j as the key text %j', async (args, key) => {
-    expect(await handleBridgeCall({ method: 'getUmengKeyResult', arguments: args })).toBeNull();
+    expect(await handleBridgeCall({ method: 'getUmengKeyResult', arguments: args }, targets())).toBeNull();
     expect(UmengProvider.instance.umengKey).toBe(key);
   });
 
@@ -64,19 +67,19 @@ describe('calls from the host', () => {
     ['nothing', undefined, '[]'],
   ])('getAdList hands %s to the ad list as %j', async (_, args, text) => {
     const format = vi.spyOn(AdManager, 'formatAdInfo');
-    expect(await handleBridgeCall({ method: 'getAdList', arguments: args })).toBeNull();
+    expect(await handleBridgeCall({ method: 'getAdList', arguments: args }, targets())).toBeNull();
     expect(format).toHaveBeenCalledWith(text, expect.any(Function));
   });
 
   it.each(['unknownMethod', 'getUmengKey', ''])('fails on %j with "Unknown method: …"', async (method) => {
-    const call = handleBridgeCall({ method });
+    const call = handleBridgeCall({ method }, targets());
     await expect(call).rejects.toBeInstanceOf(MissingPluginException);
-    await expect(handleBridgeCall({ method })).rejects.toThrow(`Unknown method: ${method}`);
+    await expect(handleBridgeCall({ method }, targets())).rejects.toThrow(`Unknown method: ${method}`);
   });
 
   it('answers on the bridge channel only once registered', async () => {
     await expect(env.host.callApp(BRIDGE_CHANNEL, 'advertLibSuccess')).rejects.toThrow();
-    registerBridgeHandler();
+    registerBridgeHandler(targets());
     const outcomes: boolean[] = [];
     setAdSdkCallback((ok) => outcomes.push(ok));
     await expect(env.host.callApp(BRIDGE_CHANNEL, 'advertLibError')).resolves.toBeNull();

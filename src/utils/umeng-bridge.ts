@@ -1,9 +1,7 @@
-import { AdManager } from '../ad/ad-manager';
 import { settings } from '../config/settings';
 import { platform } from '../platform/platform';
 import { withTimeLimit } from '../platform/time-limit';
 import { MissingPluginException, type MethodCall } from '../platform/native-host/types';
-import { UmengProvider } from '../providers/umeng-provider';
 
 export const BRIDGE_CHANNEL = 'AndroidBridgeChannel';
 
@@ -60,10 +58,19 @@ export async function registerTTAdSdk(isVip: boolean, umengKey: string | undefin
 
 // ── Calls from the host to the app. ──
 
-export async function handleBridgeCall(call: MethodCall): Promise<null> {
+/**
+ * Where the host's calls land: the analytics store and the ad rules. They sit above this module,
+ * so the app's root hands them in.
+ */
+export interface BridgeTargets {
+  umeng: { setUmengKey(value: unknown): void };
+  ads: { formatAdInfo(text: string, callback: () => void): void };
+}
+
+export async function handleBridgeCall(call: MethodCall, { umeng, ads }: BridgeTargets): Promise<null> {
   switch (call.method) {
     case 'getUmengKeyResult':
-      UmengProvider.instance.setUmengKey(call.arguments);
+      umeng.setUmengKey(call.arguments);
       return null;
     case 'advertLibSuccess':
       invokeAdSdkCallback(true);
@@ -74,7 +81,7 @@ export async function handleBridgeCall(call: MethodCall): Promise<null> {
       return null;
     case 'getAdList': {
       const text = typeof call.arguments === 'string' ? call.arguments : call.arguments == null ? '[]' : String(call.arguments);
-      await new Promise<void>((resolve) => AdManager.formatAdInfo(text, resolve));
+      await new Promise<void>((resolve) => ads.formatAdInfo(text, resolve));
       return null;
     }
     default:
@@ -83,6 +90,6 @@ export async function handleBridgeCall(call: MethodCall): Promise<null> {
 }
 
 /** From here on the host's calls on the bridge channel are answered. */
-export function registerBridgeHandler(): void {
-  bridge().setMethodCallHandler(handleBridgeCall);
+export function registerBridgeHandler(targets: BridgeTargets): void {
+  bridge().setMethodCallHandler((call) => handleBridgeCall(call, targets));
 }

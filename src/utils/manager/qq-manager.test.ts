@@ -6,7 +6,6 @@ import { SqlManager } from '../../models/db/sql-manager';
 import type { QQResp } from '../../platform/sdk/qq';
 import { userInfoProvider } from '../../providers/user-info-provider';
 import { installMemoryPlatform } from '../../test/memory-platform';
-import { showToast } from '../../widgets/ui/toast';
 import { DioUtils } from '../net/dio-utils';
 import { LOGIN_PATH } from '../net/interceptors';
 import { startTestServer, type Route, type TestServer } from '../net/http-test-server';
@@ -14,10 +13,6 @@ import { TencentApi } from './api/tencent-api';
 import { TencentApiResp, TencentUserInfoResp } from './api/tencent-api-resp';
 import { QQManager } from './qq-manager';
 
-vi.mock('../../widgets/ui/toast', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../widgets/ui/toast')>();
-  return { ...real, showToast: vi.fn(real.showToast) };
-});
 
 const INFO = '/user/get_user_info';
 const PROFILE = { ret: 0, msg: '', nickname: 'QQ用户', figureurl_qq_1: 'https://qq.example/40.png', gender: '男' };
@@ -27,7 +22,9 @@ let server: TestServer;
 let sdk: ReturnType<typeof installMemoryPlatform>['qq'];
 let manager: QQManager;
 
-const toasts = () => vi.mocked(showToast).mock.calls.map(([t]) => t);
+/** The toast the app's root hands in. */
+const showToast = vi.fn<(text: string) => void>();
+const toasts = () => showToast.mock.calls.map(([t]) => t);
 const loginResp = (over: Partial<QQResp> = {}): QQResp => ({
   type: 'login',
   ret: 0,
@@ -39,7 +36,7 @@ const loginResp = (over: Partial<QQResp> = {}): QQResp => ({
 });
 
 beforeEach(async () => {
-  vi.mocked(showToast).mockClear();
+  showToast.mockClear();
   sdk = installMemoryPlatform().qq;
   SqlManager.resetForTest();
   Global.resetForTest();
@@ -51,7 +48,7 @@ beforeEach(async () => {
   vi.stubEnv('VITE_QQ_API_BASE_URL', server.url);
   DioUtils.resetForTest({ baseUrl: server.url, timeoutMs: 300 });
   manager = new QQManager();
-  await manager.initConfig();
+  await manager.initConfig({ loginAuto: (user) => userInfoProvider.loginAuto(user), showToast });
 });
 
 afterEach(async () => {

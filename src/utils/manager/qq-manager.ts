@@ -2,11 +2,10 @@ import { settings } from '../../config/settings';
 import { platform } from '../../platform/platform';
 import type { QQResp } from '../../platform/sdk/qq';
 import type { Subscription } from '../../platform/sdk/response-stream';
-import { userInfoProvider } from '../../providers/user-info-provider';
 import { login } from '../../services/account-service';
-import { showToast } from '../../widgets/ui/toast';
 import { TencentApi } from './api/tencent-api';
 import type { TencentUserInfoResp } from './api/tencent-api-resp';
+import { NO_SIGN_IN_HOOKS, type SignInHooks } from './sign-in-hooks';
 
 /** A token whose lifetime is not reported is taken as valid; the user-info request then decides. */
 function isExpired(resp: QQResp, now = Date.now()): boolean {
@@ -22,13 +21,15 @@ export class QQManager {
   private _openId = '';
   private _isLogining = false;
   private _respSubs: Subscription | undefined;
+  private _hooks: SignInHooks = NO_SIGN_IN_HOOKS;
 
   /** For tests: whether a response is being handled right now. */
   get isLogining(): boolean {
     return this._isLogining;
   }
 
-  async initConfig(): Promise<void> {
+  async initConfig(hooks: SignInHooks): Promise<void> {
+    this._hooks = hooks;
     const tencent = platform().qq;
     this._appId = settings.qq.appId;
     await tencent.registerApp({ appId: this._appId });
@@ -59,13 +60,13 @@ export class QQManager {
   }
 
   private _loginFailed(): void {
-    showToast('登录失败');
+    this._hooks.showToast('登录失败');
   }
 
   private async _getUserInfo(info: TencentUserInfoResp): Promise<void> {
     const user = await login({ userType: 3, openid: this._openId, avatar: info.figureurl_qq_1, nickname: info.nickname });
     if (!user) return;
-    void userInfoProvider.loginAuto(user).catch(() => {});
-    showToast('登录成功');
+    void this._hooks.loginAuto(user).catch(() => {});
+    this._hooks.showToast('登录成功');
   }
 }

@@ -6,16 +6,11 @@ import { SqlManager } from '../../models/db/sql-manager';
 import type { WeChatResp } from '../../platform/sdk/wechat';
 import { userInfoProvider } from '../../providers/user-info-provider';
 import { installMemoryPlatform } from '../../test/memory-platform';
-import { showToast } from '../../widgets/ui/toast';
 import { DioUtils } from '../net/dio-utils';
 import { LOGIN_PATH } from '../net/interceptors';
 import { startTestServer, type Route, type TestServer } from '../net/http-test-server';
 import { WeChatManager } from './wechat-manager';
 
-vi.mock('../../widgets/ui/toast', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../widgets/ui/toast')>();
-  return { ...real, showToast: vi.fn(real.showToast) };
-});
 
 const TOKEN = '/sns/oauth2/access_token';
 const INFO = '/sns/userinfo';
@@ -25,11 +20,13 @@ let server: TestServer;
 let sdk: ReturnType<typeof installMemoryPlatform>['wechat'];
 let manager: WeChatManager;
 
-const toasts = () => vi.mocked(showToast).mock.calls.map(([t]) => t);
+/** The toast the app's root hands in. */
+const showToast = vi.fn<(text: string) => void>();
+const toasts = () => showToast.mock.calls.map(([t]) => t);
 const auth = (code?: string): WeChatResp => ({ type: 'auth', errCode: 0, code });
 
 beforeEach(async () => {
-  vi.mocked(showToast).mockClear();
+  showToast.mockClear();
   sdk = installMemoryPlatform().wechat;
   SqlManager.resetForTest();
   Global.resetForTest();
@@ -42,7 +39,7 @@ beforeEach(async () => {
   vi.stubEnv('VITE_WECHAT_API_BASE_URL', server.url);
   DioUtils.resetForTest({ baseUrl: server.url, timeoutMs: 300 });
   manager = new WeChatManager();
-  await manager.initWechat();
+  await manager.initWechat({ loginAuto: (user) => userInfoProvider.loginAuto(user), showToast });
 });
 
 afterEach(async () => {

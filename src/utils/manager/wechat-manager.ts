@@ -3,10 +3,9 @@ import { isJsonObject } from '../../models/response-model';
 import { platform } from '../../platform/platform';
 import type { Subscription } from '../../platform/sdk/response-stream';
 import type { WeChatResp } from '../../platform/sdk/wechat';
-import { userInfoProvider } from '../../providers/user-info-provider';
 import { login } from '../../services/account-service';
 import { getWeChatUserInfo, getWechatToken } from '../../services/wechat-service';
-import { showToast } from '../../widgets/ui/toast';
+import { NO_SIGN_IN_HOOKS, type SignInHooks } from './sign-in-hooks';
 
 function parseObject(text: string | undefined): Record<string, unknown> | undefined {
   if (text === undefined) return undefined;
@@ -25,8 +24,10 @@ export class WeChatManager {
   static readonly instance = new WeChatManager();
 
   private _respSubs: Subscription | undefined;
+  private _hooks: SignInHooks = NO_SIGN_IN_HOOKS;
 
-  async initWechat(): Promise<void> {
+  async initWechat(hooks: SignInHooks): Promise<void> {
+    this._hooks = hooks;
     const wechat = platform().wechat;
     await wechat.registerApi({ appId: settings.wechat.appId, universalLink: settings.wechat.universalLink });
     this._respSubs ??= wechat.respStream.listen((resp) => this._listenResp(resp));
@@ -38,7 +39,7 @@ export class WeChatManager {
   }
 
   private _failed(): void {
-    showToast('登录失败');
+    this._hooks.showToast('登录失败');
   }
 
   async _getToken(resp: WeChatResp): Promise<void> {
@@ -62,7 +63,7 @@ export class WeChatManager {
     if (!info || !openid) return this._failed();
     const user = await login({ userType: 2, openid, avatar: textOf(info.headimgurl), nickname: textOf(info.nickname) });
     if (!user) return;
-    void userInfoProvider.loginAuto(user).catch(() => {});
-    showToast('登录成功');
+    void this._hooks.loginAuto(user).catch(() => {});
+    this._hooks.showToast('登录成功');
   }
 }

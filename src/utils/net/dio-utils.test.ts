@@ -3,25 +3,27 @@ import { isAxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../config/global';
 import { SqlManager } from '../../models/db/sql-manager';
+import type { UserInfo } from '../../models/user-info';
+import { userInfoProvider } from '../../providers/user-info-provider';
 import { installMemoryPlatform } from '../../test/memory-platform';
-import { showToast } from '../../widgets/ui/toast';
 import { DioUtils, makeParams } from './dio-utils';
 import { CancelRequestException, NetworkException, StatusException, requestExceptionOf } from './exception';
 import { LOGIN_PATH, NormalInterceptor } from './interceptors';
 import { refusingUrl, startTestServer, type TestServer } from './http-test-server';
-
-vi.mock('../../widgets/ui/toast', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../widgets/ui/toast')>();
-  return { ...real, showToast: vi.fn(real.showToast) };
-});
 
 const APP_START = '/commonconfig/common/appStart';
 const USER = { id: 11, token: 'tok-11', nickname: 'x' };
 
 let server: TestServer;
 
+/** What the app's root hands the client: the user store's sign-in and the toast. */
+const showToast = vi.fn<(text: string) => void>();
+const signInAgain = () => void userInfoProvider.loginAuto().catch(() => {});
+const START_UP = { loginAuto: (user?: UserInfo) => userInfoProvider.loginAuto(user, { isStart: true }), registerSdks: () => {} };
+
 beforeEach(async () => {
-  vi.mocked(showToast).mockClear();
+  showToast.mockClear();
+  DioUtils.setHooks({ signInAgain, showToast });
   installMemoryPlatform();
   SqlManager.resetForTest();
   Global.resetForTest();
@@ -40,7 +42,7 @@ afterEach(async () => {
 describe('makeParams', () => {
   it('puts the common parameters first, in order, with "0" for no user', async () => {
     installMemoryPlatform();
-    await Global.instance.init();
+    await Global.instance.init(START_UP);
     Global.instance.userInfo = undefined;
     const params = await makeParams({ openid: 'o1' });
     expect(Object.entries(params)).toEqual([
@@ -64,7 +66,7 @@ describe('makeParams', () => {
     ['no model and no release', { model: '', release: '' }, ['model', 'os_version']],
   ])('leaves out device keys that are not known: %s', async (_, device, missing) => {
     installMemoryPlatform({ device });
-    await Global.instance.init();
+    await Global.instance.init(START_UP);
     const keys = Object.keys(await makeParams());
     for (const key of missing) expect(keys).not.toContain(key);
     expect(keys).toContain('packageName');
@@ -72,7 +74,7 @@ describe('makeParams', () => {
   });
 
   it("sends the current user's id and token, and lets an extra key replace a common one in its place", async () => {
-    await Global.instance.init();
+    await Global.instance.init(START_UP);
     const params = await makeParams({ deviceType: 9, token: 'override' });
     expect(params.userId).toBe(11);
     expect(Object.entries(params).slice(0, 3)).toEqual([
@@ -110,7 +112,7 @@ describe('the account client', () => {
     server.route(path, { json: body });
     const response = await DioUtils.instance.post(path, {});
     expect(response.data).toEqual(body);
-    expect(vi.mocked(showToast).mock.calls.map(([text]) => text)).toEqual(toasts);
+    expect(showToast.mock.calls.map(([text]) => text)).toEqual(toasts);
     // The caller's own sign-in request counts too on the login path.
     const loginRequests = signIns + (path === LOGIN_PATH ? 1 : 0);
     if (signIns > 0) {
@@ -171,7 +173,7 @@ describe('the account client', () => {
     const { default: axios } = await import('axios');
     const token = new AbortController();
     const client = axios.create({ baseURL: server.url });
-    const interceptor = new NormalInterceptor(token, { signInAgain: () => {} });
+    const interceptor = new NormalInterceptor(token, { signInAgain: () => {}, showToast });
     client.interceptors.request.use(interceptor.onRequest);
     client.interceptors.response.use(interceptor.onResponse, interceptor.onError);
     token.abort();

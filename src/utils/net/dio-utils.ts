@@ -1,8 +1,7 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { Global } from '../../config/global';
 import { settings } from '../../config/settings';
-import { userInfoProvider } from '../../providers/user-info-provider';
-import { NormalInterceptor } from './interceptors';
+import { NormalInterceptor, type AccountClientHooks } from './interceptors';
 
 export interface DioOptions {
   baseUrl?: string;
@@ -12,6 +11,15 @@ export interface DioOptions {
 /** The one HTTP client of the account server. */
 export class DioUtils {
   private static _instance: DioUtils | undefined;
+  private static _hooks: AccountClientHooks = { signInAgain: () => {}, showToast: () => {} };
+
+  /**
+   * Installs what the client calls above itself: the user store's sign-in and the toast. The app's
+   * root does this at start-up; the client reads them at each call, so it may already exist.
+   */
+  static setHooks(hooks: AccountClientHooks): void {
+    DioUtils._hooks = hooks;
+  }
 
   static get instance(): DioUtils {
     return (DioUtils._instance ??= DioUtils._internal());
@@ -33,7 +41,8 @@ export class DioUtils {
   private constructor(options: DioOptions) {
     this._dio = axios.create();
     const interceptor = new NormalInterceptor(this._cancelToken, {
-      signInAgain: () => void userInfoProvider.loginAuto(undefined).catch(() => {}),
+      signInAgain: () => DioUtils._hooks.signInAgain(),
+      showToast: (text) => DioUtils._hooks.showToast(text),
       timeoutMs: options.timeoutMs,
     });
     this._dio.interceptors.request.use(interceptor.onRequest);

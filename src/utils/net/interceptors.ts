@@ -1,6 +1,5 @@
 import { AxiosError, isAxiosError, isCancel, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { isJsonObject } from '../../models/response-model';
-import { showToast } from '../../widgets/ui/toast';
 import { CancelRequestException, NetworkException, StatusException } from './exception';
 
 /** The sign-in path: a 40001 there must not start another sign-in, or the two would loop. */
@@ -12,9 +11,15 @@ export const LOGIN_PATH = '/commonpay/personal/login';
  */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
-export interface NormalInterceptorOptions {
+/** What the account client asks of the app above it. */
+export interface AccountClientHooks {
   /** Starts a sign-in without a user; called without waiting when the server answers 40001. */
-  signInAgain: () => void;
+  signInAgain(): void;
+  /** Shows the server's message. */
+  showToast(text: string): void;
+}
+
+export interface NormalInterceptorOptions extends AccountClientHooks {
   timeoutMs?: number;
 }
 
@@ -64,7 +69,7 @@ export class NormalInterceptor {
     const status = String(body.status);
     if (status !== '200' && status !== '40001') {
       if (typeof body.msg !== 'string') throw new TypeError('The answer has no message to show');
-      showToast(body.msg);
+      this.options.showToast(body.msg);
     }
     if (status === '40001' && pathOf(response.config.url) !== LOGIN_PATH) {
       this.options.signInAgain();
