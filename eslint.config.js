@@ -64,9 +64,10 @@ function layerZones(folder, allowed, allowFiles = []) {
           : `${folder}/ never imports the rest of ${outer}/ (CONTRIBUTING.md, "Layers").`,
     })),
     // Every other shut folder, unless a shut folder around it already covers it.
+    // A folder this one may import stays open inside a shut one around it (widgets/ui/ in widgets/).
     ...FOLDERS.filter((d) => shut(d) && !inside(folder, d) && !FOLDERS.some((o) => shut(o) && inside(d, o))).map((d) => ({
       from: `src/${d}`,
-      except: [],
+      except: allowed.filter((a) => inside(a, d)).map((a) => `./${a.slice(d.length + 1)}`),
       message,
     })),
     { from: 'src/*.{ts,tsx}', message: 'Nothing imports the composition root (main.tsx, app.tsx).' },
