@@ -1,4 +1,4 @@
-import { allStored, badge, cell, mouseDrag, openBoard, row, rowTitles, storedTask, touchDrag } from './board-model';
+import { allStored, badge, cell, handle, mouseDrag, openBoard, row, rowTitles, storedTask, touchDrag } from './board-model';
 import { expect, test } from './fixtures';
 
 const task = (title: string, quadrant: number, extra: Record<string, unknown> = {}) => ({ title, quadrant, estimatedMinutes: 30, ...extra });
@@ -82,7 +82,7 @@ test.describe('quadrant board: drag and drop', () => {
 
   test('the keyboard picks a task up with Space, carries it with the arrows and drops it', async ({ page }) => {
     const [id] = await openBoard(page, [task('键盘', 1)]);
-    await row(page, '键盘').focus();
+    await handle(page, '键盘').focus();
     await page.keyboard.press('Space');
     await page.keyboard.press('ArrowDown');
     await expect(cell(page, 3)).toHaveAttribute('data-drop-over', 'true');
@@ -98,8 +98,10 @@ test.describe('quadrant board: rows and menu', () => {
   test('ticking a row completes its task after the exit animation', async ({ page }) => {
     const [id] = await openBoard(page, [task('勾选我', 2), task('下一个', 2)]);
     const box = row(page, '勾选我').getByRole('checkbox');
-    await box.tap();
-    await box.tap();
+    // Two taps on the same spot; the second lands while the row may already be moving away.
+    const at = await box.boundingBox();
+    await page.touchscreen.tap(at!.x + at!.width / 2, at!.y + at!.height / 2);
+    await page.touchscreen.tap(at!.x + at!.width / 2, at!.y + at!.height / 2);
     await expect(box).toHaveAttribute('aria-checked', 'true');
     // Still open during the animation, then gone.
     expect((await storedTask(page, id!))!.isCompleted).toBe(false);

@@ -8,6 +8,7 @@ import { Curves, useAnimationController, useMountedRef } from '../../widgets/ui/
 import type { Glyph } from '../../widgets/ui/glyph';
 import { check, checkCircle, flag, schedule, warning } from '../../widgets/ui/glyphs';
 import { Icon } from '../../widgets/ui/icon';
+import { completeLabel } from '../../widgets/task-names';
 import type { _GroupType, TimelineChip } from './timeline-groups';
 
 const COMPLETE_MS = 800;
@@ -117,7 +118,7 @@ export const _TimelineTaskCard = memo(
                   type="button"
                   role="checkbox"
                   aria-checked={_isCompleting}
-                  aria-label={`完成 ${task.title}`}
+                  aria-label={completeLabel(task.title)}
                   className={_isCompleting ? 'tl-check tl-check--checked' : 'tl-check'}
                   onClick={(e) => {
                     e.stopPropagation();

@@ -7,6 +7,7 @@ import { tint } from '../../widgets/info-chip';
 import { Curves, interval, useAnimationController, useMountedRef } from '../../widgets/ui/animation';
 import { check, today } from '../../widgets/ui/glyphs';
 import { Icon } from '../../widgets/ui/icon';
+import { completeLabel } from '../../widgets/task-names';
 
 const COMPLETE_MS = 500;
 const green = (opacity: number) => `rgb(34 197 94 / ${+opacity.toFixed(4)})`;
@@ -112,6 +113,16 @@ export const AnimatedMiniTask = memo(function AnimatedMiniTask({ task, color, on
     ? { background: 'transparent', borderColor: 'transparent' }
     : { background: tint(color, 4), borderColor: tint(color, 6) };
 
+  // Pointer sensors listen on the whole row; the keyboard sensor only on the handle.
+  const { onKeyDown: keyboardListener, ...pointerListeners } = listeners ?? {};
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    (keyboardListener as ((event: KeyboardEvent<HTMLDivElement>) => void) | undefined)?.(e);
+    if (!e.defaultPrevented && e.key === 'Enter' && e.target === e.currentTarget) {
+      e.preventDefault();
+      onTap(task, color);
+    }
+  };
+
   const content = (ghost: boolean): ReactNode => (
     <>
       {isCompleting && (
@@ -124,7 +135,7 @@ export const AnimatedMiniTask = memo(function AnimatedMiniTask({ task, color, on
         type="button"
         role="checkbox"
         aria-checked={isCompleting}
-        aria-label="完成"
+        aria-label={completeLabel(task.title)}
         tabIndex={ghost ? -1 : undefined}
         className="mini-task__check"
         style={{ color: isCompleting ? green(1) : tint(color, 35) }}
@@ -133,46 +144,45 @@ export const AnimatedMiniTask = memo(function AnimatedMiniTask({ task, color, on
           _handleComplete();
         }}
       >
-        {isCompleting && (
-          <span ref={fillRef} className="mini-task__check-fill" style={{ background: green(1) }}>
-            <Icon glyph={check} size={12} color="#fff" />
-          </span>
-        )}
+        <span className="mini-task__box">
+          {isCompleting && (
+            <span ref={fillRef} className="mini-task__check-fill" style={{ background: green(1) }}>
+              <Icon glyph={check} size={12} color="#fff" />
+            </span>
+          )}
+        </span>
       </button>
-      <span
-        className="mini-task__title"
-        style={isCompleting ? { color: 'var(--on-surface-variant)', textDecoration: struckThrough ? 'line-through' : undefined } : undefined}
+      {/* The row's handle for the keyboard and assistive technology: Enter opens the menu, Space
+          picks the task up. Pointers hold or tap anywhere on the row. */}
+      <div
+        ref={setActivatorNodeRef}
+        {...attributes}
+        aria-roledescription="可拖动的任务"
+        aria-label={task.title}
+        className="mini-task__handle"
+        onKeyDown={onKeyDown}
       >
-        {task.title}
-      </span>
+        <span
+          className="mini-task__title"
+          style={isCompleting ? { color: 'var(--on-surface-variant)', textDecoration: struckThrough ? 'line-through' : undefined } : undefined}
+        >
+          {task.title}
+        </span>
+      </div>
       {task.isScheduledToday && (
-        <span className="mini-task__today" aria-label="今日任务">
-          <Icon glyph={today} size={10} color="#fff" />
+        <span className="mini-task__today">
+          <Icon glyph={today} size={10} color="#fff" label="今日任务" />
         </span>
       )}
     </>
   );
 
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    listeners?.onKeyDown?.(e);
-    if (!e.defaultPrevented && e.key === 'Enter' && e.target === e.currentTarget) {
-      e.preventDefault();
-      onTap(task, color);
-    }
-  };
 
   return (
     <div
-      ref={(el) => {
-        setNodeRef(el);
-        setActivatorNodeRef(el);
-      }}
-      {...attributes}
-      {...listeners}
-      aria-roledescription="可拖动的任务"
-      aria-label={task.title}
+      ref={setNodeRef}
+      {...pointerListeners}
       className="mini-task-slot"
-      onKeyDown={onKeyDown}
       onClick={(e) => {
         e.stopPropagation();
         onTap(task, color);

@@ -77,7 +77,9 @@ export const QuadrantCell = memo(function QuadrantCell({ quadrant: q, height, dr
         aria-hidden="true"
         style={{ opacity: isOver ? 1 : 0, borderColor: tint(c, 60), boxShadow: `0 3px 16px ${tint(c, 15)}` }}
       />
-      <button type="button" className="qcell__header" aria-label={`展开${look.label}`}>
+      {/* Named by what it shows, after a word that says what it does. */}
+      <button type="button" className="qcell__header">
+        <span className="visually-hidden">展开</span>
         <span className="qcell__icon" style={{ background: `linear-gradient(135deg, ${tint(c, 15)}, ${tint(c, 6)})` }}>
           <Icon glyph={look.icon.glyph} filled={look.icon.filled} size={16} color={c} />
         </span>
@@ -92,6 +94,7 @@ export const QuadrantCell = memo(function QuadrantCell({ quadrant: q, height, dr
         <span className="qcell__badge" data-testid={`badge-${q}`} style={{ color: c, background: tint(c, 10) }}>
           {tasks.length}
         </span>
+        <span className="visually-hidden">个任务</span>
       </button>
 
       <div ref={scroller} className="qcell__body">

@@ -27,13 +27,13 @@ export default function StatisticsScreen() {
   return (
     <div className="screen stats-screen">
       <AppBar title="数据统计" titleWeight={800} onBack={() => navigatorKey.current?.pop()} />
-      <div className="stats-screen__body">
+      <main className="stats-screen__body">
         {_buildStreakCard(tasks.currentStreak, tasks.longestStreak)}
-        {_buildPieCard(counts, quadrantColors, colors.divider)}
+        {_buildPieCard(counts, quadrantColors, colors.divider, new Map(QUADRANTS.map((q) => [q, ui.label(q)])))}
         {_buildTrendCard(tasks.completedCountByDay(), colors.divider, colors.onSurfaceVariant)}
         {_buildTimeCard(tasks.timeByQuadrant, ui)}
         <div style={{ height: 40 }} />
-      </div>
+      </main>
     </div>
   );
 }
@@ -72,14 +72,14 @@ function _buildSectionCard(title: string, glyph: Glyph, accent: number, child: R
   );
 }
 
-function _buildPieCard(counts: Map<number, number>, colors: Map<number, string>, trackColor: string) {
+function _buildPieCard(counts: Map<number, number>, colors: Map<number, string>, trackColor: string, labels: Map<number, string>) {
   const percentages = legendPercentages(counts);
   return _buildSectionCard(
     '象限分布',
     pieChart,
     0xfff4a623,
     <>
-      <QuadrantPieChart counts={counts} colors={colors} trackColor={trackColor} />
+      <QuadrantPieChart counts={counts} colors={colors} trackColor={trackColor} labels={labels} />
       <div className="pie-legend">
         {QUADRANTS.map((q, i) => (
           <div className="pie-legend__item" key={q} data-testid={`legend-q${q}`}>
