@@ -3,6 +3,7 @@ import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type Keybo
 import type { Task } from '../../models/task';
 import { useTaskProvider } from '../../providers/store-registry';
 import { useToday } from '../../providers/use-today';
+import { LARGE_TEXT_CONTRAST, useTextColor } from '../../theme/legible';
 import { tint } from '../../widgets/info-chip';
 import { Curves, interval, useAnimationController, useMountedRef } from '../../widgets/ui/animation';
 import { check, today } from '../../widgets/ui/glyphs';
@@ -65,6 +66,8 @@ const EDGE_ALPHA = 0.25;
 /** One open task in a cell: tick it to complete it, tap it for its menu, hold it to drag it. */
 export const AnimatedMiniTask = memo(function AnimatedMiniTask({ task, color, onTap }: AnimatedMiniTaskProps) {
   const store = useTaskProvider();
+  // The empty box's outline, at the 3:1 a control's outline needs where the theme is dark.
+  const text = useTextColor();
   // The "today" mark reads the clock: a new day takes it away without any change to the task.
   useToday();
   const _ctrl = useAnimationController(COMPLETE_MS);
@@ -138,7 +141,7 @@ export const AnimatedMiniTask = memo(function AnimatedMiniTask({ task, color, on
         aria-label={completeLabel(task.title)}
         tabIndex={ghost ? -1 : undefined}
         className="mini-task__check"
-        style={{ color: isCompleting ? green(1) : tint(color, 35) }}
+        style={{ color: isCompleting ? green(1) : text(color, { alpha: 0.35, tint: 4, min: LARGE_TEXT_CONTRAST }) }}
         onClick={(e) => {
           e.stopPropagation();
           _handleComplete();
