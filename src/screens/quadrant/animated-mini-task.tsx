@@ -120,7 +120,8 @@ export const AnimatedMiniTask = memo(function AnimatedMiniTask({ task, color, on
   const { onKeyDown: keyboardListener, ...pointerListeners } = listeners ?? {};
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     (keyboardListener as ((event: KeyboardEvent<HTMLDivElement>) => void) | undefined)?.(e);
-    if (!e.defaultPrevented && e.key === 'Enter' && e.target === e.currentTarget) {
+    // While the task is carried, Enter drops it (the sensor hears it): it opens no menu.
+    if (!isDragging && !e.defaultPrevented && e.key === 'Enter' && e.target === e.currentTarget) {
       e.preventDefault();
       onTap(task, color);
     }
