@@ -16,14 +16,18 @@ export async function openBoard(page: Page, tasks: TestTask[] = []): Promise<str
   const ids = await addTasks(page, tasks);
   await page.getByRole('tab', { name: '象限' }).tap();
   // Positions are read once the pages have finished sliding.
-  const section = page.getByRole('region', { name: '象限', exact: true });
+  const section = page.getByRole('tabpanel', { name: '象限', exact: true });
   await expect.poll(async () => (await section.boundingBox())?.x).toBe(0);
   return ids;
 }
 
 export const cell = (page: Page, q: keyof typeof Q): Locator => page.getByRole('region', { name: Q[q], exact: true });
 export const badge = (page: Page, q: keyof typeof Q): Locator => cell(page, q).locator('.qcell__badge');
-export const row = (page: Page, title: string): Locator => page.getByRole('button', { name: title, exact: true });
+/** A task's row on the board: its checkbox, its handle (a button named by the title) and its marks. */
+export const row = (page: Page, title: string): Locator =>
+  page.locator('.mini-task-slot').filter({ has: handle(page, title) });
+/** The row's handle: Enter opens the task's menu, Space picks the task up. */
+export const handle = (page: Page, title: string): Locator => page.getByRole('button', { name: title, exact: true });
 
 /** Titles of the rows a cell has rendered, top to bottom. */
 export async function rowTitles(page: Page, q: keyof typeof Q): Promise<string[]> {

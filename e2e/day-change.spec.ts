@@ -5,9 +5,9 @@ import { meTab, openMeTab } from './me-pages';
 // Local times in the test zone (Asia/Shanghai): Friday 14 June 2024, then Saturday the 15th.
 const local = (day: string, time: string) => new Date(`${day}T${time}+08:00`);
 
-const today = (page: Page) => page.getByRole('region', { name: '今日', exact: true });
+const today = (page: Page) => page.getByRole('tabpanel', { name: '今日', exact: true });
 const progressCard = (page: Page) => page.getByRole('region', { name: '今日进度' });
-const timeline = (page: Page) => page.getByRole('region', { name: '清单', exact: true });
+const timeline = (page: Page) => page.getByRole('tabpanel', { name: '清单', exact: true });
 const groupTitles = (page: Page) => timeline(page).locator('.timeline-group__title');
 const tile = (page: Page, label: string) => meTab(page).getByRole('group', { name: label, exact: true });
 

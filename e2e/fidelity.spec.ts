@@ -45,7 +45,7 @@ async function openAddTask(page: Page): Promise<Locator> {
 
 async function showTab(page: Page, name: string): Promise<Locator> {
   await page.getByRole('tab', { name }).tap();
-  const section = page.getByRole('region', { name, exact: true });
+  const section = page.getByRole('tabpanel', { name, exact: true });
   await settled(page, section);
   return section;
 }
@@ -116,7 +116,7 @@ const CASES: LineCase[] = [
     what: "a board row's checkbox",
     width: 1.5,
     edge: 'left',
-    open: async (page) => (await showTab(page, '象限')).getByRole('checkbox', { name: '完成' }).first(),
+    open: async (page) => (await showTab(page, '象限')).getByRole('checkbox', { name: /^完成：/ }).first().locator('.mini-task__box'),
   },
   {
     what: "a timeline group's box",

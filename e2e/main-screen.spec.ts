@@ -23,7 +23,7 @@ async function watchFabPops(page: Page): Promise<void> {
 }
 
 /** A tab's page; exact, since pages hold regions of their own ("今日进度"). */
-const tabPage = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
+const tabPage = (page: Page, name: string) => page.getByRole('tabpanel', { name, exact: true });
 
 const fabPops = (page: Page) => page.evaluate(() => (window as unknown as { fabPops: number }).fabPops);
 

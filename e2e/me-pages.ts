@@ -18,7 +18,7 @@ export async function openMeTab(page: Page): Promise<void> {
 }
 
 /** The me tab's page inside the main screen (present, though inert, while a screen covers it). */
-export const meTab = (page: Page) => page.locator('section.main-screen__page[aria-label="我的"]');
+export const meTab = (page: Page) => page.locator('#main-panel-3');
 
 /** The screen on top of the stack. */
 export const topScreen = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not(.route--leaving)`);

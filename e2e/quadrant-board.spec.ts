@@ -1,4 +1,4 @@
-import { allStored, badge, cell, mouseDrag, openBoard, pickedUp, row, rowTitles, storedTask, touchDrag } from './board-model';
+import { allStored, badge, cell, handle, mouseDrag, openBoard, pickedUp, row, rowTitles, storedTask, touchDrag } from './board-model';
 import { expect, pauseClock, sheetAtRest, test, touchGesture, touchLine } from './fixtures';
 
 // A ticked row's exit motion; the store hears of the completion at its end.
@@ -89,7 +89,7 @@ test.describe('quadrant board: drag and drop', () => {
 
   test('the keyboard picks a task up with Space, carries it with the arrows and drops it', async ({ page }) => {
     const [id] = await openBoard(page, [task('键盘', 1)]);
-    await row(page, '键盘').focus();
+    await handle(page, '键盘').focus();
     await page.keyboard.press('Space');
     await page.keyboard.press('ArrowDown');
     await expect(cell(page, 3)).toHaveAttribute('data-drop-over', 'true');

@@ -52,10 +52,10 @@ test.describe('quadrant customisation', () => {
   });
 
   test('colour and icon choices show at once; reset restores every default and says so', async ({ page }) => {
-    await card(page, 3).getByRole('button', { name: '颜色 #8B5CF6' }).tap();
-    await card(page, 3).getByRole('button', { name: '图标 健身' }).tap();
+    await card(page, 3).getByRole('button', { name: '紫色' }).tap();
+    await card(page, 3).getByRole('button', { name: '哑铃' }).tap();
     await card(page, 4).getByLabel('说明').fill('改过了');
-    await expect(card(page, 3).getByRole('button', { name: '图标 健身' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(card(page, 3).getByRole('button', { name: '哑铃' })).toHaveAttribute('aria-pressed', 'true');
     await expect(meTab(page).locator('.quadrant-overview__count').nth(2)).toHaveCSS('color', 'rgb(139, 92, 246)');
 
     await customize(page).getByRole('button', { name: '恢复默认' }).tap();
@@ -69,7 +69,7 @@ test.describe('quadrant customisation', () => {
       await expect(card(page, q).getByLabel('名称')).toHaveValue(labels[q - 1]!);
       await expect(card(page, q).getByLabel('说明')).toHaveValue(hints[q - 1]!);
     }
-    await expect(card(page, 3).getByRole('button', { pressed: true })).toHaveAccessibleName('颜色 #F4A623');
+    await expect(card(page, 3).getByRole('button', { pressed: true })).toHaveAccessibleName('橙色');
     const raw = await page.evaluate(() => (JSON.parse(localStorage.getItem('quadrant_settings_v1')!) as { v: string }).v);
     expect(raw.startsWith('{"items":{"1":{"id":1,"label":"紧急重要","hint":"马上处理","colorValue":4293412949,"iconCodePoint":63595}')).toBe(true);
     await expect(meTab(page).locator('.quadrant-overview__count').nth(2)).toHaveCSS('color', 'rgb(244, 166, 35)');

@@ -54,7 +54,7 @@ test.describe('statistics screen', () => {
     await expect(s.locator('.pie-chart__total')).toHaveText('3');
     await expect(s.getByTestId('legend-q1')).toHaveText('Q10%');
     for (const q of [2, 3, 4]) await expect(s.getByTestId(`legend-q${q}`)).toHaveText(`Q${q}33%`);
-    await expect(s.getByRole('img', { name: /^完成趋势/ })).toHaveAttribute('aria-label', /\d+\/\d+ 1$/);
+    await expect(s.getByRole('img', { name: /^完成趋势/ })).toHaveAttribute('aria-label', /\d+\/\d+ 1 个$/);
     // Quadrant 1 is empty now, so the ring starts with quadrant 2's blue at twelve o'clock.
     expect(await pixel(page, /^象限分布/, ...NEAR_TWELVE)).toEqual([45, 91, 227]);
     // Completed tasks still count for the time invested.
@@ -76,7 +76,7 @@ test.describe('statistics screen', () => {
     await openStatistics(page);
     await expect(stats(page).getByRole('img', { name: /^完成趋势/ })).toHaveAttribute(
       'aria-label',
-      '完成趋势：12/30 0，12/31 0，1/1 0，1/2 0，1/3 0，1/4 0，1/5 0',
+      '完成趋势，近 7 天每天完成的任务数：12/30 0 个，12/31 0 个，1/1 0 个，1/2 0 个，1/3 0 个，1/4 0 个，1/5 0 个',
     );
   });
 

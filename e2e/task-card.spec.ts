@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { addTasks, expect, exposeStores, openMain, pageIdle, test, touchGesture, touchLine, within } from './fixtures';
 
-const today = (page: Page) => page.getByRole('region', { name: '今日', exact: true });
+const today = (page: Page) => page.getByRole('tabpanel', { name: '今日', exact: true });
 const card = (page: Page, title: string) => today(page).locator('.task-card-slot', { hasText: title });
 
 async function titles(page: Page): Promise<string[]> {

@@ -11,7 +11,7 @@ const srgb = (r: number, g: number, b: number) => `color(srgb ${[r, g, b].map((c
 const RED = srgb(239, 68, 68);
 const MUTED = srgb(107, 114, 128);
 
-const timeline = (page: Page) => page.getByRole('region', { name: '清单', exact: true });
+const timeline = (page: Page) => page.getByRole('tabpanel', { name: '清单', exact: true });
 const cardOf = (page: Page, title: string) => timeline(page).locator('.tl-card-slot', { hasText: title });
 
 async function openTimeline(page: Page) {
@@ -151,7 +151,7 @@ test.describe('timeline', () => {
     const height = (await slot.boundingBox())!.height;
 
     await page.clock.pauseAt(new Date(NOW.getTime() + 10_000));
-    await slot.getByRole('checkbox', { name: `完成 ${first}` }).tap();
+    await slot.getByRole('checkbox', { name: `完成：${first}` }).tap();
     await expect(slot.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
     // Still for the first 35% of the run; at 600 ms (v = 0.75) e = ((0.75 − 0.35) / 0.65)³.
     await page.clock.runFor(250);
@@ -180,8 +180,8 @@ test.describe('timeline', () => {
     await expect(entering).toHaveCSS('opacity', '1');
 
     await page.getByRole('tab', { name: '今日' }).tap();
-    const today = page.getByRole('region', { name: '今日', exact: true });
-    await expect(today.getByRole('button', { name: /^已完成 / })).toHaveAccessibleName('已完成 1');
+    const today = page.getByRole('tabpanel', { name: '今日', exact: true });
+    await expect(today.getByRole('button', { name: /^\d+ 已完成$/ })).toHaveAccessibleName('1 已完成');
     await expect(page.getByRole('region', { name: '今日进度' })).toContainText('全部完成，太棒了！');
   });
 

@@ -10,10 +10,10 @@ async function openToday(page: Page) {
   await openMain(page);
 }
 
-const today = (page: Page) => page.getByRole('region', { name: '今日', exact: true });
+const today = (page: Page) => page.getByRole('tabpanel', { name: '今日', exact: true });
 const progressCard = (page: Page) => page.getByRole('region', { name: '今日进度' });
 const ring = (page: Page) => page.getByTestId('progress-ring');
-const statCard = (page: Page, label: string) => today(page).getByRole('button', { name: new RegExp(`^${label} `) });
+const statCard = (page: Page, label: string) => today(page).getByRole('button', { name: new RegExp(`^\\d+ ${label}$`) });
 const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: title });
 
 /** Runs store operations in the page, by task title. */
@@ -39,7 +39,7 @@ test.describe('today screen', () => {
     await addTasks(page, [{ title: '写周报', quadrant: 2, estimatedMinutes: 60, scheduledDate: new Date().toISOString() }]);
     await expect(progressCard(page)).toContainText('还有 2 件事要做');
     await expect(progressCard(page)).toContainText('已完成 0 / 2');
-    await expect(statCard(page, '紧急处理')).toHaveAccessibleName('紧急处理 1');
+    await expect(statCard(page, '紧急处理')).toHaveAccessibleName("1 紧急处理");
 
     const notifications = await page.evaluateHandle(() => {
       const counter = { n: 0 };
@@ -48,7 +48,7 @@ test.describe('today screen', () => {
         .addListener(() => counter.n++);
       return counter;
     });
-    const checkbox = today(page).getByRole('checkbox', { name: `完成 ${SAMPLE_URGENT}` });
+    const checkbox = today(page).getByRole('checkbox', { name: `完成：${SAMPLE_URGENT}` });
     // The card's exit waits for the clock, so the second tap surely lands while the card leaves.
     await pauseClock(page);
     await checkbox.tap();
@@ -63,15 +63,15 @@ test.describe('today screen', () => {
     await expect(progressCard(page)).toContainText('还有 1 件事要做');
     await expect(progressCard(page)).toContainText('已完成 1 / 2');
     await expect(ring(page)).toHaveText('50%');
-    await expect(statCard(page, '已完成')).toHaveAccessibleName('已完成 1');
-    await expect(statCard(page, '紧急处理')).toHaveAccessibleName('紧急处理 0');
+    await expect(statCard(page, '已完成')).toHaveAccessibleName('1 已完成');
+    await expect(statCard(page, '紧急处理')).toHaveAccessibleName("0 紧急处理");
     // The other card is shown normally, neither faded nor moved.
     const other = today(page).locator('.task-card-motion', { hasText: '写周报' });
     await expect(other).toHaveCSS('opacity', '1');
     await expect(other).toHaveCSS('transform', 'none');
 
     await page.getByRole('tab', { name: '清单' }).tap();
-    const timeline = page.getByRole('region', { name: '清单', exact: true });
+    const timeline = page.getByRole('tabpanel', { name: '清单', exact: true });
     await expect(timeline.getByRole('heading', { name: '已完成' })).toBeVisible();
     await expect(timeline.locator('.tl-card--done').first()).toContainText(SAMPLE_URGENT);
   });
@@ -139,7 +139,7 @@ test.describe('today screen', () => {
     await openToday(page);
     const later = new Date(Date.now() + 9 * 86_400_000).toISOString();
     await addTasks(page, [urgent('下周的急事', { deadline: later }), urgent('没排期的急事')]);
-    await expect(statCard(page, '紧急处理')).toHaveAccessibleName('紧急处理 3');
+    await expect(statCard(page, '紧急处理')).toHaveAccessibleName("3 紧急处理");
 
     await statCard(page, '紧急处理').tap();
     const urgentSheet = sheet(page, '紧急处理');
@@ -179,7 +179,7 @@ test.describe('today screen', () => {
     await expect(done.locator('.sheet-task__title--done')).toHaveText(SAMPLE_URGENT);
     await addTasks(page, [urgent('又一件')]);
     await store(page, 'completeTask', '又一件');
-    await expect(statCard(page, '已完成')).toHaveAccessibleName('已完成 2');
+    await expect(statCard(page, '已完成')).toHaveAccessibleName('2 已完成');
     await expect(done.getByTestId('sheet-task')).toHaveCount(1);
   });
 
@@ -270,7 +270,7 @@ test.describe('today screen with many tasks', () => {
   test('a thousand tasks: only rows near the screen are built, and the last is reachable', async ({ page }) => {
     await openToday(page);
     await addTasks(page, Array.from({ length: 1000 }, (_, i) => urgent(`批量${i + 1}`)));
-    await expect(statCard(page, '紧急处理')).toHaveAccessibleName('紧急处理 1001');
+    await expect(statCard(page, '紧急处理')).toHaveAccessibleName("1001 紧急处理");
     expect(await today(page).locator('.task-card').count()).toBeLessThan(30);
     const scroller = today(page).locator('.today-screen__page');
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type KeyboardEvent, type ReactNode } from 'react';
 import { createMainScreenAds } from '../ad/home-ads';
 import { platform } from '../platform/platform';
 import { removeBootBrand } from '../utils/boot-brand';
@@ -146,58 +146,93 @@ export function MainScreen() {
 
   return (
     <div className="main-screen">
-      <div
-        className="main-screen__track"
-        style={{ transform: `translate3d(${-currentIndex * 100}%, 0, 0)`, transitionDuration: `${prefersReducedMotion() ? 0 : PAGE_MS}ms` }}
-      >
-        {pages.map((p, i) => (
-          <section
-            key={i}
-            className="main-screen__page"
-            aria-label={TABS[i]!.label}
-            aria-hidden={i !== currentIndex || undefined}
-            inert={i !== currentIndex}
-          >
-            {built[i] ? p : null}
-          </section>
-        ))}
-      </div>
-      <button
-        ref={fab}
-        type="button"
-        className="main-screen__fab"
-        aria-label="添加任务"
-        onClick={() => {
-          // Should its code still be arriving, the sheet opens only if this screen is still on top.
-          const owner = backStack.topScreen;
-          void loadAddTaskSheet().then((m) => m.showAddTaskSheet(2, owner));
-        }}
-      >
-        <Icon glyph={add} size={28} color="#fff" />
-      </button>
+      <main className="main-screen__main">
+        <div
+          className="main-screen__track"
+          style={{ transform: `translate3d(${-currentIndex * 100}%, 0, 0)`, transitionDuration: `${prefersReducedMotion() ? 0 : PAGE_MS}ms` }}
+        >
+          {pages.map((p, i) => (
+            <div
+              key={i}
+              id={panelId(i)}
+              role="tabpanel"
+              aria-labelledby={tabId(i)}
+              className="main-screen__page"
+              aria-hidden={i !== currentIndex || undefined}
+              inert={i !== currentIndex}
+            >
+              {built[i] ? p : null}
+            </div>
+          ))}
+        </div>
+        <button
+          ref={fab}
+          type="button"
+          className="main-screen__fab"
+          aria-label="添加任务"
+          onClick={() => {
+            // Should its code still be arriving, the sheet opens only if this screen is still on top.
+            const owner = backStack.topScreen;
+            void loadAddTaskSheet().then((m) => m.showAddTaskSheet(2, owner));
+          }}
+        >
+          <Icon glyph={add} size={28} color="#fff" />
+        </button>
+      </main>
       <GlassNav currentIndex={currentIndex} onSelect={_onTabChanged} />
     </div>
   );
 }
 
+const tabId = (i: number) => `main-tab-${i}`;
+const panelId = (i: number) => `main-panel-${i}`;
+
+/** Where an arrow, Home or End moves the selection from tab i (the row wraps round). */
+export function tabAfterKey(key: string, i: number, count: number): number | undefined {
+  switch (key) {
+    case 'ArrowRight':
+      return (i + 1) % count;
+    case 'ArrowLeft':
+      return (i - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return undefined;
+  }
+}
+
 const GlassNav = memo(function GlassNav({ currentIndex, onSelect }: { currentIndex: number; onSelect: (i: number) => void }) {
+  const list = useRef<HTMLDivElement>(null);
+  // The tabs follow the focus: an arrow key selects the tab it moves to.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const next = tabAfterKey(e.key, currentIndex, TABS.length);
+    if (next === undefined) return;
+    e.preventDefault();
+    onSelect(next);
+    list.current?.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus();
+  };
   return (
     <nav className="glass-nav" aria-label="主导航">
-      <div className="glass-nav__items" role="tablist">
+      <div ref={list} className="glass-nav__items" role="tablist" onKeyDown={onKeyDown}>
         {TABS.map((tab, i) => (
-          <NavItem key={tab.label} label={tab.label} glyph={tab.glyph} selected={i === currentIndex} onTap={() => onSelect(i)} />
+          <NavItem key={tab.label} index={i} label={tab.label} glyph={tab.glyph} selected={i === currentIndex} onTap={() => onSelect(i)} />
         ))}
       </div>
     </nav>
   );
 });
 
-function NavItem({ label, glyph, selected, onTap }: { label: string; glyph: Glyph; selected: boolean; onTap: () => void }) {
+function NavItem({ index, label, glyph, selected, onTap }: { index: number; label: string; glyph: Glyph; selected: boolean; onTap: () => void }) {
   return (
     <button
       type="button"
       role="tab"
+      id={tabId(index)}
+      aria-controls={panelId(index)}
       aria-selected={selected}
+      tabIndex={selected ? 0 : -1}
       className={selected ? 'nav-item nav-item--selected' : 'nav-item'}
       onClick={onTap}
     >

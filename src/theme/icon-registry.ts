@@ -8,27 +8,29 @@ import * as g from '../widgets/ui/glyphs';
 export interface CodePointIcon {
   glyph: Glyph;
   filled: boolean;
+  /** What the picture shows, in words, for anyone who cannot see it. */
+  name: string;
 }
 
-export const HELP_OUTLINE: CodePointIcon = { glyph: g.help, filled: false };
+export const HELP_OUTLINE: CodePointIcon = { glyph: g.help, filled: false, name: '问号' };
 
 const REGISTRY = new Map<number, CodePointIcon>([
   [0xe30b, HELP_OUTLINE],
-  [0xf86b, { glyph: g.localFireDepartment, filled: true }],
-  [0xf01d4, { glyph: g.star, filled: true }],
-  [0xf01fa, { glyph: g.swapHoriz, filled: false }],
-  [0xf6ca, { glyph: g.doNotDisturbOn, filled: true }],
+  [0xf86b, { glyph: g.localFireDepartment, filled: true, name: '火焰' }],
+  [0xf01d4, { glyph: g.star, filled: true, name: '星星' }],
+  [0xf01fa, { glyph: g.swapHoriz, filled: false, name: '左右箭头' }],
+  [0xf6ca, { glyph: g.doNotDisturbOn, filled: true, name: '禁止' }],
   // The ten customisation choices.
-  [0xe16c, { glyph: g.work, filled: true }],
-  [0xe838, { glyph: g.savings, filled: true }],
-  [0xe5d3, { glyph: g.home, filled: true }],
-  [0xe611, { glyph: g.school, filled: true }],
-  [0xe8f4, { glyph: g.lightbulb, filled: true }],
-  [0xe7ef, { glyph: g.group, filled: true }],
-  [0xe80d, { glyph: g.flight, filled: true }],
-  [0xe87d, { glyph: g.favorite, filled: true }],
-  [0xe8b8, { glyph: g.shoppingCart, filled: true }],
-  [0xe7fb, { glyph: g.fitnessCenter, filled: true }],
+  [0xe16c, { glyph: g.work, filled: true, name: '公文包' }],
+  [0xe838, { glyph: g.savings, filled: true, name: '存钱罐' }],
+  [0xe5d3, { glyph: g.home, filled: true, name: '房子' }],
+  [0xe611, { glyph: g.school, filled: true, name: '学士帽' }],
+  [0xe8f4, { glyph: g.lightbulb, filled: true, name: '灯泡' }],
+  [0xe7ef, { glyph: g.group, filled: true, name: '人群' }],
+  [0xe80d, { glyph: g.flight, filled: true, name: '飞机' }],
+  [0xe87d, { glyph: g.favorite, filled: true, name: '爱心' }],
+  [0xe8b8, { glyph: g.shoppingCart, filled: true, name: '购物车' }],
+  [0xe7fb, { glyph: g.fitnessCenter, filled: true, name: '哑铃' }],
 ]);
 
 /** The choices offered on the customisation screen, in display order. */

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Task } from '../models/task';
 import { useTaskProvider } from '../providers/store-registry';
+import { useTextColor } from '../theme/legible';
 import { useQuadrantUi } from '../theme/quadrant-ui';
 import { shortDate } from '../utils/calendar-day';
 import { now } from '../utils/clock';
@@ -70,6 +71,7 @@ function isSubmitKey(e: KeyboardEvent): boolean {
 export function AddTaskSheet({ initialQuadrant, onClose }: { initialQuadrant: number; onClose: () => void }) {
   const store = useTaskProvider();
   const ui = useQuadrantUi();
+  const text = useTextColor();
   const mounted = useMountedRef();
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
@@ -202,7 +204,9 @@ export function AddTaskSheet({ initialQuadrant, onClose }: { initialQuadrant: nu
               }
             >
               <Icon glyph={look.icon.glyph} filled={look.icon.filled} size={20} color={selected ? look.color : '#9CA3AF'} />
-              <span className="add-task__quadrant-label">{look.label}</span>
+              <span className="add-task__quadrant-label" style={selected ? { color: text(look.colorValue, { tint: 12 }) } : undefined}>
+                {look.label}
+              </span>
             </button>
           );
         })}

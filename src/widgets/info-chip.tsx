@@ -1,3 +1,4 @@
+import { useTextColor } from '../theme/legible';
 import type { Glyph } from './ui/glyph';
 import { Icon } from './ui/icon';
 
@@ -8,6 +9,7 @@ export function tint(color: string, percent: number): string {
 
 /** The small tinted chip of the task sheets: icon and text in one colour, on that colour at 6 %. */
 export function InfoChip({ glyph, text, color }: { glyph: Glyph; text: string; color: string }) {
+  const ink = useTextColor();
   return (
     <span
       className="info-chip"
@@ -17,7 +19,7 @@ export function InfoChip({ glyph, text, color }: { glyph: Glyph; text: string; c
         gap: 5,
         padding: '6px 10px',
         borderRadius: 8,
-        color,
+        color: ink(color, { tint: 6 }),
         background: tint(color, 6),
         border: `1px solid ${tint(color, 10)}`,
         fontSize: 'calc(12px * var(--font-scale))',

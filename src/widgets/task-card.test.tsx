@@ -13,7 +13,7 @@ function renderCard(task: Task, props: { onTap?: () => void } = {}) {
   const onComplete = vi.fn();
   const onDelete = vi.fn();
   const view = render(<TaskCard task={task} onComplete={onComplete} onDelete={onDelete} {...props} />);
-  const checkbox = screen.getByRole('checkbox', { name: `完成 ${task.title}` });
+  const checkbox = screen.getByRole('checkbox', { name: `完成：${task.title}` });
   const motion = view.container.querySelector<HTMLElement>('.task-card-motion')!;
   return { ...view, onComplete, onDelete, checkbox, motion };
 }
@@ -103,10 +103,10 @@ describe('TaskCard completion', () => {
       </div>
     );
     const { rerender } = render(list([a, b]));
-    fireEvent.click(screen.getByRole('checkbox', { name: '完成 甲' }));
+    fireEvent.click(screen.getByRole('checkbox', { name: '完成：甲' }));
     rerender(list([b, a]));
-    expect(screen.getByRole('checkbox', { name: '完成 甲' })).toHaveAttribute('aria-checked', 'true');
-    expect(screen.getByRole('checkbox', { name: '完成 乙' })).toHaveAttribute('aria-checked', 'false');
+    expect(screen.getByRole('checkbox', { name: '完成：甲' })).toHaveAttribute('aria-checked', 'true');
+    expect(screen.getByRole('checkbox', { name: '完成：乙' })).toHaveAttribute('aria-checked', 'false');
     await advance(816);
     expect(done.mock.calls).toEqual([[a.id]]);
   });

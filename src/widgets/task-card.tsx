@@ -15,6 +15,7 @@ import { fmtMin } from './format';
 import { AnimationController, Curves, prefersReducedMotion, useAnimationController, useMountedRef } from './ui/animation';
 import { check, deleteIcon, schedule } from './ui/glyphs';
 import { Icon } from './ui/icon';
+import { completeLabel, deleteLabel } from './task-names';
 import './task-card.css';
 
 export interface TaskCardProps {
@@ -137,7 +138,7 @@ export function TaskCard({ task, onTap, onComplete, onDelete }: TaskCardProps) {
               type="button"
               role="checkbox"
               aria-checked={checked}
-              aria-label={`完成 ${task.title}`}
+              aria-label={completeLabel(task.title)}
               className={checked ? 'task-card__check task-card__check--checked' : 'task-card__check'}
               onClick={(e) => {
                 e.stopPropagation();
@@ -173,6 +174,15 @@ export function TaskCard({ task, onTap, onComplete, onDelete }: TaskCardProps) {
             {task.isOverdue && <span className="task-card__overdue">已过期</span>}
           </div>
         </div>
+        {/* The swipe's way for the keyboard: focused, it draws the card as swiped open. */}
+        <button
+          type="button"
+          className="task-card__delete"
+          aria-label={deleteLabel(task.title)}
+          onClick={() => swipe.dismissNow()}
+        >
+          <Icon glyph={deleteIcon} size={24} color="var(--red)" />
+        </button>
       </div>
     </div>
   );
@@ -313,5 +323,13 @@ function useSwipeToDelete({
     }
   };
 
-  return { onPointerDown, onPointerMove, onPointerUp, onPointerCancel, onClickCapture };
+  /** Dismisses from wherever the card is drawn now (the keyboard's open look shifts it by CSS). */
+  const dismissNow = () => {
+    if (dismissed.current || blocked()) return;
+    const el = body.current;
+    if (el) setOffset(new DOMMatrixReadOnly(getComputedStyle(el).transform).m41);
+    void dismiss();
+  };
+
+  return { onPointerDown, onPointerMove, onPointerUp, onPointerCancel, onClickCapture, dismissNow };
 }

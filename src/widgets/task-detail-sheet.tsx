@@ -1,5 +1,6 @@
 import type { Task } from '../models/task';
 import type { TaskProvider } from '../providers/task-provider';
+import { useTextColor } from '../theme/legible';
 import { useQuadrantUi } from '../theme/quadrant-ui';
 import { shortDate } from '../utils/calendar-day';
 import { syncTaskToCalendar } from '../utils/calendar-sync';
@@ -66,6 +67,7 @@ function TaskDetailSheet({
   close: () => void;
 }) {
   const ui = useQuadrantUi();
+  const text = useTextColor();
   // In every action the store changes first, then the sheet closes.
   const moveTo = (q: number) => {
     store.moveTaskToQuadrant(shown.id, q);
@@ -115,7 +117,9 @@ function TaskDetailSheet({
                 style={current ? { background: tint(look.color, 12), color: look.color } : undefined}
               >
                 <Icon glyph={look.icon.glyph} filled={look.icon.filled} size={18} />
-                <span className="task-detail__quadrant-label">{look.label}</span>
+                <span className="task-detail__quadrant-label" style={current ? { color: text(look.colorValue, { tint: 12 }) } : undefined}>
+                  {look.label}
+                </span>
               </button>
             );
           })}

@@ -6,6 +6,7 @@ import { useTaskProvider } from '../../providers/store-registry';
 import { useToday } from '../../providers/use-today';
 import type { TaskProvider } from '../../providers/task-provider';
 import { now } from '../../utils/clock';
+import { useTextColor } from '../../theme/legible';
 import { AppBar } from '../../widgets/ui/app-bar';
 import { useFocusHandoff } from '../../widgets/ui/focus';
 import { timeline } from '../../widgets/ui/glyphs';
@@ -176,13 +177,24 @@ function _RailLine({ color, isLast }: { color: string; isLast: boolean }) {
 /** A group's header: the rail box with the group's icon, the title, the date and the count. */
 const _TimelineGroup = memo(function TimelineGroup({ group, isFirst, isLast }: { group: _TaskGroup; isFirst: boolean; isLast: boolean }) {
   const style = { '--g': group.color } as CSSProperties;
+  const text = useTextColor();
   return (
     <div className={isFirst ? 'timeline-row timeline-row--header timeline-row--first' : 'timeline-row timeline-row--header'} style={style}>
       {_buildTimelineRail(group, isFirst, isLast)}
       <div className="timeline-group__head">
-        <h2 className="timeline-group__title">{group.title}</h2>
-        {group.subtitle && <span className="timeline-group__subtitle">{group.subtitle}</span>}
-        <span className="timeline-group__count" aria-label={`${group.tasks.length} 项`}>
+        <h2 className="timeline-group__title" style={{ color: text(group.color, { on: 'scaffold' }) }}>
+          {group.title}
+        </h2>
+        {group.subtitle && (
+          <span className="timeline-group__subtitle" style={{ color: text(group.color, { alpha: 0.6, on: 'scaffold' }) }}>
+            {group.subtitle}
+          </span>
+        )}
+        <span
+          className="timeline-group__count"
+          aria-label={`${group.tasks.length} 项`}
+          style={{ color: text(group.color, { tint: 8, on: 'scaffold' }) }}
+        >
           {group.tasks.length}
         </span>
       </div>

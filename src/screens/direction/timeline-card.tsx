@@ -1,6 +1,7 @@
 import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Task } from '../../models/task';
 import type { TaskProvider } from '../../providers/task-provider';
+import { LARGE_TEXT_CONTRAST, useTextColor } from '../../theme/legible';
 import { useQuadrantLook } from '../../theme/quadrant-ui';
 import { fmtMin } from '../../widgets/format';
 import { showTaskDetailSheet } from '../../widgets/task-detail-sheet';
@@ -8,6 +9,7 @@ import { Curves, prefersReducedMotion, useAnimationController, useMountedRef } f
 import type { Glyph } from '../../widgets/ui/glyph';
 import { check, checkCircle, flag, schedule, warning } from '../../widgets/ui/glyphs';
 import { Icon } from '../../widgets/ui/icon';
+import { completeLabel } from '../../widgets/task-names';
 import type { _GroupType, TimelineChip } from './timeline-groups';
 
 const COMPLETE_MS = 800;
@@ -95,7 +97,9 @@ export const _TimelineTaskCard = memo(
 
     const done = task.isCompleted;
     const border = done ? 'rgb(34 197 94 / 0.15)' : type === 'overdue' ? 'rgb(239 68 68 / 0.15)' : 'var(--divider, #EDEEF0)';
-    const style = { '--q': look.color, '--border': border } as CSSProperties;
+    const text = useTextColor();
+    // The empty box's outline at 3:1 against the card, as a control's outline must read.
+    const style = { '--q': look.color, '--q-outline': text(look.colorValue, { alpha: 0.4, min: LARGE_TEXT_CONTRAST }), '--border': border } as CSSProperties;
 
     return (
       <div ref={slot} className="tl-card-slot" data-task-id={task.id}>
@@ -120,7 +124,7 @@ export const _TimelineTaskCard = memo(
                   type="button"
                   role="checkbox"
                   aria-checked={_isCompleting}
-                  aria-label={`完成 ${task.title}`}
+                  aria-label={completeLabel(task.title)}
                   className={_isCompleting ? 'tl-check tl-check--checked' : 'tl-check'}
                   onClick={(e) => {
                     e.stopPropagation();
@@ -132,9 +136,10 @@ export const _TimelineTaskCard = memo(
               )}
             </div>
             <div className="tl-card__chips">
-              {chips.map((chip) => (
-                <_Chip key={chip.kind} {...chipLook(chip, look)} />
-              ))}
+              {chips.map((chip) => {
+                const { ink, ...chipProps } = chipLook(chip, look);
+                return <_Chip key={chip.kind} {...chipProps} ink={text(ink ?? chipProps.color, { alpha: 0.85, tint: 6 })} />;
+              })}
             </div>
           </div>
         </div>
@@ -144,10 +149,10 @@ export const _TimelineTaskCard = memo(
   (a, b) => a.task === b.task && a.revision === b.revision && a.type === b.type && a.store === b.store && sameChips(a.chips, b.chips),
 );
 
-function chipLook(chip: TimelineChip, look: { label: string; color: string; icon: { glyph: Glyph; filled: boolean } }) {
+function chipLook(chip: TimelineChip, look: { label: string; color: string; colorValue: number; icon: { glyph: Glyph; filled: boolean } }) {
   switch (chip.kind) {
     case 'quadrant':
-      return { icon: look.icon.glyph, filled: look.icon.filled, text: look.label, color: look.color };
+      return { icon: look.icon.glyph, filled: look.icon.filled, text: look.label, color: look.color, ink: look.colorValue };
     case 'duration':
       return { icon: schedule, text: fmtMin(chip.minutes), color: MUTED };
     case 'deadline':
@@ -157,9 +162,10 @@ function chipLook(chip: TimelineChip, look: { label: string; color: string; icon
   }
 }
 
-function _Chip({ icon, filled, text, color }: { icon: Glyph; filled?: boolean; text: ReactNode; color: string }) {
+/** A chip on its colour at 6 %; `ink` is the colour its icon and text are drawn in. */
+function _Chip({ icon, filled, text, color, ink }: { icon: Glyph; filled?: boolean; text: ReactNode; color: string; ink: string }) {
   return (
-    <span className="tl-chip" style={{ '--c': color } as CSSProperties}>
+    <span className="tl-chip" style={{ '--c': color, color: ink } as CSSProperties}>
       <Icon glyph={icon} filled={filled} size={12} />
       {text}
     </span>

@@ -4,6 +4,7 @@ import { navigatorKey } from '../../navigation/navigator';
 import { useListenable } from '../../providers/change-notifier';
 import { useTaskProvider } from '../../providers/store-registry';
 import type { TaskProvider } from '../../providers/task-provider';
+import { LARGE_TEXT_CONTRAST, useTextColor, type TextColor } from '../../theme/legible';
 import { useQuadrantUi, type QuadrantUiLookup } from '../../theme/quadrant-ui';
 import { AppBar } from '../../widgets/ui/app-bar';
 import type { Glyph } from '../../widgets/ui/glyph';
@@ -19,13 +20,14 @@ export function GrowthScreen() {
   // Everything below is read from the stores at each build; the screen keeps nothing.
   const tasks = useListenable(useTaskProvider());
   const ui = useQuadrantUi();
+  const text = useTextColor();
   return (
     <div className="tab-page growth-screen">
       <AppBar title="我的" titleWeight={800} />
       <div className="growth-screen__body">
         {_buildProfileHeader()}
-        {_buildStatsCard(tasks)}
-        {_buildQuadrantOverview(tasks, ui)}
+        {_buildStatsCard(tasks, text)}
+        {_buildQuadrantOverview(tasks, ui, text)}
         {_buildMenuSection()}
         <div className="growth-screen__end" />
       </div>
@@ -50,7 +52,7 @@ function _buildProfileHeader() {
   );
 }
 
-function _buildStatsCard(tasks: TaskProvider) {
+function _buildStatsCard(tasks: TaskProvider, text: TextColor) {
   const all = tasks.allTasks.length;
   const active = tasks.activeTasks;
   const completed = tasks.completedTasks.length;
@@ -69,7 +71,7 @@ function _buildStatsCard(tasks: TaskProvider) {
       <div className="stat-tiles">
         {tiles.map((t) => (
           <div key={t.label} className="stat-tile" role="group" aria-label={t.label}>
-            <span className="stat-tile__value" style={{ color: t.color }}>
+            <span className="stat-tile__value" style={{ color: text(t.color, { min: LARGE_TEXT_CONTRAST }) }}>
               {t.value}
             </span>
             <span className="stat-tile__label">{t.label}</span>
@@ -80,7 +82,7 @@ function _buildStatsCard(tasks: TaskProvider) {
   );
 }
 
-function _buildQuadrantOverview(tasks: TaskProvider, ui: QuadrantUiLookup) {
+function _buildQuadrantOverview(tasks: TaskProvider, ui: QuadrantUiLookup, text: TextColor) {
   const count = (q: number) => tasks.taskCountForQuadrant(q);
   const fractions = quadrantFractions(count, tasks.activeTasks.length);
   return (
@@ -104,7 +106,7 @@ function _buildQuadrantOverview(tasks: TaskProvider, ui: QuadrantUiLookup) {
                   style={{ width: `${fractions[i]! * 100}%`, background: look.color }}
                 />
               </span>
-              <span className="quadrant-overview__count" style={{ color: look.color }}>
+              <span className="quadrant-overview__count" style={{ color: text(look.colorValue) }}>
                 {count(q)}
               </span>
             </div>

@@ -3,10 +3,12 @@ import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type Keybo
 import type { Task } from '../../models/task';
 import { useTaskProvider } from '../../providers/store-registry';
 import { useToday } from '../../providers/use-today';
+import { LARGE_TEXT_CONTRAST, useTextColor } from '../../theme/legible';
 import { tint } from '../../widgets/info-chip';
 import { Curves, interval, prefersReducedMotion, useAnimationController, useMountedRef } from '../../widgets/ui/animation';
 import { check, today } from '../../widgets/ui/glyphs';
 import { Icon } from '../../widgets/ui/icon';
+import { completeLabel } from '../../widgets/task-names';
 
 const COMPLETE_MS = 500;
 const green = (opacity: number) => `rgb(34 197 94 / ${+opacity.toFixed(4)})`;
@@ -64,6 +66,8 @@ const EDGE_ALPHA = 0.25;
 /** One open task in a cell: tick it to complete it, tap it for its menu, hold it to drag it. */
 export const AnimatedMiniTask = memo(function AnimatedMiniTask({ task, color, onTap }: AnimatedMiniTaskProps) {
   const store = useTaskProvider();
+  // The empty box's outline, at the 3:1 a control's outline needs where the theme is dark.
+  const text = useTextColor();
   // The "today" mark reads the clock: a new day takes it away without any change to the task.
   useToday();
   const _ctrl = useAnimationController(COMPLETE_MS);
@@ -114,6 +118,17 @@ export const AnimatedMiniTask = memo(function AnimatedMiniTask({ task, color, on
     ? { background: 'transparent', borderColor: 'transparent' }
     : { background: tint(color, 4), borderColor: tint(color, 6) };
 
+  // Pointer sensors listen on the whole row; the keyboard sensor only on the handle.
+  const { onKeyDown: keyboardListener, ...pointerListeners } = listeners ?? {};
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    (keyboardListener as ((event: KeyboardEvent<HTMLDivElement>) => void) | undefined)?.(e);
+    // While the task is carried, Enter drops it (the sensor hears it): it opens no menu.
+    if (!isDragging && !e.defaultPrevented && e.key === 'Enter' && e.target === e.currentTarget) {
+      e.preventDefault();
+      onTap(task, color);
+    }
+  };
+
   const content = (ghost: boolean): ReactNode => (
     <>
       {isCompleting && (
@@ -126,55 +141,54 @@ export const AnimatedMiniTask = memo(function AnimatedMiniTask({ task, color, on
         type="button"
         role="checkbox"
         aria-checked={isCompleting}
-        aria-label="完成"
+        aria-label={completeLabel(task.title)}
         tabIndex={ghost ? -1 : undefined}
         className="mini-task__check"
-        style={{ color: isCompleting ? green(1) : tint(color, 35) }}
+        style={{ color: isCompleting ? green(1) : text(color, { alpha: 0.35, tint: 4, min: LARGE_TEXT_CONTRAST }) }}
         onClick={(e) => {
           e.stopPropagation();
           _handleComplete();
         }}
       >
-        {isCompleting && (
-          <span ref={fillRef} className="mini-task__check-fill" style={{ background: green(1) }}>
-            <Icon glyph={check} size={12} color="#fff" />
-          </span>
-        )}
+        <span className="mini-task__box">
+          {isCompleting && (
+            <span ref={fillRef} className="mini-task__check-fill" style={{ background: green(1) }}>
+              <Icon glyph={check} size={12} color="#fff" />
+            </span>
+          )}
+        </span>
       </button>
-      <span
-        className="mini-task__title"
-        style={isCompleting ? { color: 'var(--on-surface-variant)', textDecoration: struckThrough ? 'line-through' : undefined } : undefined}
+      {/* The row's handle for the keyboard and assistive technology: Enter opens the menu, Space
+          picks the task up. Pointers hold or tap anywhere on the row. */}
+      <div
+        ref={setActivatorNodeRef}
+        {...attributes}
+        aria-roledescription="可拖动的任务"
+        aria-label={task.title}
+        className="mini-task__handle"
+        onKeyDown={onKeyDown}
       >
-        {task.title}
-      </span>
+        <span
+          className="mini-task__title"
+          style={isCompleting ? { color: 'var(--on-surface-variant)', textDecoration: struckThrough ? 'line-through' : undefined } : undefined}
+        >
+          {task.title}
+        </span>
+      </div>
       {task.isScheduledToday && (
-        <span className="mini-task__today" aria-label="今日任务">
-          <Icon glyph={today} size={10} color="#fff" />
+        <span className="mini-task__today">
+          <Icon glyph={today} size={10} color="#fff" label="今日任务" />
         </span>
       )}
     </>
   );
 
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    listeners?.onKeyDown?.(e);
-    if (!e.defaultPrevented && e.key === 'Enter' && e.target === e.currentTarget) {
-      e.preventDefault();
-      onTap(task, color);
-    }
-  };
 
   return (
     <div
-      ref={(el) => {
-        setNodeRef(el);
-        setActivatorNodeRef(el);
-      }}
-      {...attributes}
-      {...listeners}
-      aria-roledescription="可拖动的任务"
-      aria-label={task.title}
+      ref={setNodeRef}
+      {...pointerListeners}
       className="mini-task-slot"
-      onKeyDown={onKeyDown}
       onClick={(e) => {
         e.stopPropagation();
         onTap(task, color);

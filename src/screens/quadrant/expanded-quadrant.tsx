@@ -2,6 +2,7 @@ import { memo, useCallback, useRef } from 'react';
 import type { Task } from '../../models/task';
 import type { TaskProvider } from '../../providers/task-provider';
 import { useTaskProvider } from '../../providers/store-registry';
+import { useTextColor } from '../../theme/legible';
 import { useQuadrantLook } from '../../theme/quadrant-ui';
 import { TaskCard } from '../../widgets/task-card';
 import { useFocusHandoff } from '../../widgets/ui/focus';
@@ -29,6 +30,7 @@ export function ExpandedQuadrant({
 }) {
   const store = useTaskProvider();
   const look = useQuadrantLook(q);
+  const text = useTextColor();
   const { tasks, revisions } = useQuadrantTasks(store, q);
   const scroller = useRef<HTMLDivElement>(null);
   const view = useRef<HTMLDivElement>(null);
@@ -49,7 +51,7 @@ export function ExpandedQuadrant({
         <button type="button" className="expanded-quadrant__back" aria-label="返回" onClick={onBack}>
           <Icon glyph={arrowBack} size={20} />
         </button>
-        <span ref={title} className="expanded-quadrant__title" style={{ color: look.color }}>
+        <span ref={title} className="expanded-quadrant__title" style={{ color: text(look.colorValue, { on: 'scaffold' }) }}>
           <Icon glyph={look.icon.glyph} filled={look.icon.filled} size={20} />
           <span>{look.label}</span>
         </span>

@@ -3,6 +3,7 @@ import { memo, useCallback, useRef, type CSSProperties } from 'react';
 import type { Task } from '../../models/task';
 import { useTaskProvider } from '../../providers/store-registry';
 import { useQuadrantLook } from '../../theme/quadrant-ui';
+import { useTextColor } from '../../theme/legible';
 import { useTheme } from '../../theme/theme-scope';
 import { tint } from '../../widgets/info-chip';
 import { useFocusHandoff } from '../../widgets/ui/focus';
@@ -50,6 +51,7 @@ export const QuadrantCell = memo(function QuadrantCell({ quadrant: q, height, dr
   const { tasks, revisions } = useQuadrantTasks(store, q);
   const { isOver, setNodeRef } = useDroppable({ id: cellDropId(q), data: { quadrant: q } });
   const c = look.color;
+  const text = useTextColor();
 
   const scroller = useRef<HTMLDivElement>(null);
   const frame = useRef<HTMLElement | null>(null);
@@ -92,21 +94,24 @@ export const QuadrantCell = memo(function QuadrantCell({ quadrant: q, height, dr
         aria-hidden="true"
         style={{ opacity: isOver ? 1 : 0, borderColor: tint(c, 60), boxShadow: `0 3px 16px ${tint(c, 15)}` }}
       />
-      <button ref={header} type="button" className="qcell__header" aria-label={`展开${look.label}`}>
+      {/* Named by what it shows, after a word that says what it does. */}
+      <button ref={header} type="button" className="qcell__header">
+        <span className="visually-hidden">展开</span>
         <span className="qcell__icon" style={{ background: `linear-gradient(135deg, ${tint(c, 15)}, ${tint(c, 6)})` }}>
           <Icon glyph={look.icon.glyph} filled={look.icon.filled} size={16} color={c} />
         </span>
         <span className="qcell__names">
-          <span className="qcell__label" style={{ color: c }}>
+          <span className="qcell__label" style={{ color: text(look.colorValue) }}>
             {look.label}
           </span>
-          <span className="qcell__hint" style={{ color: tint(c, 50) }}>
+          <span className="qcell__hint" style={{ color: text(look.colorValue, { alpha: 0.5 }) }}>
             {look.hint}
           </span>
         </span>
-        <span className="qcell__badge" data-testid={`badge-${q}`} style={{ color: c, background: tint(c, 10) }}>
+        <span className="qcell__badge" data-testid={`badge-${q}`} style={{ color: text(look.colorValue, { tint: 10 }), background: tint(c, 10) }}>
           {tasks.length}
         </span>
+        <span className="visually-hidden">个任务</span>
       </button>
 
       <div ref={scroller} className="qcell__body">
@@ -134,7 +139,7 @@ export const QuadrantCell = memo(function QuadrantCell({ quadrant: q, height, dr
         )}
       </div>
 
-      <button type="button" className="qcell__add" style={{ color: tint(c, 50), background: tint(c, 5) }} onClick={add_}>
+      <button type="button" className="qcell__add" style={{ color: text(look.colorValue, { alpha: 0.5, tint: 5 }), background: tint(c, 5) }} onClick={add_}>
         <Icon glyph={add} size={14} />
         添加
       </button>

@@ -31,7 +31,7 @@ const rowTitles = (label: string) => [...cell(label).querySelectorAll('.mini-tas
 /** The title of each card of the expanded view, read from the card's own text. */
 const cardTitles = (titles: string[]) =>
   [...document.querySelectorAll('.expanded-quadrant__row')].map((r) => titles.find((t) => within(r as HTMLElement).queryByText(t)));
-const checkbox = (title: string) => within(screen.getByRole('button', { name: title })).getByRole('checkbox');
+const checkbox = (title: string) => screen.getByRole('checkbox', { name: `完成：${title}` });
 
 describe('grid layout', () => {
   it.each([
@@ -114,7 +114,7 @@ describe('task row', () => {
   it('draws the completion on the row as the run goes: green fading in, then the row leaving', async () => {
     board([{ title: '动画', quadrant: 2, estimatedMinutes: 5 }]);
     fireEvent.click(checkbox('动画'));
-    const row = screen.getByRole('button', { name: '动画' }).querySelector<HTMLElement>('.mini-task')!;
+    const row = screen.getByRole('button', { name: '动画' }).closest<HTMLElement>('.mini-task')!;
     const opacityOf = (selector: string) => Number(row.querySelector<HTMLElement>(selector)!.style.opacity);
     const title = row.querySelector<HTMLElement>('.mini-task__title')!;
 
@@ -177,7 +177,7 @@ describe('task row', () => {
 
   it('shows the green today mark as soon as the task is scheduled for today', () => {
     const { store, tasks } = board([{ title: '排期', quadrant: 4, estimatedMinutes: 5 }]);
-    const row = screen.getByRole('button', { name: '排期' });
+    const row = screen.getByRole('button', { name: '排期' }).closest<HTMLElement>('.mini-task-slot')!;
     expect(within(row).queryByLabelText('今日任务')).toBeNull();
     // The store changes the task in place: the row must still notice.
     act(() => store.scheduleTaskToday(tasks[0]!.id));

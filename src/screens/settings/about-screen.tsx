@@ -30,7 +30,7 @@ export default function AboutScreen() {
   return (
     <div className="screen">
       <AppBar title="关于" titleSize={18} onBack={() => navigatorKey.current?.pop()} />
-      <div className="about">
+      <main className="about">
         <img className="about__icon" src="/assets/icon/app_icon.png" alt="Tavomi" width={88} height={88} />
         <h2 className="about__name">Tavomi</h2>
         <p className="about__slogan">掌控时间，掌控人生</p>
@@ -39,7 +39,7 @@ export default function AboutScreen() {
           {_buildLinkItem(description, '用户协议', () => void _openUrl(settings.legal.userAgreement))}
           {_buildLinkItem(shield, '隐私政策', () => void _openUrl(settings.legal.privacyPolicy))}
         </div>
-      </div>
+      </main>
     </div>
   );
 }

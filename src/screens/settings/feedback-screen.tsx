@@ -38,7 +38,7 @@ export default function FeedbackScreen() {
   return (
     <div className="screen">
       <AppBar title="意见反馈" titleSize={18} onBack={() => navigatorKey.current?.pop()} />
-      <div className="feedback">
+      <main className="feedback">
         <h2 className="feedback__caption">反馈类型</h2>
         <div className="feedback-types" role="radiogroup" aria-label="反馈类型">
           {FEEDBACK_TYPES.map((t, i) => {
@@ -79,7 +79,7 @@ export default function FeedbackScreen() {
         >
           {_submitting ? <span className="feedback__spinner" role="progressbar" aria-label="正在发送" /> : '发送反馈'}
         </button>
-      </div>
+      </main>
     </div>
   );
 }

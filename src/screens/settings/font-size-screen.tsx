@@ -16,16 +16,18 @@ export default function FontSizeScreen() {
   return (
     <div className="screen">
       <AppBar title="字体大小" titleSize={18} onBack={() => navigatorKey.current?.pop()} />
-      <div className="option-list" role="radiogroup" aria-label="字体大小">
-        {FONT_SIZE_OPTIONS.map((o) =>
-          _buildOption({
-            title: o.label,
-            subtitle: o.subtitle,
-            selected: Math.abs(o.scale - provider.scale) < 0.01,
-            onTap: () => void provider.setScale(o.scale),
-          }),
-        )}
-      </div>
+      <main>
+        <div className="option-list" role="radiogroup" aria-label="字体大小">
+          {FONT_SIZE_OPTIONS.map((o) =>
+            _buildOption({
+              title: o.label,
+              subtitle: o.subtitle,
+              selected: Math.abs(o.scale - provider.scale) < 0.01,
+              onTap: () => void provider.setScale(o.scale),
+            }),
+          )}
+        </div>
+      </main>
     </div>
   );
 }

@@ -142,8 +142,8 @@ describe('colours and icons', () => {
     const own = new QuadrantConfig(2, '学习', '每天一点', 0xff2d5be3, 0xe30b, 'CustomIcons', 'my_pkg');
     provider.settings = new QuadrantSettings(new Map([...QuadrantSettings.defaultSettings().items, [2, own]]));
     const user = renderScreen();
-    await user.click(card(2).getByRole('button', { name: '颜色 #8B5CF6' }));
-    await user.click(card(2).getByRole('button', { name: '图标 学习' }));
+    await user.click(card(2).getByRole('button', { name: '紫色' }));
+    await user.click(card(2).getByRole('button', { name: '学士帽' }));
     expect(storedItems()['2']).toEqual({
       id: 2,
       label: '学习',
@@ -153,25 +153,25 @@ describe('colours and icons', () => {
       fontFamily: 'CustomIcons',
       fontPackage: 'my_pkg',
     });
-    expect(card(2).getByRole('button', { name: '颜色 #8B5CF6' })).toHaveAttribute('aria-pressed', 'true');
-    expect(card(2).getByRole('button', { name: '图标 学习' })).toHaveAttribute('aria-pressed', 'true');
+    expect(card(2).getByRole('button', { name: '紫色' })).toHaveAttribute('aria-pressed', 'true');
+    expect(card(2).getByRole('button', { name: '学士帽' })).toHaveAttribute('aria-pressed', 'true');
   });
 
   it('with the defaults each card marks its default colour and no icon', () => {
     renderScreen();
-    const defaults = ['#E84855', '#2D5BE3', '#F4A623', '#B0B8C1'];
+    const defaults = ['红色', '蓝色', '橙色', '灰色'];
     for (const q of [1, 2, 3, 4]) {
       const pressed = card(q)
         .getAllByRole('button', { pressed: true })
         .map((b) => b.getAttribute('aria-label'));
-      expect(pressed).toEqual([`颜色 ${defaults[q - 1]}`]);
+      expect(pressed).toEqual([defaults[q - 1]]);
     }
   });
 
   it('tapping the selected swatch saves again and changes nothing', async () => {
     const user = renderScreen();
     const before = env.kv.writes.length;
-    await user.click(card(1).getByRole('button', { name: '颜色 #E84855' }));
+    await user.click(card(1).getByRole('button', { name: '红色' }));
     expect(env.kv.writes.length).toBe(before + 1);
     expect(storedItems()['1']!.colorValue).toBe(0xffe84855);
   });
@@ -197,14 +197,14 @@ describe('reset', () => {
   it('shows “已恢复默认” before the reset has been saved, then the cards take the defaults', async () => {
     const user = renderScreen();
     await user.type(field(2, '名称'), 'X');
-    await user.click(card(3).getByRole('button', { name: '图标 健身' }));
+    await user.click(card(3).getByRole('button', { name: '哑铃' }));
     gate.hold();
     await confirmReset(user, '确定');
     expect(await screen.findByText('已恢复默认')).toBeInTheDocument();
     expect(field(2, '名称').value).toBe('重要不急X');
     await gate.release();
     await waitFor(() => expect(field(2, '名称').value).toBe('重要不急'));
-    expect(card(3).queryAllByRole('button', { pressed: true }).map((b) => b.getAttribute('aria-label'))).toEqual(['颜色 #F4A623']);
+    expect(card(3).queryAllByRole('button', { pressed: true }).map((b) => b.getAttribute('aria-label'))).toEqual(['橙色']);
     expect(storedItems()['2']!.label).toBe('重要不急');
   });
 

@@ -17,21 +17,17 @@ export const COLOR_PALETTE = [
   0xffe84855, 0xff2d5be3, 0xfff4a623, 0xffb0b8c1, 0xff22c55e, 0xff3b82f6, 0xff8b5cf6, 0xffec4899,
 ] as const;
 
-/** Spoken names of the icon choices (the pictures themselves come from the icon registry). */
-const ICON_NAMES: Readonly<Record<number, string>> = {
-  0xe16c: '工作',
-  0xe838: '星标',
-  0xe5d3: '家庭',
-  0xe611: '学习',
-  0xe8f4: '灵感',
-  0xe7ef: '团队',
-  0xe80d: '出行',
-  0xe87d: '喜爱',
-  0xe8b8: '购物',
-  0xe7fb: '健身',
+/** Names of the swatches' colours, as a person would call them. */
+const COLOR_NAMES: Readonly<Record<number, string>> = {
+  0xffe84855: '红色',
+  0xff2d5be3: '蓝色',
+  0xfff4a623: '橙色',
+  0xffb0b8c1: '灰色',
+  0xff22c55e: '绿色',
+  0xff3b82f6: '天蓝色',
+  0xff8b5cf6: '紫色',
+  0xffec4899: '粉色',
 };
-
-const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
 
 type TextUpdate = (provider: QuadrantSettingsProvider, quadrant: number, config: QuadrantConfig, text: string) => Promise<void>;
 
@@ -56,7 +52,7 @@ export default function QuadrantCustomizeScreen() {
           </button>
         }
       />
-      <div className="customize-list">
+      <main className="customize-list">
         {[1, 2, 3, 4].map((q) => (
           <QuadrantCard
             key={q}
@@ -68,7 +64,7 @@ export default function QuadrantCustomizeScreen() {
           />
         ))}
         <div style={{ height: 40 }} />
-      </div>
+      </main>
     </div>
   );
 }
@@ -163,7 +159,7 @@ function QuadrantCard({
               type="button"
               className={selected ? 'swatch swatch--selected' : 'swatch'}
               style={{ background: withOpacity(value, 1) }}
-              aria-label={`颜色 ${hex(value)}`}
+              aria-label={COLOR_NAMES[value]}
               aria-pressed={selected}
               onClick={() => void provider.update(quadrant, current().copyWith({ colorValue: value }))}
             />
@@ -186,7 +182,7 @@ function QuadrantCard({
                   ? { background: withOpacity(config.colorValue, 0.15), borderColor: color, color }
                   : undefined
               }
-              aria-label={`图标 ${ICON_NAMES[codePoint] ?? codePoint}`}
+              aria-label={icon.name}
               aria-pressed={selected}
               onClick={() => void provider.update(quadrant, current().copyWith({ iconCodePoint: codePoint }))}
             >

@@ -69,10 +69,10 @@ export default function SettingsScreen() {
   return (
     <div className="screen">
       <AppBar title="设置" titleSize={18} onBack={() => navigatorKey.current?.pop()} />
-      <div className="settings-list">
+      <main className="settings-list">
         {sections.map((s) => _buildSection(s.title, s.items))}
         <div style={{ height: 40 }} />
-      </div>
+      </main>
     </div>
   );
 }

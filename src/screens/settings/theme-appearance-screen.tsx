@@ -17,17 +17,19 @@ export default function ThemeAppearanceScreen() {
   return (
     <div className="screen">
       <AppBar title="主题外观" titleSize={18} onBack={() => navigatorKey.current?.pop()} />
-      <div className="option-list" role="radiogroup" aria-label="主题外观">
-        {THEME_OPTIONS.map((o) =>
-          _buildOption({
-            title: o.title,
-            subtitle: o.subtitle,
-            selected: o.mode === provider.mode,
-            // Tapping the chosen option sets it again; the root applies whatever the store holds.
-            onTap: () => void provider.setMode(o.mode),
-          }),
-        )}
-      </div>
+      <main>
+        <div className="option-list" role="radiogroup" aria-label="主题外观">
+          {THEME_OPTIONS.map((o) =>
+            _buildOption({
+              title: o.title,
+              subtitle: o.subtitle,
+              selected: o.mode === provider.mode,
+              // Tapping the chosen option sets it again; the root applies whatever the store holds.
+              onTap: () => void provider.setMode(o.mode),
+            }),
+          )}
+        </div>
+      </main>
     </div>
   );
 }

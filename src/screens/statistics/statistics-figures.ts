@@ -53,3 +53,20 @@ export function timeRows(timeByQuadrant: ReadonlyMap<number, number>): TimeRow[]
     text: timeText(minutes[i]!),
   }));
 }
+
+/**
+ * What the ring says to someone who cannot see it: the total, then each quadrant by number and
+ * name with its count and the legend's percentage.
+ */
+export function pieSummary(counts: ReadonlyMap<number, number>, labelOf: (q: number) => string): string {
+  const total = QUADRANTS.reduce((sum, q) => sum + (counts.get(q) ?? 0), 0);
+  const percentages = legendPercentages(counts);
+  const parts = QUADRANTS.map((q, i) => `Q${q} ${labelOf(q)} ${counts.get(q) ?? 0} 个，占 ${percentages[i]}%`);
+  return `象限分布：共 ${total} 个未完成任务；${parts.join('；')}`;
+}
+
+/** The trend as words: each of the days shown, oldest first, with the tasks completed on it. */
+export function trendSummary(countsByDay: ReadonlyMap<number, number>, days: number, dateOf: (daysAgo: number) => string): string {
+  const parts = Array.from({ length: days }, (_, i) => days - 1 - i).map((n) => `${dateOf(n)} ${countsByDay.get(n) ?? 0} 个`);
+  return `完成趋势，近 ${days} 天每天完成的任务数：${parts.join('，')}`;
+}

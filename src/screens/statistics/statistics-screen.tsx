@@ -3,6 +3,7 @@ import { withOpacity } from '../../models/quadrant-config';
 import { navigatorKey } from '../../navigation/navigator';
 import { useListenable } from '../../providers/change-notifier';
 import { useTaskProvider } from '../../providers/store-registry';
+import { useTextColor, type TextColor } from '../../theme/legible';
 import { useQuadrantUi } from '../../theme/quadrant-ui';
 import { AppBar } from '../../widgets/ui/app-bar';
 import type { Glyph } from '../../widgets/ui/glyph';
@@ -19,6 +20,7 @@ export default function StatisticsScreen() {
   const tasks = useListenable(useTaskProvider());
   const ui = useQuadrantUi();
   const colors = useChartColors();
+  const text = useTextColor();
 
   // Every build hands the charts new maps, so any change of tasks, theme or quadrants repaints them.
   const counts = new Map(QUADRANTS.map((q) => [q, tasks.tasksForQuadrant(q).length]));
@@ -27,13 +29,13 @@ export default function StatisticsScreen() {
   return (
     <div className="screen stats-screen">
       <AppBar title="数据统计" titleWeight={800} onBack={() => navigatorKey.current?.pop()} />
-      <div className="stats-screen__body">
+      <main className="stats-screen__body">
         {_buildStreakCard(tasks.currentStreak, tasks.longestStreak)}
-        {_buildPieCard(counts, quadrantColors, colors.divider)}
+        {_buildPieCard(counts, quadrantColors, colors.divider, new Map(QUADRANTS.map((q) => [q, ui.label(q)])), (q) => text(ui.colorValue(q)))}
         {_buildTrendCard(tasks.completedCountByDay(), colors.divider, colors.onSurfaceVariant)}
-        {_buildTimeCard(tasks.timeByQuadrant, ui)}
+        {_buildTimeCard(tasks.timeByQuadrant, ui, text)}
         <div style={{ height: 40 }} />
-      </div>
+      </main>
     </div>
   );
 }
@@ -72,14 +74,20 @@ function _buildSectionCard(title: string, glyph: Glyph, accent: number, child: R
   );
 }
 
-function _buildPieCard(counts: Map<number, number>, colors: Map<number, string>, trackColor: string) {
+function _buildPieCard(
+  counts: Map<number, number>,
+  colors: Map<number, string>,
+  trackColor: string,
+  labels: Map<number, string>,
+  textOf: (q: number) => string,
+) {
   const percentages = legendPercentages(counts);
   return _buildSectionCard(
     '象限分布',
     pieChart,
     0xfff4a623,
     <>
-      <QuadrantPieChart counts={counts} colors={colors} trackColor={trackColor} />
+      <QuadrantPieChart counts={counts} colors={colors} trackColor={trackColor} labels={labels} />
       <div className="pie-legend">
         {QUADRANTS.map((q, i) => (
           <div className="pie-legend__item" key={q} data-testid={`legend-q${q}`}>
@@ -87,7 +95,7 @@ function _buildPieCard(counts: Map<number, number>, colors: Map<number, string>,
               <span className="pie-legend__swatch" style={{ background: colors.get(q) }} />
               <span>{`Q${q}`}</span>
             </div>
-            <div className="pie-legend__percent" style={{ color: colors.get(q) }}>{`${percentages[i]}%`}</div>
+            <div className="pie-legend__percent" style={{ color: textOf(q) }}>{`${percentages[i]}%`}</div>
           </div>
         ))}
       </div>
@@ -104,7 +112,7 @@ function _buildTrendCard(countsByDay: Map<number, number>, gridColor: string, la
   );
 }
 
-function _buildTimeCard(timeByQuadrant: Map<number, number>, ui: ReturnType<typeof useQuadrantUi>) {
+function _buildTimeCard(timeByQuadrant: Map<number, number>, ui: ReturnType<typeof useQuadrantUi>, text: TextColor) {
   return _buildSectionCard(
     '时间投入',
     timer,
@@ -119,7 +127,7 @@ function _buildTimeCard(timeByQuadrant: Map<number, number>, ui: ReturnType<type
               style={{ width: `${row.fraction * 100}%`, background: ui.color(row.quadrant) }}
             />
           </span>
-          <span className="time-row__text" style={{ color: ui.color(row.quadrant) }}>
+          <span className="time-row__text" style={{ color: text(ui.colorValue(row.quadrant)) }}>
             {row.text}
           </span>
         </div>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Task } from '../../models/task';
 import type { TaskProvider } from '../../providers/task-provider';
+import { useTextColor } from '../../theme/legible';
 import { useQuadrantUi } from '../../theme/quadrant-ui';
 import { DragHandle, showModalBottomSheet } from '../../widgets/ui/bottom-sheet';
 import type { Glyph } from '../../widgets/ui/glyph';
@@ -48,6 +49,7 @@ function TaskListSheet({
   onSchedule,
 }: TaskListSheetOptions & { tasks: Task[]; onSchedule: (task: Task) => void }) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const text = useTextColor();
   return (
     <>
       <div className="task-list-sheet__handle">
@@ -57,10 +59,10 @@ function TaskListSheet({
         <span className="task-list-sheet__icon" style={{ background: `color-mix(in srgb, ${color} 10%, transparent)` }}>
           <Icon glyph={icon} size={18} color={color} filled />
         </span>
-        <h2 className="task-list-sheet__title" style={{ color }}>
+        <h2 className="task-list-sheet__title" style={{ color: text(color) }}>
           {title}
         </h2>
-        <span className="task-list-sheet__badge" style={{ color, background: `color-mix(in srgb, ${color} 10%, transparent)` }}>
+        <span className="task-list-sheet__badge" style={{ color: text(color, { tint: 10 }), background: `color-mix(in srgb, ${color} 10%, transparent)` }}>
           {tasks.length}
         </span>
       </div>
@@ -91,6 +93,7 @@ function SheetRows({
   onSchedule: (task: Task) => void;
 }) {
   const ui = useQuadrantUi();
+  const text = useTextColor();
   const initialRect = useInitialRect(scroller, () => Math.round(window.innerHeight * 0.65));
   const virtualizer = useVirtualizer({
     count: tasks.length,
@@ -112,7 +115,7 @@ function SheetRows({
               <span className="sheet-task__strip" style={{ background: look.color }} />
               <div className="sheet-task__text">
                 <div className={isCompleted ? 'sheet-task__title sheet-task__title--done' : 'sheet-task__title'}>{task.title}</div>
-                <div className="sheet-task__quadrant" style={{ color: look.color }}>
+                <div className="sheet-task__quadrant" style={{ color: text(look.colorValue, { on: 'scaffold' }) }}>
                   {look.label}
                 </div>
               </div>

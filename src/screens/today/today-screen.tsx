@@ -150,7 +150,15 @@ const ProgressCard = memo(function ProgressCard({ store }: { store: TaskProvider
       <div className="progress-card__text">
         <div className="progress-card__headline">{headline}</div>
         <div className="progress-card__detail">{detail}</div>
-        <div className="progress-card__bar" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress * 100)}>
+        <div
+          className="progress-card__bar"
+          role="progressbar"
+          aria-label="今日完成进度"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={parseInt(percentText(Math.min(Math.max(progress, 0), 1)), 10)}
+          aria-valuetext={total > 0 ? `${percentText(progress)}，${detail}` : percentText(0)}
+        >
           <div className="progress-card__fill" style={{ width: `${Math.min(Math.max(progress, 0), 1) * 100}%` }} />
         </div>
       </div>
@@ -235,7 +243,7 @@ function StatCard({
   onTap: () => void;
 }) {
   return (
-    <button type="button" className="stat-card tappable" onClick={onTap} aria-label={`${label} ${value}`}>
+    <button type="button" className="stat-card tappable" onClick={onTap}>
       <span className="stat-card__icon" style={{ background: tint }}>
         <Icon glyph={icon} size={18} color={color} filled />
       </span>

@@ -1,3 +1,4 @@
+import { pieSummary } from '../statistics-figures';
 import { ChartCanvas } from './chart-canvas';
 import { paintPieChart, pieShouldRepaint, type PieChartPainterInput } from './pie-chart-painter';
 
@@ -8,15 +9,17 @@ export function QuadrantPieChart({
   counts,
   colors,
   trackColor,
+  labels,
 }: {
   counts: ReadonlyMap<number, number>;
   colors: ReadonlyMap<number, string>;
   trackColor: string;
+  /** Quadrant names for the spoken summary (the painting names none). */
+  labels?: ReadonlyMap<number, string>;
 }) {
   let total = 0;
   for (const q of [1, 2, 3, 4]) total += counts.get(q) ?? 0;
   const input: PieChartPainterInput = { counts, total, colors, trackColor };
-  const label = [1, 2, 3, 4].map((q) => `Q${q} ${counts.get(q) ?? 0}`).join('，');
   return (
     <div className="pie-chart">
       <ChartCanvas
@@ -25,7 +28,7 @@ export function QuadrantPieChart({
         shouldRepaint={pieShouldRepaint}
         width={SIZE}
         height={SIZE}
-        label={`象限分布：${label}`}
+        label={pieSummary(counts, (q) => labels?.get(q) ?? '')}
       />
       <div className="pie-chart__centre" aria-hidden="true">
         <span className="pie-chart__total">{total}</span>

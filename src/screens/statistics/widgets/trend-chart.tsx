@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import { now } from '../../../utils/clock';
+import { trendSummary } from '../statistics-figures';
 import { ChartCanvas } from './chart-canvas';
 import type { PaintSize } from './paint-context';
 import { dateLabel, paintTrendChart, trendShouldRepaint, type TrendChartPainterInput } from './trend-chart-painter';
@@ -23,16 +24,13 @@ export function TrendChart({
     paintTrendChart(ctx, size, p, now(), getComputedStyle(ctx.canvas).fontFamily || 'sans-serif');
   }, []);
   const today = now();
-  const summary = Array.from({ length: days }, (_, i) => days - 1 - i)
-    .map((n) => `${dateLabel(today, n)} ${countsByDay.get(n) ?? 0}`)
-    .join('，');
   return (
     <ChartCanvas
       input={input}
       paint={paint}
       shouldRepaint={trendShouldRepaint}
       height={HEIGHT}
-      label={`完成趋势：${summary}`}
+      label={trendSummary(countsByDay, days, (n) => dateLabel(today, n))}
       className="trend-chart"
     />
   );
