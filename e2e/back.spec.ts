@@ -58,7 +58,7 @@ const cases: Case[] = [
     name: 'the detail sheet over the expanded quadrant',
     async open(page) {
       await openBoard(page, [{ title: '细看一下', quadrant: 3, estimatedMinutes: 30 }]);
-      await page.getByRole('button', { name: '展开急但不重要' }).tap();
+      await page.getByRole('button', { name: /^展开\s*急但不重要/ }).tap();
       await page.getByRole('button', { name: '细看一下', exact: true }).tap();
       return { top: dialog(page, '细看一下'), below: page.locator('.expanded-quadrant') };
     },
@@ -178,7 +178,7 @@ test.describe('layers closed by code give their history entry back', () => {
 
 test('with the expanded quadrant shown and nothing above it, back leaves the app', async ({ page }) => {
   await openBoard(page);
-  await page.getByRole('button', { name: '展开紧急重要' }).tap();
+  await page.getByRole('button', { name: /^展开\s*紧急重要/ }).tap();
   await expect(page.locator('.expanded-quadrant')).toBeVisible();
   await page.goBack();
   expect(page.url()).toBe('about:blank');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { allStored, openBoard, row } from './board-model';
+import { allStored, handle, openBoard, row } from './board-model';
 import { addTasks, expect, exposeStores, openMain, test } from './fixtures';
 import { meTab, openMeTab, topScreen } from './me-pages';
 
@@ -12,7 +12,7 @@ test.describe('focus follows the layers', () => {
       { title: '键盘一', quadrant: 1, estimatedMinutes: 30 },
       { title: '键盘二', quadrant: 2, estimatedMinutes: 30 },
     ]);
-    await row(page, '键盘一').focus();
+    await handle(page, '键盘一').focus();
     await page.keyboard.press('Enter');
     const menu = page.getByRole('dialog', { name: '键盘一' });
     await expect(menu).toBeVisible();
@@ -35,7 +35,7 @@ test.describe('focus follows the layers', () => {
 
     await page.keyboard.press('Escape');
     await expect(menu).toHaveCount(0);
-    await expect(row(page, '键盘一')).toBeFocused();
+    await expect(handle(page, '键盘一')).toBeFocused();
   });
 
   test('deleting from the menu moves the focus to the next row, the last one to the cell heading', async ({ page }) => {
@@ -43,16 +43,16 @@ test.describe('focus follows the layers', () => {
       { title: '删一', quadrant: 4, estimatedMinutes: 30 },
       { title: '删二', quadrant: 4, estimatedMinutes: 30 },
     ]);
-    await row(page, '删一').focus();
+    await handle(page, '删一').focus();
     await page.keyboard.press('Enter');
     await page.getByRole('dialog', { name: '删一' }).getByRole('button', { name: '删除任务' }).press('Enter');
     await expect(row(page, '删一')).toHaveCount(0);
-    await expect(row(page, '删二')).toBeFocused();
+    await expect(handle(page, '删二')).toBeFocused();
 
     await page.keyboard.press('Enter');
     await page.getByRole('dialog', { name: '删二' }).getByRole('button', { name: '删除任务' }).press('Enter');
     await expect(row(page, '删二')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: '展开不急不重要' })).toBeFocused();
+    await expect(page.getByRole('button', { name: /^展开\s*不急不重要/ })).toBeFocused();
     expect(await allStored(page)).toEqual([]);
   });
 
@@ -63,7 +63,7 @@ test.describe('focus follows the layers', () => {
     await expect(menu.getByRole('heading', { name: '点外面' })).toBeFocused();
     await page.touchscreen.tap(195, 60);
     await expect(menu).toHaveCount(0);
-    await expect(row(page, '点外面')).toBeFocused();
+    await expect(handle(page, '点外面')).toBeFocused();
   });
 
   test('after the add sheet adds a task, focus is back on the add button', async ({ page }) => {
@@ -94,13 +94,13 @@ test.describe('focus follows the layers', () => {
     await exposeStores(page);
     await openMain(page);
     await addTasks(page, [{ title: '今天第二件', quadrant: 1, estimatedMinutes: 10 }]);
-    const today = page.getByRole('region', { name: '今日', exact: true });
+    const today = page.getByRole('tabpanel', { name: '今日', exact: true });
     const checks = today.getByRole('checkbox');
     await expect(checks).toHaveCount(2);
     await checks.first().focus();
     await page.keyboard.press('Space');
     await expect(checks).toHaveCount(1);
-    await expect(today.getByRole('checkbox', { name: '完成 今天第二件' })).toBeFocused();
+    await expect(today.getByRole('checkbox', { name: '完成：今天第二件' })).toBeFocused();
     await page.keyboard.press('Space');
     await expect(checks).toHaveCount(0);
     await expect(today.getByRole('heading', { name: '今日任务' })).toBeFocused();

@@ -77,7 +77,7 @@ async function firstVisit(page: Page, origin: string): Promise<void> {
   await controlled(page);
 
   await openMeTab(page);
-  await page.locator('section.main-screen__page[aria-label="我的"]').getByRole('button', { name: '设置', exact: true }).tap();
+  await page.getByRole('tabpanel', { name: '我的', exact: true }).getByRole('button', { name: '设置', exact: true }).tap();
   await topScreen(page, '/settings').getByRole('button', { name: /^自定义象限/ }).tap();
   const name = topScreen(page, '/quadrant-customize').getByRole('region', { name: '象限 1' }).getByLabel('名称');
   await name.fill('先做这件');
@@ -165,7 +165,7 @@ test.describe('a new build', () => {
   /** Opens the settings screen, whose code is loaded only then. */
   async function openSettings(page: Page): Promise<void> {
     await openMeTab(page);
-    await page.locator('section.main-screen__page[aria-label="我的"]').getByRole('button', { name: '设置', exact: true }).tap();
+    await page.getByRole('tabpanel', { name: '我的', exact: true }).getByRole('button', { name: '设置', exact: true }).tap();
     await expect(topScreen(page, '/settings').getByRole('button', { name: /^自定义象限/ })).toBeVisible();
   }
 

@@ -45,7 +45,7 @@ test.describe('reduced motion', () => {
     await openMain(page);
     await page.getByRole('tab', { name: '象限' }).tap();
     // The page is in place at once: no slide of the track.
-    await expect(page.getByRole('region', { name: '象限', exact: true })).toBeInViewport({ ratio: 1 });
+    await expect(page.getByRole('tabpanel', { name: '象限', exact: true })).toBeInViewport({ ratio: 1 });
     for (const a of await running(page)) {
       expect(a.props, a.on).not.toContain('transform');
       expect(a.duration, a.on).toBeLessThanOrEqual(150);
@@ -78,7 +78,7 @@ test.describe('reduced motion', () => {
       };
       return counter;
     });
-    const today = page.getByRole('region', { name: '今日', exact: true });
+    const today = page.getByRole('tabpanel', { name: '今日', exact: true });
     const card = today.locator('.task-card-slot', { hasText: '安静地完成' });
     await card.getByRole('checkbox').tap();
     await page.clock.runFor(100);

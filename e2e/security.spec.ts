@@ -70,9 +70,9 @@ test.describe('the content policy', () => {
 
     // Today: the add-task sheet and the task-list sheets.
     await visitSheet(page, dialog(page, '新建任务'), () => page.getByRole('button', { name: '添加任务', exact: true }).tap());
-    const today = page.getByRole('region', { name: '今日', exact: true });
-    await visitSheet(page, dialog(page, '紧急处理'), () => today.getByRole('button', { name: /^紧急处理 / }).tap());
-    await visitSheet(page, dialog(page, '今日已完成'), () => today.getByRole('button', { name: /^已完成 / }).tap());
+    const today = page.getByRole('tabpanel', { name: '今日', exact: true });
+    await visitSheet(page, dialog(page, '紧急处理'), () => today.getByRole('button', { name: /^\d+ 紧急处理$/ }).tap());
+    await visitSheet(page, dialog(page, '今日已完成'), () => today.getByRole('button', { name: /^\d+ 已完成$/ }).tap());
 
     // The board: a task's menu with its snack bar, the expanded quadrant and a task's detail sheet
     // with its calendar file.

@@ -56,7 +56,7 @@ test.describe('a sheet follows the finger', () => {
     await exposeStores(page);
     await openMain(page);
     await addTasks(page, Array.from({ length: 30 }, (_, i) => ({ title: `急事${i + 1}`, quadrant: 1, estimatedMinutes: 10 })));
-    await page.getByRole('region', { name: '今日', exact: true }).getByRole('button', { name: /^紧急处理 / }).tap();
+    await page.getByRole('tabpanel', { name: '今日', exact: true }).getByRole('button', { name: /^\d+ 紧急处理$/ }).tap();
     const sheet = page.getByRole('dialog', { name: '紧急处理' });
     await expect.poll(() => sheetOffset(sheet)).toBe(0);
     const list = sheet.locator('.bottom-sheet__scroll');
@@ -75,7 +75,7 @@ test.describe('a sheet follows the finger', () => {
     await exposeStores(page);
     await openMain(page);
     await addTasks(page, Array.from({ length: 30 }, (_, i) => ({ title: `急事${i + 1}`, quadrant: 1, estimatedMinutes: 10 })));
-    await page.getByRole('region', { name: '今日', exact: true }).getByRole('button', { name: /^紧急处理 / }).tap();
+    await page.getByRole('tabpanel', { name: '今日', exact: true }).getByRole('button', { name: /^\d+ 紧急处理$/ }).tap();
     const sheet = page.getByRole('dialog', { name: '紧急处理' });
     const list = sheet.locator('.bottom-sheet__scroll');
     await list.evaluate((el) => el.scrollTo(0, 60));

@@ -48,6 +48,15 @@ function nearestRow(start: Node | null, forward: boolean): HTMLElement | null {
   return null;
 }
 
+/** The control in `row` of the kind that had the focus in the row that left (its checkbox, its handle). */
+function sameControl(row: Element, lost: Element): HTMLElement | null {
+  const role = lost.getAttribute('role');
+  for (const el of row.querySelectorAll(FOCUSABLE)) {
+    if (usable(el) && el.tagName === lost.tagName && el.getAttribute('role') === role) return el;
+  }
+  return null;
+}
+
 /**
  * Keeps focus from falling to the page when the row that holds it leaves a list (completed,
  * deleted): it moves to the next row, else the one before, else the list's heading. Rows are the
@@ -72,7 +81,7 @@ export function useFocusHandoff(scope: RefObject<HTMLElement | null>, heading: (
         const removed = [...r.removedNodes].find((n) => n === lost || n.contains(lost));
         if (!removed) continue;
         for (const near of [nearestRow(r.nextSibling, true), nearestRow(r.previousSibling, false)]) {
-          if (near && focusElement(firstFocusable(near) ?? near)) return;
+          if (near && focusElement(sameControl(near, lost) ?? firstFocusable(near) ?? near)) return;
         }
       }
       const fallback = heading();
