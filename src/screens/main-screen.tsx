@@ -7,6 +7,7 @@ import { Curves } from '../widgets/ui/animation';
 import type { Glyph } from '../widgets/ui/glyph';
 import { add, flag, gridView, person, wbSunny } from '../widgets/ui/glyphs';
 import { Icon } from '../widgets/ui/icon';
+import { RouteCoverScope } from './route-cover-scope';
 import { TodayScreen } from './today/today-screen';
 import './main-screen.css';
 
@@ -141,22 +142,24 @@ export function MainScreen() {
 
   return (
     <div className="main-screen">
-      <div
-        className="main-screen__track"
-        style={{ transform: `translate3d(${-currentIndex * 100}%, 0, 0)`, transitionDuration: `${PAGE_MS}ms` }}
-      >
-        {pages.map((p, i) => (
-          <section
-            key={i}
-            className="main-screen__page"
-            aria-label={TABS[i]!.label}
-            aria-hidden={i !== currentIndex || undefined}
-            inert={i !== currentIndex}
-          >
-            {built[i] ? p : null}
-          </section>
-        ))}
-      </div>
+      <RouteCoverScope>
+        <div
+          className="main-screen__track"
+          style={{ transform: `translate3d(${-currentIndex * 100}%, 0, 0)`, transitionDuration: `${PAGE_MS}ms` }}
+        >
+          {pages.map((p, i) => (
+            <section
+              key={i}
+              className="main-screen__page"
+              aria-label={TABS[i]!.label}
+              aria-hidden={i !== currentIndex || undefined}
+              inert={i !== currentIndex}
+            >
+              {built[i] ? p : null}
+            </section>
+          ))}
+        </div>
+      </RouteCoverScope>
       <button
         ref={fab}
         type="button"

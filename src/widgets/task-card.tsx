@@ -9,7 +9,7 @@ import {
   type RefObject,
 } from 'react';
 import type { Task } from '../models/task';
-import { useQuadrantLook } from '../theme/quadrant-ui';
+import { useQuadrantColor } from '../theme/quadrant-ui';
 import { fmtMin } from './format';
 import { AnimationController, Curves, useAnimationController, useMountedRef } from './ui/animation';
 import { check, deleteIcon, schedule } from './ui/glyphs';
@@ -61,7 +61,7 @@ interface DragState {
  * in place, so a host memoises its row on `task.revision`.
  */
 export function TaskCard({ task, onTap, onComplete, onDelete }: TaskCardProps) {
-  const look = useQuadrantLook(task.quadrant);
+  const color = useQuadrantColor(task.quadrant);
   const _completeCtrl = useAnimationController(COMPLETE_MS);
   const [_isCompleting, setIsCompleting] = useState(false);
   const completing = useRef(false);
@@ -107,7 +107,7 @@ export function TaskCard({ task, onTap, onComplete, onDelete }: TaskCardProps) {
   const swipe = useSwipeToDelete({ slot, body, backdrop, blocked: () => completing.current, onDismissed: () => actions.current.onDelete() });
 
   const checked = task.isCompleted || _isCompleting;
-  const style = { '--q': look.color } as CSSProperties;
+  const style = { '--q': color } as CSSProperties;
 
   return (
     <div ref={slot} className="task-card-slot" data-task-id={task.id}>

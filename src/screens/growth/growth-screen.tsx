@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Global } from '../../config/global';
 import { withOpacity } from '../../models/quadrant-config';
 import { navigatorKey } from '../../navigation/navigator';
@@ -18,14 +19,13 @@ const push = (route: string) => navigatorKey.current?.pushNamed(route);
 export function GrowthScreen() {
   // Everything below is read from the stores at each build; the screen keeps nothing.
   const tasks = useListenable(useTaskProvider());
-  const ui = useQuadrantUi();
   return (
     <div className="tab-page growth-screen">
       <AppBar title="我的" titleWeight={800} />
       <div className="growth-screen__body">
         {_buildProfileHeader()}
         {_buildStatsCard(tasks)}
-        {_buildQuadrantOverview(tasks, ui)}
+        <QuadrantOverview tasks={tasks} version={tasks.version} />
         {_buildMenuSection()}
         <div className="growth-screen__end" />
       </div>
@@ -79,6 +79,14 @@ function _buildStatsCard(tasks: TaskProvider) {
     </section>
   );
 }
+
+/**
+ * Its own component so that a change of a quadrant's name, colour or icon re-renders only these
+ * rows; `version` brings the task store's changes in, since the store itself stays the same object.
+ */
+const QuadrantOverview = memo(function QuadrantOverview({ tasks }: { tasks: TaskProvider; version: number }) {
+  return _buildQuadrantOverview(tasks, useQuadrantUi());
+});
 
 function _buildQuadrantOverview(tasks: TaskProvider, ui: QuadrantUiLookup) {
   const count = (q: number) => tasks.taskCountForQuadrant(q);

@@ -18,7 +18,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { Task } from '../../models/task';
 import { useTaskProvider } from '../../providers/store-registry';
-import { useQuadrantUi } from '../../theme/quadrant-ui';
+import { useQuadrantUiReader } from '../../theme/quadrant-ui';
 import { showAddTaskSheet } from '../../widgets/add-task-sheet';
 import { showTaskDetailSheet } from '../../widgets/task-detail-sheet';
 import { AppBar } from '../../widgets/ui/app-bar';
@@ -71,7 +71,9 @@ const screenReaderInstructions = {
 export function QuadrantScreen() {
   const [expandedQuadrant, setExpandedQuadrant] = useState<number | null>(null);
   const store = useTaskProvider();
-  const ui = useQuadrantUi();
+  // Read when a menu opens or a drag is announced: the board itself does not follow the settings,
+  // each cell does, for its own quadrant.
+  const ui = useQuadrantUiReader();
   const screenHeight = useScreenHeight();
   const [dragged, setDragged] = useState<{ id: string; task: DraggedTask } | null>(null);
 
