@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { argbToCss, QuadrantSettings, DEFAULT_COLOR_VALUE, type QuadrantConfig } from '../models/quadrant-config';
 import { useCoverableRead } from '../providers/covered-scope';
 import type { QuadrantSettingsProvider } from '../providers/quadrant-settings-provider';
@@ -83,7 +84,8 @@ export function useQuadrantUi(): QuadrantUiLookup {
  * does not re-render when the settings change.
  */
 export function useQuadrantUiReader(): QuadrantUiLookup {
-  return lookup(useOptionalQuadrantSettingsProvider());
+  const provider = useOptionalQuadrantSettingsProvider();
+  return useMemo(() => lookup(provider), [provider]);
 }
 
 /** One quadrant's look; the caller re-renders only when that quadrant's look changes. */
