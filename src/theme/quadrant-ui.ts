@@ -44,18 +44,20 @@ export interface QuadrantUiLookup {
 // Looks are cached per record: a change to one quadrant leaves the other three looks as they were.
 const looks = new WeakMap<QuadrantConfig, QuadrantLook>();
 
+function lookFor(provider: QuadrantSettingsProvider | null, q: number): QuadrantLook {
+  if (!provider) return fallbackLook(q);
+  try {
+    const config = provider.configOf(q);
+    let l = looks.get(config);
+    if (!l) looks.set(config, (l = lookOf(config)));
+    return l;
+  } catch {
+    return fallbackLook(q);
+  }
+}
+
 function lookup(provider: QuadrantSettingsProvider | null): QuadrantUiLookup {
-  const look = (q: number): QuadrantLook => {
-    if (!provider) return fallbackLook(q);
-    try {
-      const config = provider.configOf(q);
-      let l = looks.get(config);
-      if (!l) looks.set(config, (l = lookOf(config)));
-      return l;
-    } catch {
-      return fallbackLook(q);
-    }
-  };
+  const look = (q: number) => lookFor(provider, q);
   return {
     look,
     label: (q) => look(q).label,
@@ -91,11 +93,11 @@ export function useQuadrantUiReader(): QuadrantUiLookup {
 /** One quadrant's look; the caller re-renders only when that quadrant's look changes. */
 export function useQuadrantLook(quadrant: number): QuadrantLook {
   const provider = useOptionalQuadrantSettingsProvider();
-  return useCoverableRead(provider, () => lookup(provider).look(quadrant), sameLook);
+  return useCoverableRead(provider, () => lookFor(provider, quadrant), sameLook);
 }
 
 /** One quadrant's colour (CSS), for rows that show nothing else of it: names and icons leave them alone. */
 export function useQuadrantColor(quadrant: number): string {
   const provider = useOptionalQuadrantSettingsProvider();
-  return useCoverableRead(provider, () => lookup(provider).color(quadrant));
+  return useCoverableRead(provider, () => lookFor(provider, quadrant).color);
 }
