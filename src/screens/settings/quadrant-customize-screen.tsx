@@ -1,7 +1,7 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { withOpacity, type QuadrantConfig } from '../../models/quadrant-config';
 import { navigatorKey } from '../../navigation/navigator';
-import { useListenable } from '../../providers/change-notifier';
+import { useCoverableRead } from '../../providers/covered-scope';
 import type { QuadrantSettingsProvider } from '../../providers/quadrant-settings-provider';
 import { useQuadrantSettingsProvider } from '../../providers/store-registry';
 import { ICON_CHOICES, iconForCodePoint } from '../../theme/icon-registry';
@@ -44,7 +44,7 @@ export const _updateHint: TextUpdate = (provider, quadrant, config, text) =>
   provider.update(quadrant, config.copyWith({ hint: text === '' ? config.hint : text }));
 
 export default function QuadrantCustomizeScreen() {
-  const provider = useListenable(useQuadrantSettingsProvider());
+  const provider = useQuadrantSettingsProvider();
   return (
     <div className="screen">
       <AppBar
@@ -59,14 +59,7 @@ export default function QuadrantCustomizeScreen() {
       />
       <div className="customize-list">
         {[1, 2, 3, 4].map((q) => (
-          <QuadrantCard
-            key={q}
-            quadrant={q}
-            config={provider.configOf(q)}
-            provider={provider}
-            onLabelChanged={_updateLabel}
-            onHintChanged={_updateHint}
-          />
+          <QuadrantCardOf key={q} quadrant={q} provider={provider} />
         ))}
         <div style={{ height: 40 }} />
       </div>
@@ -99,10 +92,18 @@ async function _confirmReset(provider: QuadrantSettingsProvider): Promise<void> 
 }
 
 /**
- * One quadrant's editor; its state is only the two field texts. A change to one quadrant hands
- * the other cards their same records, so only the edited card renders again.
+ * A card with its quadrant's record, following the store. An edit leaves the other quadrants'
+ * records as they were, so only the card it changes renders again, not the screen around it.
  */
-const QuadrantCard = memo(function QuadrantCard({
+function QuadrantCardOf({ quadrant, provider }: { quadrant: number; provider: QuadrantSettingsProvider }) {
+  const config = useCoverableRead(provider, () => provider.configOf(quadrant));
+  return (
+    <QuadrantCard quadrant={quadrant} config={config} provider={provider} onLabelChanged={_updateLabel} onHintChanged={_updateHint} />
+  );
+}
+
+/** One quadrant's editor; its state is only the two field texts. */
+function QuadrantCard({
   quadrant,
   config,
   provider,
@@ -172,7 +173,7 @@ const QuadrantCard = memo(function QuadrantCard({
       <IconOptions selected={config.iconCodePoint} colorValue={config.colorValue} onPick={pickIcon} />
     </section>
   );
-});
+}
 
 /** The palette; typing a name or a hint leaves it alone. */
 const ColorSwatches = memo(function ColorSwatches({ selected, onPick }: { selected: number; onPick: (value: number) => void }) {
