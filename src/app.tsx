@@ -3,6 +3,7 @@ import { Navigator, type RouteTable } from './navigation/navigator';
 import { platform } from './platform/platform';
 import { StoreRegistry, type StoreSet } from './providers/store-registry';
 import { setUnsavedSettingHandler } from './providers/unsaved-setting';
+import { RouteCoverScope } from './screens/route-cover-scope';
 import { SplashScreen } from './screens/splash-screen';
 import { ThemeScope } from './theme/theme-scope';
 import { handOverBootBrand } from './utils/boot-brand';
@@ -19,7 +20,11 @@ const FeedbackScreen = lazy(() => import('./screens/settings/feedback-screen'));
 const AboutScreen = lazy(() => import('./screens/settings/about-screen'));
 const FontSizeScreen = lazy(() => import('./screens/settings/font-size-screen'));
 
-const page = (node: ReactNode) => <Suspense fallback={<div className="route-loading" />}>{node}</Suspense>;
+const page = (node: ReactNode) => (
+  <RouteCoverScope>
+    <Suspense fallback={<div className="route-loading" />}>{node}</Suspense>
+  </RouteCoverScope>
+);
 
 /** Each push builds a new instance of its screen. */
 export const routes: RouteTable = {

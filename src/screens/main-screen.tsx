@@ -8,6 +8,7 @@ import type { Glyph } from '../widgets/ui/glyph';
 import { add, flag, gridView, person, wbSunny } from '../widgets/ui/glyphs';
 import { Icon } from '../widgets/ui/icon';
 import { backStack } from '../widgets/ui/layers';
+import { RouteCoverScope } from './route-cover-scope';
 import { TodayScreen } from './today/today-screen';
 import './main-screen.css';
 
@@ -147,6 +148,7 @@ export function MainScreen() {
   return (
     <div className="main-screen">
       <main className="main-screen__main">
+        <RouteCoverScope>
         <div
           className="main-screen__track"
           style={{ transform: `translate3d(${-currentIndex * 100}%, 0, 0)`, transitionDuration: `${prefersReducedMotion() ? 0 : PAGE_MS}ms` }}
@@ -165,6 +167,7 @@ export function MainScreen() {
             </div>
           ))}
         </div>
+        </RouteCoverScope>
         <button
           ref={fab}
           type="button"

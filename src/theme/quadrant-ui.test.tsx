@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { QuadrantSettings } from '../models/quadrant-config';
+import { QuadrantSettings, type QuadrantConfig } from '../models/quadrant-config';
 import { createMemoryKeyValueStore } from '../platform/kv-store/memory';
 import { FontScaleProvider } from '../providers/font-scale-provider';
 import { QuadrantSettingsProvider } from '../providers/quadrant-settings-provider';
@@ -10,7 +10,7 @@ import { ThemeModeProvider } from '../providers/theme-mode-provider';
 import { UmengProvider } from '../providers/umeng-provider';
 import { QuadrantSettingsService } from '../services/quadrant-settings-service';
 import { HELP_OUTLINE, iconForCodePoint } from './icon-registry';
-import { useQuadrantLook, useQuadrantUi, type QuadrantLook } from './quadrant-ui';
+import { useQuadrantColor, useQuadrantLook, useQuadrantUi, type QuadrantLook } from './quadrant-ui';
 
 let provider: QuadrantSettingsProvider;
 
@@ -97,5 +97,30 @@ describe('QuadrantUi', () => {
     render(inRoot(<><Probe quadrant={1} /><Probe quadrant={7} /></>, broken));
     expect(screen.getByTestId('q1')).toHaveTextContent('紧急重要|马上处理');
     expect(screen.getByTestId('q7').textContent).toBe('|');
+  });
+
+  describe('a reader of one quadrant renders again only when what it shows changes', () => {
+    const edit = (q: number, change: Parameters<QuadrantConfig['copyWith']>[0]) => () => provider.update(q, provider.configOf(q).copyWith(change));
+    function LookOf2({ renders }: { renders: string[] }) {
+      const look = useQuadrantLook(2);
+      renders.push(`${look.label}|${look.hint}`);
+      return null;
+    }
+    function ColorOf1({ renders }: { renders: string[] }) {
+      renders.push(useQuadrantColor(1));
+      return null;
+    }
+    it.each([
+      { reader: 'the look of quadrant 2', Reader: LookOf2, ignored: edit(1, { label: '先做' }), seen: edit(2, { hint: '排进日程' }), after: '重要不急|排进日程' },
+      { reader: 'the colour of quadrant 1', Reader: ColorOf1, ignored: edit(1, { label: '先做', iconCodePoint: 0xe8b8 }), seen: edit(1, { colorValue: 0xff22c55e }), after: 'rgb(34 197 94)' },
+    ])('$reader', async ({ Reader, ignored, seen, after }) => {
+      const renders: string[] = [];
+      render(inRoot(<Reader renders={renders} />));
+      renders.length = 0;
+      await act(ignored);
+      expect(renders).toEqual([]);
+      await act(seen);
+      expect(renders).toEqual([after]);
+    });
   });
 });

@@ -1,5 +1,6 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useMemo } from 'react';
 import { argbToCss, QuadrantSettings, DEFAULT_COLOR_VALUE, type QuadrantConfig } from '../models/quadrant-config';
+import { useCoverableRead } from '../providers/covered-scope';
 import type { QuadrantSettingsProvider } from '../providers/quadrant-settings-provider';
 import { useOptionalQuadrantSettingsProvider } from '../providers/store-registry';
 import { HELP_OUTLINE, iconForCodePoint, type CodePointIcon } from './icon-registry';
@@ -40,22 +41,23 @@ export interface QuadrantUiLookup {
   icon(quadrant: number): CodePointIcon;
 }
 
-const cache = new WeakMap<object, Map<number, QuadrantLook>>();
+// Looks are cached per record: a change to one quadrant leaves the other three looks as they were.
+const looks = new WeakMap<QuadrantConfig, QuadrantLook>();
+
+function lookFor(provider: QuadrantSettingsProvider | null, q: number): QuadrantLook {
+  if (!provider) return fallbackLook(q);
+  try {
+    const config = provider.configOf(q);
+    let l = looks.get(config);
+    if (!l) looks.set(config, (l = lookOf(config)));
+    return l;
+  } catch {
+    return fallbackLook(q);
+  }
+}
 
 function lookup(provider: QuadrantSettingsProvider | null): QuadrantUiLookup {
-  const look = (q: number): QuadrantLook => {
-    if (!provider) return fallbackLook(q);
-    try {
-      const settings = provider.settings;
-      let byQuadrant = cache.get(settings);
-      if (!byQuadrant) cache.set(settings, (byQuadrant = new Map()));
-      let l = byQuadrant.get(q);
-      if (!l) byQuadrant.set(q, (l = lookOf(provider.configOf(q))));
-      return l;
-    } catch {
-      return fallbackLook(q);
-    }
-  };
+  const look = (q: number) => lookFor(provider, q);
   return {
     look,
     label: (q) => look(q).label,
@@ -66,20 +68,36 @@ function lookup(provider: QuadrantSettingsProvider | null): QuadrantUiLookup {
   };
 }
 
-const noop = () => () => undefined;
+const sameLook = (a: QuadrantLook, b: QuadrantLook) =>
+  a === b || (a.label === b.label && a.hint === b.hint && a.colorValue === b.colorValue && a.icon === b.icon);
 
 /**
- * The quadrant lookups for a component; it re-renders when the quadrant settings change. Looks
- * are cached per settings value, so unchanged settings give the same objects to memoised rows.
+ * The quadrant lookups for a component that shows all four quadrants; it re-renders when the
+ * quadrant settings change (in the background while its screen is covered by another).
  */
 export function useQuadrantUi(): QuadrantUiLookup {
   const provider = useOptionalQuadrantSettingsProvider();
-  const subscribe = useCallback((cb: () => void) => (provider ? provider.addListener(cb) : noop()), [provider]);
-  useSyncExternalStore(subscribe, () => provider?.settings ?? null);
+  useCoverableRead(provider, () => provider?.settings ?? null);
   return lookup(provider);
 }
 
-/** One quadrant's look, for components that show a single quadrant. */
+/**
+ * The quadrant lookups for event handlers, which read the settings when they run: the caller
+ * does not re-render when the settings change.
+ */
+export function useQuadrantUiReader(): QuadrantUiLookup {
+  const provider = useOptionalQuadrantSettingsProvider();
+  return useMemo(() => lookup(provider), [provider]);
+}
+
+/** One quadrant's look; the caller re-renders only when that quadrant's look changes. */
 export function useQuadrantLook(quadrant: number): QuadrantLook {
-  return useQuadrantUi().look(quadrant);
+  const provider = useOptionalQuadrantSettingsProvider();
+  return useCoverableRead(provider, () => lookFor(provider, quadrant), sameLook);
+}
+
+/** One quadrant's colour (CSS), for rows that show nothing else of it: names and icons leave them alone. */
+export function useQuadrantColor(quadrant: number): string {
+  const provider = useOptionalQuadrantSettingsProvider();
+  return useCoverableRead(provider, () => lookFor(provider, quadrant).color);
 }

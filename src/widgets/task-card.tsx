@@ -10,7 +10,7 @@ import {
 } from 'react';
 import type { Task } from '../models/task';
 import { useToday } from '../providers/use-today';
-import { useQuadrantLook } from '../theme/quadrant-ui';
+import { useQuadrantColor } from '../theme/quadrant-ui';
 import { fmtMin } from './format';
 import { AnimationController, Curves, prefersReducedMotion, useAnimationController, useMountedRef } from './ui/animation';
 import { check, deleteIcon, schedule } from './ui/glyphs';
@@ -63,7 +63,7 @@ interface DragState {
  * in place, so a host memoises its row on `task.revision`.
  */
 export function TaskCard({ task, onTap, onComplete, onDelete }: TaskCardProps) {
-  const look = useQuadrantLook(task.quadrant);
+  const color = useQuadrantColor(task.quadrant);
   // The overdue mark reads the clock: a new day may set it without any change to the task.
   useToday();
   const _completeCtrl = useAnimationController(COMPLETE_MS);
@@ -113,7 +113,7 @@ export function TaskCard({ task, onTap, onComplete, onDelete }: TaskCardProps) {
   const swipe = useSwipeToDelete({ slot, body, backdrop, blocked: () => completing.current, onDismissed: () => actions.current.onDelete() });
 
   const checked = task.isCompleted || _isCompleting;
-  const style = { '--q': look.color } as CSSProperties;
+  const style = { '--q': color } as CSSProperties;
 
   return (
     <div ref={slot} className="task-card-slot" data-task-id={task.id}>

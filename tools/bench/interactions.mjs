@@ -1,51 +1,10 @@
 // Interaction latency with a large store: completing a task from the today list and from the
 // board, dropping a row on another quadrant, and changing tabs. Each figure sits beside the same
 // action with only the four sample tasks.
-import { openPage, waitForMainScreen } from './page.mjs';
+import { fillStore, mark, openPage, settle, waitForMainScreen } from './page.mjs';
 import { median, ratio } from './stats.mjs';
 
 const LARGE = 1000;
-
-/** Adds `count` tasks in one go: every quadrant, a third of them scheduled today, some due. */
-async function fillStore(page, count) {
-  await page.evaluate((n) => {
-    const store = window.__tavomiStores.tasks();
-    const Task = window.__tavomiTask;
-    const now = Date.now();
-    for (let i = 0; i < n; i++) {
-      store.addTask(
-        new Task({
-          title: `任务 ${String(i + 1).padStart(4, '0')}`,
-          quadrant: 1 + (i % 4),
-          estimatedMinutes: 15 + (i % 8) * 15,
-          scheduledDate: i % 3 === 0 ? new Date(now) : undefined,
-          deadline: i % 5 === 0 ? new Date(now + (i - n / 2) * 3_600_000) : undefined,
-        }),
-      );
-    }
-  }, count);
-}
-
-/** Resolves once the page has had no long task for `quietMs` (and at least that long has passed). */
-function settle(page, quietMs = 600) {
-  return page.evaluate(
-    (quiet) =>
-      new Promise((resolve) => {
-        const started = performance.now();
-        const check = () => {
-          const last = window.__bench.longTasks.at(-1);
-          const lastEnd = last ? last.start + last.duration : 0;
-          const now = performance.now();
-          if (now - started >= quiet && now - lastEnd >= quiet) resolve();
-          else setTimeout(check, 50);
-        };
-        check();
-      }),
-    quietMs,
-  );
-}
-
-const mark = (page) => page.evaluate(() => performance.now());
 
 /**
  * The worst event duration of the interactions that began after `from`, and the long tasks from

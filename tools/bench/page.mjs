@@ -52,7 +52,7 @@ function prepare({ testHook }) {
     }).observe({ type: 'longtask', buffered: true });
     // Entries without an interactionId count too: the lift that ends a drag is not an interaction
     // to the engine, yet it is where the drop is handled.
-    const taps = /^(?:pointer(?:down|up)|touch(?:start|end)|mouse(?:down|up)|click|key(?:down|up))$/;
+    const taps = /^(?:pointer(?:down|up)|touch(?:start|end)|mouse(?:down|up)|click|key(?:down|press|up)|beforeinput|input)$/;
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
         if (taps.test(e.name)) marks.events.push({ id: e.interactionId, name: e.name, start: e.startTime, duration: e.duration });
@@ -82,3 +82,45 @@ export async function waitForMainScreen(page, timeout = 60_000) {
     return { firstPaint: fcp ? fcp.startTime : null, interfaceFrame, mainFrame };
   });
 }
+
+/** Adds `count` tasks in one go: every quadrant, a third of them scheduled today, some due. */
+export async function fillStore(page, count) {
+  await page.evaluate((n) => {
+    const store = window.__tavomiStores.tasks();
+    const Task = window.__tavomiTask;
+    const now = Date.now();
+    for (let i = 0; i < n; i++) {
+      store.addTask(
+        new Task({
+          title: `任务 ${String(i + 1).padStart(4, '0')}`,
+          quadrant: 1 + (i % 4),
+          estimatedMinutes: 15 + (i % 8) * 15,
+          scheduledDate: i % 3 === 0 ? new Date(now) : undefined,
+          deadline: i % 5 === 0 ? new Date(now + (i - n / 2) * 3_600_000) : undefined,
+        }),
+      );
+    }
+  }, count);
+}
+
+/** Resolves once the page has had no long task for `quietMs` (and at least that long has passed). */
+export function settle(page, quietMs = 600) {
+  return page.evaluate(
+    (quiet) =>
+      new Promise((resolve) => {
+        const started = performance.now();
+        const check = () => {
+          const last = window.__bench.longTasks.at(-1);
+          const lastEnd = last ? last.start + last.duration : 0;
+          const now = performance.now();
+          if (now - started >= quiet && now - lastEnd >= quiet) resolve();
+          else setTimeout(check, 50);
+        };
+        check();
+      }),
+    quietMs,
+  );
+}
+
+/** The page's clock now, to read the entries that come after it. */
+export const mark = (page) => page.evaluate(() => performance.now());

@@ -40,6 +40,8 @@ const formatters = {
       .filter(Boolean)
       .join('\n'),
   note: (s) => s.text,
+  /** A section that lays out its own cells: `header` and `rows` of texts, the first column a label. */
+  table: (s) => [s.note ?? '', table(s.header, s.rows)].filter(Boolean).join('\n'),
 };
 
 export function formatReport({ version, runs, sections }) {

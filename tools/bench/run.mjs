@@ -1,4 +1,4 @@
-// npm run bench [-- --runs N] [--port P] [--no-build] [--only startup|interactions]
+// npm run bench [-- --runs N] [--port P] [--no-build] [--only startup|interactions|keystrokes] [--base DIR]
 //
 // Builds the app into its own folder, serves it, and measures it in Debian's Chromium at 390 × 844
 // with touch. Every figure is the median of N runs (at least 5) in this one process, printed beside
@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { measureStartup } from './startup.mjs';
 import { measureInteractions } from './interactions.mjs';
+import { measureKeystrokes } from './keystrokes.mjs';
 import { formatReport } from './report.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -23,6 +24,8 @@ const runs = Math.max(5, Number(option('runs', process.env.BENCH_RUNS ?? 7)) || 
 const port = Number(option('port', process.env.BENCH_PORT ?? 47416));
 const only = option('only', 'all');
 const dist = 'dist-bench';
+// Another build (say, of an earlier commit) to measure beside this one, where a section can.
+const baseDir = option('base', undefined);
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -45,14 +48,14 @@ function build() {
   }
 }
 
-async function serve() {
-  const server = spawn(process.execPath, ['tools/serve.mjs', '--port', String(port), '--dir', dist], {
+async function serve(dir = dist, at = port) {
+  const server = spawn(process.execPath, ['tools/serve.mjs', '--port', String(at), '--dir', dir], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  const url = `http://127.0.0.1:${port}/`;
+  const url = `http://127.0.0.1:${at}/`;
   for (let i = 0; i < 100; i++) {
-    if (server.exitCode !== null) throw new Error(`The server stopped (is port ${port} taken?)`);
+    if (server.exitCode !== null) throw new Error(`The server stopped (is port ${at} taken?)`);
     try {
       if ((await fetch(url)).ok) return { server, url };
     } catch {
@@ -66,8 +69,12 @@ async function serve() {
 
 async function main() {
   if (!args.includes('--no-build') || !existsSync(`${root}/${dist}/index.html`)) build();
+  if (baseDir && !existsSync(`${root}/${baseDir}/index.html`)) throw new Error(`No build in ${baseDir}/`);
   const { server, url } = await serve();
-  const stopServer = () => server.exitCode === null && server.kill('SIGTERM');
+  const base = baseDir ? await serve(baseDir, port + 1) : null;
+  const stopServer = () => {
+    for (const s of [server, base?.server]) if (s && s.exitCode === null) s.kill('SIGTERM');
+  };
   process.on('SIGINT', () => {
     stopServer();
     process.exit(130);
@@ -81,6 +88,10 @@ async function main() {
     const env = { browser, url, runs, root, dist, log: (line) => process.stderr.write(`${line}\n`) };
     if (only === 'all' || only === 'startup') sections.push(await measureStartup(env));
     if (only === 'all' || only === 'interactions') sections.push(await measureInteractions(env));
+    if (only === 'all' || only === 'keystrokes') {
+      const targets = [...(base ? [{ name: baseDir, url: base.url }] : []), { name: 'this build', url }];
+      sections.push(await measureKeystrokes({ ...env, targets }));
+    }
     const version = browser.version();
     process.stdout.write(formatReport({ version, runs, sections }));
   } finally {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Global } from '../../config/global';
 import { withOpacity } from '../../models/quadrant-config';
 import { navigatorKey } from '../../navigation/navigator';
@@ -19,7 +20,6 @@ const push = (route: string) => navigatorKey.current?.pushNamed(route);
 export function GrowthScreen() {
   // Everything below is read from the stores at each build; the screen keeps nothing.
   const tasks = useListenable(useTaskProvider());
-  const ui = useQuadrantUi();
   const text = useTextColor();
   return (
     <div className="tab-page growth-screen">
@@ -27,7 +27,7 @@ export function GrowthScreen() {
       <div className="growth-screen__body">
         {_buildProfileHeader()}
         {_buildStatsCard(tasks, text)}
-        {_buildQuadrantOverview(tasks, ui, text)}
+        <QuadrantOverview tasks={tasks} version={tasks.version} />
         {_buildMenuSection()}
         <div className="growth-screen__end" />
       </div>
@@ -81,6 +81,14 @@ function _buildStatsCard(tasks: TaskProvider, text: TextColor) {
     </section>
   );
 }
+
+/**
+ * Its own component so that a change of a quadrant's name, colour or icon re-renders only these
+ * rows; `version` brings the task store's changes in, since the store itself stays the same object.
+ */
+const QuadrantOverview = memo(function QuadrantOverview({ tasks }: { tasks: TaskProvider; version: number }) {
+  return _buildQuadrantOverview(tasks, useQuadrantUi(), useTextColor());
+});
 
 function _buildQuadrantOverview(tasks: TaskProvider, ui: QuadrantUiLookup, text: TextColor) {
   const count = (q: number) => tasks.taskCountForQuadrant(q);

@@ -14,11 +14,11 @@ import {
   type DragStartEvent,
   type KeyboardCoordinateGetter,
 } from '@dnd-kit/core';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { Task } from '../../models/task';
 import { useTaskProvider } from '../../providers/store-registry';
-import { useQuadrantUi } from '../../theme/quadrant-ui';
+import { useQuadrantUiReader } from '../../theme/quadrant-ui';
 import { showAddTaskSheet } from '../../widgets/add-task-sheet';
 import { showTaskDetailSheet } from '../../widgets/task-detail-sheet';
 import { AppBar } from '../../widgets/ui/app-bar';
@@ -71,7 +71,9 @@ const screenReaderInstructions = {
 export function QuadrantScreen() {
   const [expandedQuadrant, setExpandedQuadrant] = useState<number | null>(null);
   const store = useTaskProvider();
-  const ui = useQuadrantUi();
+  // Read when a menu opens or a drag is announced: the board itself does not follow the settings,
+  // each cell does, for its own quadrant.
+  const ui = useQuadrantUiReader();
   const screenHeight = useScreenHeight();
   const [dragged, setDragged] = useState<{ id: string; task: DraggedTask } | null>(null);
 
@@ -85,14 +87,10 @@ export function QuadrantScreen() {
   );
 
   const _showAddTask = useCallback((q: number) => void showAddTaskSheet(q), []);
-  // The lookup is new on every render; the rows' tap action must not be, or every row re-renders.
-  const uiRef = useRef(ui);
-  useLayoutEffect(() => {
-    uiRef.current = ui;
-  });
+  // The rows' tap action stays the same function, or every row would render again.
   const onOpenMenu = useCallback(
-    (task: Task, color: string) => void _showMiniTaskMenu(task, color, store, uiRef.current.label(task.quadrant)),
-    [store],
+    (task: Task, color: string) => void _showMiniTaskMenu(task, color, store, ui.label(task.quadrant)),
+    [store, ui],
   );
   const _showTaskDetail = useCallback((task: Task) => void showTaskDetailSheet({ task, store, opener: 'board' }), [store]);
   const expand = useCallback((q: number) => setExpandedQuadrant(q), []);

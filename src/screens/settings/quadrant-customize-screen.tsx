@@ -1,7 +1,7 @@
-import { useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { withOpacity, type QuadrantConfig } from '../../models/quadrant-config';
 import { navigatorKey } from '../../navigation/navigator';
-import { useListenable } from '../../providers/change-notifier';
+import { useCoverableRead } from '../../providers/covered-scope';
 import type { QuadrantSettingsProvider } from '../../providers/quadrant-settings-provider';
 import { useQuadrantSettingsProvider } from '../../providers/store-registry';
 import { ICON_CHOICES, iconForCodePoint } from '../../theme/icon-registry';
@@ -40,7 +40,7 @@ export const _updateHint: TextUpdate = (provider, quadrant, config, text) =>
   provider.update(quadrant, config.copyWith({ hint: text === '' ? config.hint : text }));
 
 export default function QuadrantCustomizeScreen() {
-  const provider = useListenable(useQuadrantSettingsProvider());
+  const provider = useQuadrantSettingsProvider();
   return (
     <div className="screen">
       <AppBar
@@ -54,14 +54,7 @@ export default function QuadrantCustomizeScreen() {
       />
       <main className="customize-list">
         {[1, 2, 3, 4].map((q) => (
-          <QuadrantCard
-            key={q}
-            quadrant={q}
-            config={provider.configOf(q)}
-            provider={provider}
-            onLabelChanged={_updateLabel}
-            onHintChanged={_updateHint}
-          />
+          <QuadrantCardOf key={q} quadrant={q} provider={provider} />
         ))}
         <div style={{ height: 40 }} />
       </main>
@@ -91,6 +84,17 @@ async function _confirmReset(provider: QuadrantSettingsProvider): Promise<void> 
   // Not waited for: the confirmation shows at once, and the cards follow when the store notifies.
   void provider.resetDefault();
   showSnackBar('已恢复默认', { durationMs: 4000 });
+}
+
+/**
+ * A card with its quadrant's record, following the store. An edit leaves the other quadrants'
+ * records as they were, so only the card it changes renders again, not the screen around it.
+ */
+function QuadrantCardOf({ quadrant, provider }: { quadrant: number; provider: QuadrantSettingsProvider }) {
+  const config = useCoverableRead(provider, () => provider.configOf(quadrant));
+  return (
+    <QuadrantCard quadrant={quadrant} config={config} provider={provider} onLabelChanged={_updateLabel} onHintChanged={_updateHint} />
+  );
 }
 
 /** One quadrant's editor; its state is only the two field texts. */
@@ -136,6 +140,14 @@ function QuadrantCard({
     sent.current.hint = text === '' ? current().hint : text;
     void onHintChanged(provider, quadrant, current(), text);
   };
+  const pickColor = useCallback(
+    (value: number) => void provider.update(quadrant, provider.configOf(quadrant).copyWith({ colorValue: value })),
+    [provider, quadrant],
+  );
+  const pickIcon = useCallback(
+    (codePoint: number) => void provider.update(quadrant, provider.configOf(quadrant).copyWith({ iconCodePoint: codePoint })),
+    [provider, quadrant],
+  );
 
   return (
     <section className="quadrant-card" aria-label={`象限 ${quadrant}`}>
@@ -150,50 +162,69 @@ function QuadrantCard({
       <OutlinedField label="说明" value={hintText} onChange={changeHint} />
 
       <div className="quadrant-card__caption">颜色</div>
-      <div className="swatches" role="group" aria-label="颜色">
-        {COLOR_PALETTE.map((value) => {
-          const selected = value === config.colorValue;
-          return (
-            <button
-              key={value}
-              type="button"
-              className={selected ? 'swatch swatch--selected' : 'swatch'}
-              style={{ background: withOpacity(value, 1) }}
-              aria-label={COLOR_NAMES[value]}
-              aria-pressed={selected}
-              onClick={() => void provider.update(quadrant, current().copyWith({ colorValue: value }))}
-            />
-          );
-        })}
-      </div>
+      <ColorSwatches selected={config.colorValue} onPick={pickColor} />
 
       <div className="quadrant-card__caption">图标</div>
-      <div className="icon-options" role="group" aria-label="图标">
-        {ICON_CHOICES.map((codePoint) => {
-          const selected = codePoint === config.iconCodePoint;
-          const icon = iconForCodePoint(codePoint);
-          return (
-            <button
-              key={codePoint}
-              type="button"
-              className={selected ? 'icon-option icon-option--selected' : 'icon-option'}
-              style={
-                selected
-                  ? { background: withOpacity(config.colorValue, 0.15), borderColor: color, color }
-                  : undefined
-              }
-              aria-label={icon.name}
-              aria-pressed={selected}
-              onClick={() => void provider.update(quadrant, current().copyWith({ iconCodePoint: codePoint }))}
-            >
-              <Icon glyph={icon.glyph} filled={icon.filled} size={22} />
-            </button>
-          );
-        })}
-      </div>
+      <IconOptions selected={config.iconCodePoint} colorValue={config.colorValue} onPick={pickIcon} />
     </section>
   );
 }
+
+/** The palette; typing a name or a hint leaves it alone. */
+const ColorSwatches = memo(function ColorSwatches({ selected, onPick }: { selected: number; onPick: (value: number) => void }) {
+  return (
+    <div className="swatches" role="group" aria-label="颜色">
+      {COLOR_PALETTE.map((value) => {
+        const isSelected = value === selected;
+        return (
+          <button
+            key={value}
+            type="button"
+            className={isSelected ? 'swatch swatch--selected' : 'swatch'}
+            style={{ background: withOpacity(value, 1) }}
+            aria-label={COLOR_NAMES[value]}
+            aria-pressed={isSelected}
+            onClick={() => onPick(value)}
+          />
+        );
+      })}
+    </div>
+  );
+});
+
+/** The icon choices, the selected one in the quadrant's colour. */
+const IconOptions = memo(function IconOptions({
+  selected,
+  colorValue,
+  onPick,
+}: {
+  selected: number;
+  colorValue: number;
+  onPick: (codePoint: number) => void;
+}) {
+  const color = withOpacity(colorValue, 1);
+  return (
+    <div className="icon-options" role="group" aria-label="图标">
+      {ICON_CHOICES.map((codePoint) => {
+        const isSelected = codePoint === selected;
+        const icon = iconForCodePoint(codePoint);
+        return (
+          <button
+            key={codePoint}
+            type="button"
+            className={isSelected ? 'icon-option icon-option--selected' : 'icon-option'}
+            style={isSelected ? { background: withOpacity(colorValue, 0.15), borderColor: color, color } : undefined}
+            aria-label={icon.name}
+            aria-pressed={isSelected}
+            onClick={() => onPick(codePoint)}
+          >
+            <Icon glyph={icon.glyph} filled={icon.filled} size={22} />
+          </button>
+        );
+      })}
+    </div>
+  );
+});
 
 /** A single-line outlined text field whose label rides on the border once there is text or focus. */
 function OutlinedField({ label, value, onChange }: { label: string; value: string; onChange: (text: string) => void }) {

@@ -1,0 +1,13 @@
+import type { ReactNode } from 'react';
+import { useRoute } from '../navigation/navigator';
+import { CoveredScope } from '../providers/covered-scope';
+
+/**
+ * Its content counts as covered while another screen lies on top of its route, so the store
+ * changes made there (each keystroke of a quadrant's name, say) reach it in the background.
+ * Only this wrapper follows the navigator; its content does not render again on a push or pop.
+ */
+export function RouteCoverScope({ children }: { children: ReactNode }) {
+  const route = useRoute();
+  return <CoveredScope covered={route !== null && !route.isCurrent}>{children}</CoveredScope>;
+}

@@ -1,0 +1,225 @@
+// Keystroke latency in the app's text fields, with 1,000 tasks in the store beside the four
+// samples only. One run types into every field in turn on one page, at a steady pace, the way a
+// person types: the quadrant customisation screen's name field (its every keystroke is stored and
+// shown on the screens it covers), the feedback form, and the add-task sheet's title, description
+// and custom minutes (typed with every tab page built beneath the sheet).
+//
+// `measureKeystrokes` may be handed further builds (`targets`): each is measured in the same
+// runs, alternating with the others, so that two builds can be compared under one load.
+import { fillStore, mark, openPage, settle, waitForMainScreen } from './page.mjs';
+import { median } from './stats.mjs';
+
+export const LARGE = 1000;
+/** Between two keystrokes: a quick typist on a phone keyboard. */
+export const KEY_GAP_MS = 180;
+
+const route = (page, name) => page.locator(`[data-route="${name}"]:not(.route--leaving)`);
+const liveRoutes = (page) => page.locator('[data-route]:not(.route--leaving)');
+
+async function back(page) {
+  const count = await liveRoutes(page).count();
+  await liveRoutes(page).last().getByRole('button', { name: '返回' }).tap();
+  await page.waitForFunction((n) => document.querySelectorAll('[data-route]:not(.route--leaving)').length === n, count - 1, { polling: 50 });
+}
+
+/** Sheets close by Escape; the wait is for the sheet to have gone. */
+async function closeSheet(page, name) {
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog', { name }).waitFor({ state: 'detached' });
+}
+
+/**
+ * The fields, in the order one run types into them. `open` leads from where the previous field
+ * left the page to the field and focuses it, caret at the end; `leave` ends there.
+ */
+export const FIELDS = [
+  {
+    id: 'customize-name',
+    label: '自定义象限 · 名称',
+    text: 'abcde',
+    async open(page) {
+      await page.getByRole('tab', { name: '我的' }).tap();
+      await page.getByRole('button', { name: '设置', exact: true }).tap();
+      await route(page, '/settings').getByRole('button', { name: /^自定义象限/ }).tap();
+      const field = route(page, '/quadrant-customize').getByRole('region', { name: '象限 1' }).getByLabel('名称');
+      await field.tap();
+      await field.press('End');
+      return field;
+    },
+    async leave(page) {
+      await back(page);
+      await back(page);
+    },
+  },
+  {
+    id: 'feedback',
+    label: '意见反馈 · 反馈内容',
+    text: 'abcdefgh',
+    async open(page) {
+      await page.getByRole('button', { name: /^意见反馈/ }).tap();
+      const field = route(page, '/feedback').getByLabel('反馈内容');
+      await field.tap();
+      return field;
+    },
+    leave: back,
+  },
+  {
+    id: 'add-title',
+    label: '新建任务 · 任务名称',
+    text: 'abcdefgh',
+    async open(page) {
+      await page.getByRole('button', { name: '添加任务' }).tap();
+      const field = page.getByRole('dialog', { name: '新建任务' }).getByLabel('任务名称');
+      await field.tap();
+      return field;
+    },
+  },
+  {
+    id: 'add-description',
+    label: '新建任务 · 任务详情',
+    text: 'abcdefgh',
+    async open(page) {
+      await page.getByRole('button', { name: '添加详情' }).tap();
+      const field = page.getByRole('dialog', { name: '新建任务' }).getByLabel('任务详情');
+      await field.tap();
+      return field;
+    },
+  },
+  {
+    id: 'custom-minutes',
+    label: '自定义时长 · 分钟数',
+    text: '125',
+    async open(page) {
+      await page.getByRole('dialog', { name: '新建任务' }).getByRole('button', { name: '自定义' }).tap();
+      const field = page.getByRole('dialog', { name: '自定义时长' }).getByLabel('分钟数');
+      await field.tap();
+      return field;
+    },
+    async leave(page) {
+      await closeSheet(page, '自定义时长');
+      await closeSheet(page, '新建任务');
+    },
+  },
+];
+
+/** The entries of a keystroke: the key's own events and the text input they make. */
+const KEY_EVENTS = '^(?:key(?:down|press|up)|beforeinput|input)$';
+
+/**
+ * Each keystroke's worst Event Timing duration (0 when all its events stayed under 16 ms), and
+ * the long tasks from the first keystroke until the page settled.
+ */
+function readKeystrokes(page, starts, end) {
+  return page.evaluate(
+    ({ starts, end, pattern }) => {
+      const key = new RegExp(pattern);
+      const worst = starts.map(() => 0);
+      for (const e of window.__bench.events) {
+        if (!key.test(e.name) || e.start < starts[0] || e.start >= end) continue;
+        let i = starts.length - 1;
+        while (i > 0 && e.start < starts[i]) i--;
+        worst[i] = Math.max(worst[i], e.duration);
+      }
+      const tasks = window.__bench.longTasks.filter((t) => t.start >= starts[0] && t.start < end);
+      return {
+        keystrokes: worst,
+        longTasks: tasks.reduce((sum, t) => sum + t.duration, 0),
+        longestTask: tasks.reduce((max, t) => Math.max(max, t.duration), 0),
+      };
+    },
+    { starts, end, pattern: KEY_EVENTS },
+  );
+}
+
+/**
+ * One page at CPU slowdown `rate` with `extraTasks` added to the samples: types into every field.
+ * Returns, per field id, each keystroke's worst duration and the long tasks while typing.
+ */
+export async function keystrokeRun(browser, url, { rate, extraTasks }) {
+  const { context, page } = await openPage(browser, { rate, testHook: true });
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    await waitForMainScreen(page);
+    await page.waitForFunction(() => window.__tavomiStores?.tasks, null, { polling: 50 });
+    if (extraTasks) await fillStore(page, extraTasks);
+    await settle(page, 1000);
+    const result = {};
+    for (const field of FIELDS) {
+      await field.open(page);
+      await settle(page, 400);
+      const starts = [];
+      for (const ch of field.text) {
+        starts.push(await mark(page));
+        await page.keyboard.press(ch);
+        await page.waitForTimeout(KEY_GAP_MS);
+      }
+      await settle(page, 400);
+      result[field.id] = await readKeystrokes(page, starts, await mark(page));
+      if (field.leave) await field.leave(page);
+    }
+    return result;
+  } finally {
+    await context.close();
+  }
+}
+
+const SIZES = [
+  { key: 'large', extraTasks: LARGE },
+  { key: 'small', extraTasks: 0 },
+];
+
+/**
+ * Medians over `runs` of each field's worst and median keystroke and of its long tasks, at 4× and
+ * 1× CPU, with 1,000 more tasks beside the four samples. `targets` are the builds to measure (by
+ * default only `url`); all of them are measured in each run, in turn.
+ */
+export async function measureKeystrokes({ browser, url, runs, log, targets = [{ name: 'this build', url }], rates = [4, 1] }) {
+  const samples = new Map();
+  const at = (target, rate, size) => {
+    const k = `${target}/${rate}/${size}`;
+    if (!samples.has(k)) samples.set(k, []);
+    return samples.get(k);
+  };
+  for (let i = 0; i < runs; i++) {
+    for (const rate of rates) {
+      for (const size of SIZES) {
+        for (const target of targets) at(target.name, rate, size.key).push(await keystrokeRun(browser, target.url, { rate, extraTasks: size.extraTasks }));
+      }
+      log(`  keystroke run ${i + 1}/${runs} at ${rate}× done`);
+    }
+  }
+
+  const figures = (target, rate, size, fieldId) => {
+    const runsOf = at(target, rate, size).map((r) => r[fieldId]);
+    return {
+      worst: median(runsOf.map((r) => Math.max(...r.keystrokes))),
+      median: median(runsOf.map((r) => median(r.keystrokes))),
+      longTasks: median(runsOf.map((r) => r.longTasks)),
+    };
+  };
+  const ms = (v) => (v == null ? '—' : `${Math.round(v)} ms`);
+  const header = ['', 'CPU', ...targets.flatMap((t) => [`${t.name}: worst`, 'median', 'long tasks', '4 tasks: worst'])];
+  const rows = [];
+  for (const rate of rates) {
+    for (const field of FIELDS) {
+      const cells = [field.label, `${rate}×`];
+      for (const target of targets) {
+        const large = figures(target.name, rate, 'large', field.id);
+        const small = figures(target.name, rate, 'small', field.id);
+        cells.push(ms(large.worst), ms(large.median), ms(large.longTasks), ms(small.worst));
+      }
+      rows.push(cells);
+    }
+  }
+  return [
+    {
+      kind: 'table',
+      title: `Keystrokes with ${LARGE.toLocaleString('en')} more tasks (baseline: the four samples), one key every ${KEY_GAP_MS} ms`,
+      note:
+        'worst / median: the slowest and the median keystroke of a field, by its worst Event Timing duration (0 ms: under 16 ms); ' +
+        'long tasks: their total while the field was typed into',
+      header,
+      rows,
+    },
+  ];
+}
