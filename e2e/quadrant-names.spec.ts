@@ -32,7 +32,7 @@ test('with 1,000 tasks beneath, a burst of keystrokes all lands; board, timeline
   await expect(meTab(page).locator('.quadrant-overview__label').first()).toHaveText('紧急重要ABCDE');
   await page.getByRole('tab', { name: '象限' }).tap();
   await expect(page.getByRole('region', { name: '紧急重要ABCDE', exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: '展开紧急重要ABCDE' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^展开\s*紧急重要ABCDE\s/ })).toBeVisible();
   await page.getByRole('tab', { name: '清单' }).tap();
   await expect(page.locator('.tl-chip', { hasText: /^紧急重要ABCDE$/ }).first()).toBeVisible();
   await expect(page.locator('.tl-chip', { hasText: /^紧急重要$/ })).toHaveCount(0);
