@@ -90,6 +90,8 @@ test.describe('keyboard', () => {
     await expect(page.getByRole('button', { name: '挪走', exact: true })).toBeFocused();
     await page.keyboard.press('Space');
     await page.keyboard.press('ArrowDown');
+    // As a person would, drop once the cell under the task lights up.
+    await expect(cell(page, 4)).toHaveAttribute('data-drop-over', 'true');
     await page.keyboard.press('Enter');
     await expect(badge(page, 4)).toHaveText('1');
   });
@@ -103,7 +105,7 @@ test.describe('keyboard', () => {
     await page.keyboard.press('Enter');
     const detail = page.getByRole('dialog', { name: '细看' });
     await expect(detail).toBeVisible();
-    // Focus moving into the sheet comes with the back-stack work; until then Tab walks on to it.
+    // The sheet takes the focus on its heading; Tab walks on to the tile.
     await tabTo(page, detail.getByRole('button', { name: '紧急重要' }));
     await page.keyboard.press('Enter');
     await expect(detail).toHaveCount(0);
