@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { createMainScreenAds } from '../ad/home-ads';
 import { platform } from '../platform/platform';
 import { removeBootBrand } from '../utils/boot-brand';
@@ -88,9 +88,12 @@ export function MainScreen() {
   const fab = useRef<HTMLButtonElement>(null);
   const shown = useRef(true);
 
+  // The running pop-in is kept rather than looked up: asking the element for its animations
+  // would bring the style of the whole page up to date in the middle of a tab change.
+  const fabPop = useRef<Animation | null>(null);
   const popFab = useCallback(() => {
-    fab.current?.getAnimations().forEach((a) => a.cancel());
-    fab.current?.animate(FAB_KEYFRAMES, { duration: FAB_MS, easing: 'linear', fill: 'backwards' });
+    fabPop.current?.cancel();
+    fabPop.current = fab.current?.animate(FAB_KEYFRAMES, { duration: FAB_MS, easing: 'linear', fill: 'backwards' }) ?? null;
   }, []);
 
   const indexRef = useRef(0);
@@ -98,9 +101,24 @@ export function MainScreen() {
     const current = indexRef.current;
     if (index === current) return;
     indexRef.current = index;
-    setBuilt((b) => b.map((v, i) => v || (i >= Math.min(current, index) && i <= Math.max(current, index))));
     setCurrentIndex(index);
+    // The bar answers the tap in the next frame; a page reached for the first time is built
+    // while it slides in, in a background render that yields to input.
+    startTransition(() => setBuilt((b) => b.map((v, i) => v || (i >= Math.min(current, index) && i <= Math.max(current, index)))));
   }, []);
+
+  // The page being left stays as it is until it has slid away: shutting it to input and to
+  // assistive technology restyles all of it, which is no work for the frame that answers the tap.
+  const [leavingIndex, setLeavingIndex] = useState<number | null>(null);
+  const settled = useRef(currentIndex);
+  useEffect(() => {
+    if (settled.current === currentIndex) return;
+    setLeavingIndex(settled.current);
+    settled.current = currentIndex;
+    const timer = setTimeout(() => startTransition(() => setLeavingIndex(null)), PAGE_MS);
+    return () => clearTimeout(timer);
+  }, [currentIndex]);
+  const shut = (i: number) => i !== currentIndex && i !== leavingIndex;
 
   const last = useRef(currentIndex);
   useLayoutEffect(() => {
@@ -132,12 +150,16 @@ export function MainScreen() {
   }, []);
 
   const goToQuadrant = useCallback(() => _onTabChanged(1), [_onTabChanged]);
-  const pages: ReactNode[] = [
-    <TodayScreen key="today" onGoToQuadrant={goToQuadrant} />,
-    <Deferred key="quadrant" page={quadrantPage} />,
-    <Deferred key="direction" page={directionPage} />,
-    <Deferred key="growth" page={growthPage} />,
-  ];
+  // The same elements on every render: a tab change rebuilds the bar, not the pages.
+  const pages = useMemo<ReactNode[]>(
+    () => [
+      <TodayScreen key="today" onGoToQuadrant={goToQuadrant} />,
+      <Deferred key="quadrant" page={quadrantPage} />,
+      <Deferred key="direction" page={directionPage} />,
+      <Deferred key="growth" page={growthPage} />,
+    ],
+    [goToQuadrant],
+  );
 
   return (
     <div className="main-screen">
@@ -150,8 +172,8 @@ export function MainScreen() {
             key={i}
             className="main-screen__page"
             aria-label={TABS[i]!.label}
-            aria-hidden={i !== currentIndex || undefined}
-            inert={i !== currentIndex}
+            aria-hidden={shut(i) || undefined}
+            inert={shut(i)}
           >
             {built[i] ? p : null}
           </section>
@@ -197,7 +219,12 @@ function NavItem({ label, glyph, selected, onTap }: { label: string; glyph: Glyp
           <Icon glyph={glyph} filled={selected} size={selected ? 24 : 22} />
         </span>
       </span>
-      <span className="nav-item__label">{label}</span>
+      <span className="nav-item__label">
+        <span className="nav-item__label-regular">{label}</span>
+        <span className="nav-item__label-bold" aria-hidden="true">
+          {label}
+        </span>
+      </span>
       <span className="nav-item__indicator" />
     </button>
   );

@@ -14,7 +14,7 @@ import {
   type DragStartEvent,
   type KeyboardCoordinateGetter,
 } from '@dnd-kit/core';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { Task } from '../../models/task';
 import { useTaskProvider } from '../../providers/store-registry';
@@ -97,6 +97,15 @@ export function QuadrantScreen() {
   const _showTaskDetail = useCallback((task: Task) => void showTaskDetailSheet({ task, store, opener: 'board' }), [store]);
   const expand = useCallback((q: number) => setExpandedQuadrant(q), []);
 
+  // The grid comes up with its four frames at once and the cells' rows one cell per task after
+  // it, so that no single task of the first build is long enough to hold up input or a frame.
+  const [cellsWithRows, setCellsWithRows] = useState(0);
+  useEffect(() => {
+    if (cellsWithRows >= QUADRANTS.length) return;
+    const timer = setTimeout(() => startTransition(() => setCellsWithRows((n) => n + 1)), 0);
+    return () => clearTimeout(timer);
+  }, [cellsWithRows]);
+
   const onDragStart = ({ active }: DragStartEvent) => {
     const task = active.data.current as DraggedTask | undefined;
     if (task) setDragged({ id: String(active.id), task });
@@ -136,11 +145,12 @@ export function QuadrantScreen() {
         accessibility={{ announcements, screenReaderInstructions }}
       >
         <div className="quadrant-grid">
-          {QUADRANTS.map((q) => (
+          {QUADRANTS.map((q, i) => (
             <QuadrantCell
               key={q}
               quadrant={q}
               height={h}
+              withRows={i < cellsWithRows}
               draggingId={dragged?.id ?? null}
               onExpand={expand}
               onAdd={_showAddTask}
