@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useRef, useSyncExternalStore } from 'react';
 
 /** A long-lived store that tells its listeners once per change, after the change is complete. */
 export class ChangeNotifier {
@@ -29,18 +29,122 @@ export class ChangeNotifier {
   }
 }
 
+/**
+ * Whether a part of the interface is in sight. A part out of sight (a tab page that is not shown)
+ * hears of store changes only when it is shown again, once for all that happened meanwhile: what
+ * nobody can see is not worked out again on every change.
+ */
+export class Visibility {
+  private readonly pending = new Set<() => void>();
+
+  constructor(private _shown = true) {}
+
+  get shown(): boolean {
+    return this._shown;
+  }
+
+  set shown(shown: boolean) {
+    this._shown = shown;
+    if (!shown) return;
+    const waiting = [...this.pending];
+    this.pending.clear();
+    for (const callback of waiting) callback();
+  }
+
+  /** Runs `callback` now when in sight, else once when next shown; the returned function cancels it. */
+  whenShown(callback: () => void): () => void {
+    if (this._shown) {
+      callback();
+      return () => undefined;
+    }
+    this.pending.add(callback);
+    return () => this.pending.delete(callback);
+  }
+}
+
+const VisibilityContext = createContext<Visibility | null>(null);
+/** Where no `VisibilityScope` is above, everything counts as in sight. */
+export const VisibilityScope = VisibilityContext.Provider;
+
+/**
+ * A store's changes as a screen hears them. The first few changes in a frame reach the screen at
+ * once; when more follow in the same frame (many tasks changed in a row), the rest reach it once,
+ * at the next frame: one frame shows one state, and a run of many changes costs the screens a
+ * frame's work per frame rather than per change.
+ */
+const SHOWN_AT_ONCE_PER_FRAME = 8;
+
+class FrameGate {
+  private heard = 0;
+  private lastVersion = -1;
+  private lastAtOnce = true;
+  private frame = 0;
+  private readonly waiting = new Set<() => void>();
+
+  /** Whether the listeners of the notification that made `version` are told at once. */
+  atOnce(version: number): boolean {
+    if (version === this.lastVersion) return this.lastAtOnce;
+    this.lastVersion = version;
+    if (this.frame === 0) this.frame = requestAnimationFrame(this.nextFrame);
+    this.lastAtOnce = ++this.heard <= SHOWN_AT_ONCE_PER_FRAME;
+    return this.lastAtOnce;
+  }
+
+  later(callback: () => void): () => void {
+    this.waiting.add(callback);
+    return () => this.waiting.delete(callback);
+  }
+
+  private readonly nextFrame = () => {
+    this.frame = 0;
+    this.heard = 0;
+    this.lastVersion = -1;
+    const waiting = [...this.waiting];
+    this.waiting.clear();
+    for (const callback of waiting) callback();
+  };
+}
+
+const gates = new WeakMap<ChangeNotifier, FrameGate>();
+
+/** The store's listener for `useSyncExternalStore`: paced by frames, held back while out of sight. */
+function useSubscribe(store: ChangeNotifier): (onChange: () => void) => () => void {
+  const visibility = useContext(VisibilityContext);
+  return useCallback(
+    (onChange: () => void) => {
+      let gate = gates.get(store);
+      if (!gate) gates.set(store, (gate = new FrameGate()));
+      let cancel: (() => void) | undefined;
+      const deliver = () => {
+        cancel?.();
+        cancel = visibility ? visibility.whenShown(onChange) : (onChange(), undefined);
+      };
+      const off = store.addListener(() => {
+        if (gate.atOnce(store.version)) deliver();
+        else {
+          cancel?.();
+          cancel = gate.later(deliver);
+        }
+      });
+      return () => {
+        off();
+        cancel?.();
+      };
+    },
+    [store, visibility],
+  );
+}
+
 /** Re-renders the caller whenever the store notifies; returns the store itself. */
 export function useListenable<T extends ChangeNotifier>(store: T): T {
-  useSyncExternalStore(
-    useCallback((onChange) => store.addListener(onChange), [store]),
-    () => store.version,
-  );
+  useSyncExternalStore(useSubscribe(store), () => store.version);
   return store;
 }
 
 /**
  * Re-renders the caller only when the selected value changes (compared with `equal`, `Object.is`
- * by default). The selector runs again after every notification of the store.
+ * by default). The selector runs again after every notification of the store that the caller
+ * hears (see `Visibility`).
  */
 export function useSelector<T extends ChangeNotifier, R>(
   store: T,
@@ -59,7 +163,7 @@ export function useSelector<T extends ChangeNotifier, R>(
     cache.current = { version: store.version, select, value: next };
     return next;
   };
-  return useSyncExternalStore(useCallback((onChange) => store.addListener(onChange), [store]), getSnapshot);
+  return useSyncExternalStore(useSubscribe(store), getSnapshot);
 }
 
 /** Element-wise identity of two arrays: lists of the store's own task objects compare equal when nothing changed. */

@@ -2,6 +2,7 @@ import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo
 import { createMainScreenAds } from '../ad/home-ads';
 import { platform } from '../platform/platform';
 import { removeBootBrand } from '../utils/boot-brand';
+import { Visibility, VisibilityScope } from '../providers/change-notifier';
 import { useTaskProvider } from '../providers/store-registry';
 import { Curves } from '../widgets/ui/animation';
 import type { Glyph } from '../widgets/ui/glyph';
@@ -120,6 +121,18 @@ export function MainScreen() {
   }, [currentIndex]);
   const shut = (i: number) => i !== currentIndex && i !== leavingIndex;
 
+  // A page out of sight hears of store changes when it is shown again, in a task of its own after
+  // the one that answers the tap.
+  const [visibilities] = useState(() => TABS.map((_, i) => new Visibility(i === 0)));
+  useEffect(() => {
+    const shown = visibilities[currentIndex]!;
+    visibilities.forEach((v, i) => {
+      if (i !== currentIndex) v.shown = false;
+    });
+    const timer = setTimeout(() => (shown.shown = true), 0);
+    return () => clearTimeout(timer);
+  }, [currentIndex, visibilities]);
+
   const last = useRef(currentIndex);
   useLayoutEffect(() => {
     if (last.current !== currentIndex) {
@@ -175,7 +188,7 @@ export function MainScreen() {
             aria-hidden={shut(i) || undefined}
             inert={shut(i)}
           >
-            {built[i] ? p : null}
+            <VisibilityScope value={visibilities[i]!}>{built[i] ? p : null}</VisibilityScope>
           </section>
         ))}
       </div>
