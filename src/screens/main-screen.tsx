@@ -8,7 +8,8 @@ import { Curves } from '../widgets/ui/animation';
 import type { Glyph } from '../widgets/ui/glyph';
 import { add, flag, gridView, person, wbSunny } from '../widgets/ui/glyphs';
 import { Icon } from '../widgets/ui/icon';
-import { TodayScreen } from './today/today-screen';
+import { whenIdle } from '../widgets/ui/idle';
+import { loadTaskListSheet, loadVirtualList, TodayScreen } from './today/today-screen';
 import './main-screen.css';
 
 const TABS: ReadonlyArray<{ label: string; glyph: Glyph }> = [
@@ -48,9 +49,17 @@ const directionPage = lazyPage(() => import('./direction/direction-screen').then
 const growthPage = lazyPage(() => import('./growth/growth-screen').then((m) => m.GrowthScreen));
 const loadAddTaskSheet = () => import('../widgets/add-task-sheet');
 
+/**
+ * One piece of code per idle moment: loading and running a page's code is a task of its own, and
+ * each stays short enough not to hold up input.
+ */
 function prefetchPages(): void {
-  for (const page of [quadrantPage, directionPage, growthPage]) void page.load().catch(() => undefined);
-  void loadAddTaskSheet().catch(() => undefined);
+  const loads = [quadrantPage.load, loadVirtualList, loadAddTaskSheet, loadTaskListSheet, directionPage.load, growthPage.load];
+  const next = () => {
+    const load = loads.shift();
+    if (load) void load().catch(() => undefined).finally(() => whenIdle(next));
+  };
+  whenIdle(next);
 }
 
 /** A page whose code may still be arriving: it draws as soon as the code is there. */

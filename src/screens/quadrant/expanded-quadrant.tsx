@@ -2,6 +2,7 @@ import { memo, useCallback, useRef } from 'react';
 import type { Task } from '../../models/task';
 import type { TaskProvider } from '../../providers/task-provider';
 import { useTaskProvider } from '../../providers/store-registry';
+import { iconForCodePoint } from '../../theme/icon-registry';
 import { useQuadrantLook } from '../../theme/quadrant-ui';
 import { TaskCard } from '../../widgets/task-card';
 import { add, arrowBack, inbox } from '../../widgets/ui/glyphs';
@@ -28,6 +29,7 @@ export function ExpandedQuadrant({
 }) {
   const store = useTaskProvider();
   const look = useQuadrantLook(q);
+  const icon = iconForCodePoint(look.iconCodePoint);
   const { tasks, revisions } = useQuadrantTasks(store, q);
   const scroller = useRef<HTMLDivElement>(null);
   const list = useKeyedList(tasks, {
@@ -43,7 +45,7 @@ export function ExpandedQuadrant({
           <Icon glyph={arrowBack} size={20} />
         </button>
         <span className="expanded-quadrant__title" style={{ color: look.color }}>
-          <Icon glyph={look.icon.glyph} filled={look.icon.filled} size={20} />
+          <Icon glyph={icon.glyph} filled={icon.filled} size={20} />
           <span>{look.label}</span>
         </span>
         <button

@@ -2,6 +2,7 @@ import { useDroppable } from '@dnd-kit/core';
 import { memo, useRef, type CSSProperties } from 'react';
 import type { Task } from '../../models/task';
 import { useTaskProvider } from '../../providers/store-registry';
+import { iconForCodePoint } from '../../theme/icon-registry';
 import { useQuadrantLook } from '../../theme/quadrant-ui';
 import { useTheme } from '../../theme/theme-scope';
 import { tint } from '../../widgets/info-chip';
@@ -57,6 +58,7 @@ export interface QuadrantCellProps {
 export const QuadrantCell = memo(function QuadrantCell({ quadrant: q, height, withRows = true, draggingId, onExpand, onAdd, onOpenMenu }: QuadrantCellProps) {
   const store = useTaskProvider();
   const look = useQuadrantLook(q);
+  const icon = iconForCodePoint(look.iconCodePoint);
   const { fontScale } = useTheme();
   const { tasks, revisions } = useQuadrantTasks(store, q);
   const { isOver, setNodeRef } = useDroppable({ id: cellDropId(q), data: { quadrant: q } });
@@ -86,7 +88,7 @@ export const QuadrantCell = memo(function QuadrantCell({ quadrant: q, height, wi
       />
       <button type="button" className="qcell__header" aria-label={`展开${look.label}`}>
         <span className="qcell__icon" style={{ background: `linear-gradient(135deg, ${tint(c, 15)}, ${tint(c, 6)})` }}>
-          <Icon glyph={look.icon.glyph} filled={look.icon.filled} size={16} color={c} />
+          <Icon glyph={icon.glyph} filled={icon.filled} size={16} color={c} />
         </span>
         <span className="qcell__names">
           <span className="qcell__label" style={{ color: c }}>

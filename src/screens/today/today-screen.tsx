@@ -1,26 +1,21 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import type { Task } from '../../models/task';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { shallowArrayEqual, useSelector } from '../../providers/change-notifier';
 import { useTaskProvider } from '../../providers/store-registry';
 import { useToday } from '../../providers/use-today';
 import type { TaskProvider } from '../../providers/task-provider';
 import { useTheme } from '../../theme/theme-scope';
 import { now } from '../../utils/clock';
-import { TaskCard } from '../../widgets/task-card';
-import { Curves, delay, interval, useAnimationController, useMountedRef, useTweenedNumber, type AnimationController } from '../../widgets/ui/animation';
+import { Curves, interval, useAnimationController, useTweenedNumber, type AnimationController } from '../../widgets/ui/animation';
 import { arrowForward, checkCircle, localFireDepartment, wbSunny } from '../../widgets/ui/glyphs';
 import { Icon } from '../../widgets/ui/icon';
-import { useInitialRect, useScrollMargin } from './page-list';
-import { _showTaskListSheet } from './task-list-sheet';
+import type { TaskListSheetOptions } from './task-list-sheet';
+import { _AnimatedListItem } from './animated-list-item';
 import { sameRows, toRows, type TaskRow } from './task-rows';
 import { dateLine, greeting, percentText, progressLines } from './today-texts';
 import './today-screen.css';
 
 const ENTRY_MS = 900;
 const RING_MS = 1200;
-const ROW_ENTRY_MS = 450;
-const ROW_STAGGER_MS = 80;
 const FLOAT_MS = 3000;
 /** The app bar's expanded and collapsed heights. */
 const BAR_EXPANDED = 110;
@@ -174,6 +169,14 @@ function ProgressRing({ progress }: { progress: number }) {
   );
 }
 
+/** The task-list sheet loads on first use (and in idle time once the main screen is up). */
+export const loadTaskListSheet = () => import('./task-list-sheet');
+
+/** Opens the sheet on the list as it is now: the tasks are taken at the tap, before the code arrives. */
+function _showTaskListSheet(store: TaskProvider, options: TaskListSheetOptions): void {
+  void loadTaskListSheet().then((m) => m._showTaskListSheet(store, options));
+}
+
 const selectQuickStats = (s: TaskProvider) => [s.taskCountForQuadrant(1), s.todayCompletedCount];
 
 const QuickStats = memo(function QuickStats({ store }: { store: TaskProvider }) {
@@ -186,7 +189,7 @@ const QuickStats = memo(function QuickStats({ store }: { store: TaskProvider }) 
         color={URGENT_RED}
         tint="var(--urgent-tint)"
         icon={localFireDepartment}
-        onTap={() => void _showTaskListSheet(store, { title: '紧急处理', tasks: store.tasksForQuadrant(1), color: URGENT_RED, icon: localFireDepartment })}
+        onTap={() => _showTaskListSheet(store, { title: '紧急处理', tasks: store.tasksForQuadrant(1), color: URGENT_RED, icon: localFireDepartment })}
       />
       <StatCard
         label="已完成"
@@ -195,7 +198,7 @@ const QuickStats = memo(function QuickStats({ store }: { store: TaskProvider }) 
         tint="rgb(34 197 94 / 0.08)"
         icon={checkCircle}
         onTap={() =>
-          void _showTaskListSheet(store, { title: '今日已完成', tasks: store.todayCompletedTasks, color: DONE_GREEN, icon: checkCircle, isCompleted: true })
+          _showTaskListSheet(store, { title: '今日已完成', tasks: store.todayCompletedTasks, color: DONE_GREEN, icon: checkCircle, isCompleted: true })
         }
       />
     </div>
@@ -244,6 +247,15 @@ function TodayTasksHeader({ onGoToQuadrant }: { onGoToQuadrant: () => void }) {
 
 const selectTodayRows = (s: TaskProvider) => toRows(s.todayTasks);
 
+/**
+ * Up to this many rows the list is built whole; a longer one builds only the rows near the screen,
+ * with a virtualiser whose code is not needed for the first frame.
+ */
+const PLAIN_UP_TO = 30;
+type VirtualListComponent = (typeof import('./virtual-today-list'))['VirtualTodayList'];
+let loadedVirtualList: VirtualListComponent | undefined;
+export const loadVirtualList = () => import('./virtual-today-list').then((m) => (loadedVirtualList = m.VirtualTodayList));
+
 const TodayTasksList = memo(function TodayTasksList({
   store,
   page,
@@ -256,92 +268,36 @@ const TodayTasksList = memo(function TodayTasksList({
   const rows = useSelector(store, selectTodayRows, sameRows);
   // Rows whose entry has started; a row that scrolls away and back is not hidden again.
   const entered = useRef(new Set<string>()).current;
+  const long = rows.length > PLAIN_UP_TO;
+  const [Virtual, setVirtual] = useState(() => loadedVirtualList);
+  useEffect(() => {
+    if (!long || Virtual) return;
+    let live = true;
+    void loadVirtualList().then((c) => live && setVirtual(() => c), () => undefined);
+    return () => {
+      live = false;
+    };
+  }, [long, Virtual]);
   if (rows.length === 0) return <_EmptyTodayState onGoToQuadrant={onGoToQuadrant} />;
-  return <VirtualTodayList rows={rows} store={store} page={page} entered={entered} />;
+  // Until the virtualiser's code has arrived (it loads in idle time), a long list is built whole.
+  if (long && Virtual) return <Virtual rows={rows} store={store} page={page} entered={entered} />;
+  return <PlainTodayList rows={rows} store={store} entered={entered} />;
 });
 
-/** Only the rows near the screen are built; the rest are reachable by scrolling the page. */
-function VirtualTodayList({ rows, store, page, entered }: { rows: TaskRow[]; store: TaskProvider; page: HTMLElement; entered: Set<string> }) {
-  const list = useRef<HTMLDivElement>(null);
-  const scrollMargin = useScrollMargin(list, page);
-  const initialRect = useInitialRect(page);
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => page,
-    estimateSize: () => 84,
-    getItemKey: (i) => rows[i]!.task.id,
-    overscan: 4,
-    scrollMargin,
-    directDomUpdates: true,
-    initialRect,
-  });
+/** A short list: every row in the flow, without the virtualiser's code. */
+function PlainTodayList({ rows, store, entered }: { rows: TaskRow[]; store: TaskProvider; entered: Set<string> }) {
   return (
-    <div ref={list} className="today-list">
-      <div ref={virtualizer.containerRef} className="today-list__inner">
-        {virtualizer.getVirtualItems().map((item) => {
-          const row = rows[item.index]!;
-          return (
-            <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} className="today-list__item">
-              <_AnimatedListItem index={item.index} task={row.task} revision={row.revision} overdue={row.overdue} store={store} entered={entered} />
-            </div>
-          );
-        })}
+    <div className="today-list">
+      <div className="today-list__inner">
+        {rows.map((row, index) => (
+          <div key={row.task.id} className="today-list__item today-list__item--plain">
+            <_AnimatedListItem index={index} task={row.task} revision={row.revision} overdue={row.overdue} store={store} entered={entered} />
+          </div>
+        ))}
       </div>
     </div>
   );
 }
-
-interface RowProps {
-  index: number;
-  task: Task;
-  revision: number;
-  overdue: boolean;
-  store: TaskProvider;
-  entered: Set<string>;
-}
-
-/**
- * One row of the today list. It waits index × 80 ms after it is first built, then fades and slides
- * in. The index only sets that wait, so a row whose place changes is not built again for it.
- */
-const _AnimatedListItem = memo(
-  function AnimatedListItem({ index, task, store, entered }: RowProps) {
-    const ctrl = useAnimationController(ROW_ENTRY_MS);
-    const mounted = useMountedRef();
-    const el = useRef<HTMLDivElement>(null);
-    const [startIndex] = useState(index);
-    const [alreadyIn] = useState(() => entered.has(task.id));
-    const id = task.id;
-
-    useLayoutEffect(() => {
-      const node = el.current;
-      if (!node || alreadyIn) return;
-      const apply = (v: number) => {
-        const slide = 1 - Curves.easeOutCubic(v);
-        node.style.opacity = String(Curves.easeOut(v));
-        node.style.transform = slide === 0 ? '' : `translate(${slide * 5}%, ${slide * 15}%)`;
-      };
-      apply(0);
-      const off = ctrl.addListener(apply);
-      void delay(startIndex * ROW_STAGGER_MS).then(() => {
-        // A row that has left the screen while it waited does not start its entry.
-        if (!mounted.current) return;
-        entered.add(id);
-        void ctrl.forward(0);
-      });
-      return off;
-    }, [alreadyIn, ctrl, entered, id, mounted, startIndex]);
-
-    const onComplete = useCallback(() => store.completeTask(id), [store, id]);
-    const onDelete = useCallback(() => store.deleteTask(id), [store, id]);
-    return (
-      <div ref={el} className="today-row">
-        <TaskCard task={task} onComplete={onComplete} onDelete={onDelete} />
-      </div>
-    );
-  },
-  (a, b) => a.task === b.task && a.revision === b.revision && a.overdue === b.overdue && a.store === b.store && a.entered === b.entered,
-);
 
 const _EmptyTodayState = memo(function EmptyTodayState({ onGoToQuadrant }: { onGoToQuadrant: () => void }) {
   const _floatCtrl = useAnimationController(FLOAT_MS);
