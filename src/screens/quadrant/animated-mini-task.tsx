@@ -46,6 +46,8 @@ export function miniTaskCompletionLook(v: number): MiniTaskCompletionLook {
 export interface DraggedTask {
   title: string;
   color: string;
+  /** The quadrant the task is dragged from. */
+  quadrant: number;
 }
 
 export interface AnimatedMiniTaskProps {
@@ -62,7 +64,46 @@ const WASH_ALPHA = 0.12;
 const EDGE_ALPHA = 0.25;
 
 /** One open task in a cell: tick it to complete it, tap it for its menu, hold it to drag it. */
-export const AnimatedMiniTask = memo(function AnimatedMiniTask({ task, color, onTap }: AnimatedMiniTaskProps) {
+export const AnimatedMiniTask = memo(function AnimatedMiniTask({ task, revision, color, onTap }: AnimatedMiniTaskProps) {
+  const data: DraggedTask = { title: task.title, color, quadrant: task.quadrant };
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef, isDragging } = useDraggable({ id: task.id, data });
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    listeners?.onKeyDown?.(e);
+    if (!e.defaultPrevented && e.key === 'Enter' && e.target === e.currentTarget) {
+      e.preventDefault();
+      onTap(task, color);
+    }
+  };
+
+  return (
+    <div
+      ref={(el) => {
+        setNodeRef(el);
+        setActivatorNodeRef(el);
+      }}
+      {...attributes}
+      {...listeners}
+      aria-roledescription="可拖动的任务"
+      aria-label={task.title}
+      className="mini-task-slot"
+      onKeyDown={onKeyDown}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap(task, color);
+      }}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      <MiniTaskRow task={task} revision={revision} color={color} isDragging={isDragging} />
+    </div>
+  );
+});
+
+/**
+ * What a row shows, apart from the drag hooks above it: a drag that starts or ends renders every
+ * draggable row again, and this part only for the row that is dragged.
+ */
+const MiniTaskRow = memo(function MiniTaskRow({ task, color, isDragging }: { task: Task; revision: number; color: string; isDragging: boolean }) {
   const store = useTaskProvider();
   // The "today" mark reads the clock: a new day takes it away without any change to the task.
   useToday();
@@ -75,8 +116,6 @@ export const AnimatedMiniTask = memo(function AnimatedMiniTask({ task, color, on
   const washRef = useRef<HTMLSpanElement | null>(null);
   const edgeRef = useRef<HTMLSpanElement | null>(null);
   const fillRef = useRef<HTMLSpanElement | null>(null);
-  const data: DraggedTask = { title: task.title, color };
-  const { attributes, listeners, setNodeRef, setActivatorNodeRef, isDragging } = useDraggable({ id: task.id, data });
 
   // Each frame writes only opacities and a transform; React renders again only when the title's
   // strike-through appears.
@@ -153,42 +192,14 @@ export const AnimatedMiniTask = memo(function AnimatedMiniTask({ task, color, on
     </>
   );
 
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    listeners?.onKeyDown?.(e);
-    if (!e.defaultPrevented && e.key === 'Enter' && e.target === e.currentTarget) {
-      e.preventDefault();
-      onTap(task, color);
-    }
-  };
-
-  return (
-    <div
-      ref={(el) => {
-        setNodeRef(el);
-        setActivatorNodeRef(el);
-      }}
-      {...attributes}
-      {...listeners}
-      aria-roledescription="可拖动的任务"
-      aria-label={task.title}
-      className="mini-task-slot"
-      onKeyDown={onKeyDown}
-      onClick={(e) => {
-        e.stopPropagation();
-        onTap(task, color);
-      }}
-      onContextMenu={(e) => e.preventDefault()}
-    >
-      {isDragging ? (
-        // The row's place while it travels: a faint copy, never taken for the row itself.
-        <div key={`drag_${task.id}`} ref={rowRef} data-key={`drag_${task.id}`} className="mini-task mini-task--ghost" style={{ ...rowStyle, opacity: 0.25 }}>
-          {content(true)}
-        </div>
-      ) : (
-        <div key={task.id} ref={rowRef} className="mini-task" style={rowStyle}>
-          {content(false)}
-        </div>
-      )}
+  return isDragging ? (
+    // The row's place while it travels: a faint copy, never taken for the row itself.
+    <div key={`drag_${task.id}`} ref={rowRef} data-key={`drag_${task.id}`} className="mini-task mini-task--ghost" style={{ ...rowStyle, opacity: 0.25 }}>
+      {content(true)}
+    </div>
+  ) : (
+    <div key={task.id} ref={rowRef} className="mini-task" style={rowStyle}>
+      {content(false)}
     </div>
   );
 });

@@ -63,6 +63,12 @@ const jumpBetweenCells: KeyboardCoordinateGetter = (event, { context, currentCoo
   return best ? { x: currentCoordinates.x + best.dx, y: currentCoordinates.y + best.dy } : currentCoordinates;
 };
 
+/**
+ * A dragged card scrolls the board near its edges, not the cells' own lists: a task goes to a
+ * cell, never to a place inside one, and measuring every list on the way costs frames.
+ */
+const AUTO_SCROLL = { canScroll: (element: Element) => !element.classList.contains('qcell__body') };
+
 const screenReaderInstructions = {
   draggable: '按空格键拿起任务，用方向键移到另一个象限，再按空格键放下；按 Esc 取消。',
 };
@@ -142,6 +148,7 @@ export function QuadrantScreen() {
         onDragStart={onDragStart}
         onDragEnd={onDragEnd}
         onDragCancel={() => setDragged(null)}
+        autoScroll={AUTO_SCROLL}
         accessibility={{ announcements, screenReaderInstructions }}
       >
         <div className="quadrant-grid">
@@ -151,7 +158,7 @@ export function QuadrantScreen() {
               quadrant={q}
               height={h}
               withRows={i < cellsWithRows}
-              draggingId={dragged?.id ?? null}
+              draggingId={dragged?.task.quadrant === q ? dragged.id : null}
               onExpand={expand}
               onAdd={_showAddTask}
               onOpenMenu={onOpenMenu}
