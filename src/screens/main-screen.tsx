@@ -8,7 +8,7 @@ import { Curves } from '../widgets/ui/animation';
 import type { Glyph } from '../widgets/ui/glyph';
 import { add, flag, gridView, person, wbSunny } from '../widgets/ui/glyphs';
 import { Icon } from '../widgets/ui/icon';
-import { whenIdle } from '../widgets/ui/idle';
+import { nextTask, whenIdle } from '../widgets/ui/idle';
 import { loadTaskListSheet, loadVirtualList, TodayScreen } from './today/today-screen';
 import './main-screen.css';
 
@@ -117,19 +117,6 @@ export function MainScreen() {
     startTransition(() => setBuilt((b) => b.map((v, i) => v || (i >= Math.min(current, index) && i <= Math.max(current, index)))));
   }, []);
 
-  // The page being left stays as it is until it has slid away: shutting it to input and to
-  // assistive technology restyles all of it, which is no work for the frame that answers the tap.
-  const [leavingIndex, setLeavingIndex] = useState<number | null>(null);
-  const settled = useRef(currentIndex);
-  useEffect(() => {
-    if (settled.current === currentIndex) return;
-    setLeavingIndex(settled.current);
-    settled.current = currentIndex;
-    const timer = setTimeout(() => startTransition(() => setLeavingIndex(null)), PAGE_MS);
-    return () => clearTimeout(timer);
-  }, [currentIndex]);
-  const shut = (i: number) => i !== currentIndex && i !== leavingIndex;
-
   // A page out of sight hears of store changes when it is shown again, in a task of its own after
   // the one that answers the tap.
   const [visibilities] = useState(() => TABS.map((_, i) => new Visibility(i === 0)));
@@ -138,8 +125,7 @@ export function MainScreen() {
     visibilities.forEach((v, i) => {
       if (i !== currentIndex) v.shown = false;
     });
-    const timer = setTimeout(() => (shown.shown = true), 0);
-    return () => clearTimeout(timer);
+    return nextTask(() => (shown.shown = true));
   }, [currentIndex, visibilities]);
 
   const last = useRef(currentIndex);
@@ -194,8 +180,8 @@ export function MainScreen() {
             key={i}
             className="main-screen__page"
             aria-label={TABS[i]!.label}
-            aria-hidden={shut(i) || undefined}
-            inert={shut(i)}
+            aria-hidden={i !== currentIndex || undefined}
+            inert={i !== currentIndex}
           >
             <VisibilityScope value={visibilities[i]!}>{built[i] ? p : null}</VisibilityScope>
           </section>

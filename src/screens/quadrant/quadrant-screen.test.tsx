@@ -22,8 +22,6 @@ afterEach(() => {
 function board(inits: TaskInit[]) {
   const { store, tasks } = storeWith(inits);
   const app = renderInApp(<QuadrantScreen />, store);
-  // The cells' rows come one cell per task after the grid's frames.
-  for (let i = 0; i < 4; i++) act(() => void vi.advanceTimersByTime(1));
   return { ...app, tasks };
 }
 

@@ -103,13 +103,12 @@ export function QuadrantScreen() {
   const _showTaskDetail = useCallback((task: Task) => void showTaskDetailSheet({ task, store, opener: 'board' }), [store]);
   const expand = useCallback((q: number) => setExpandedQuadrant(q), []);
 
-  // The grid comes up with its four frames at once and the cells' rows one cell per task after
-  // it, so that no single task of the first build is long enough to hold up input or a frame.
+  // The grid comes up with its four frames at once and the cells' rows one cell per render after
+  // it (each a background render of its own, started once the last one is in), so that no single
+  // task of the first build is long enough to hold up input or a frame.
   const [cellsWithRows, setCellsWithRows] = useState(0);
   useEffect(() => {
-    if (cellsWithRows >= QUADRANTS.length) return;
-    const timer = setTimeout(() => startTransition(() => setCellsWithRows((n) => n + 1)), 0);
-    return () => clearTimeout(timer);
+    if (cellsWithRows < QUADRANTS.length) startTransition(() => setCellsWithRows(cellsWithRows + 1));
   }, [cellsWithRows]);
 
   const onDragStart = ({ active }: DragStartEvent) => {

@@ -248,10 +248,10 @@ function TodayTasksHeader({ onGoToQuadrant }: { onGoToQuadrant: () => void }) {
 const selectTodayRows = (s: TaskProvider) => toRows(s.todayTasks);
 
 /**
- * Up to this many rows the list is built whole; a longer one builds only the rows near the screen,
- * with a virtualiser whose code is not needed for the first frame.
+ * Up to about a screenful of rows the list is built whole; a longer one builds only the rows near
+ * the screen, with a virtualiser whose code is not needed for the first frame.
  */
-const PLAIN_UP_TO = 30;
+const PLAIN_UP_TO = 8;
 type VirtualListComponent = (typeof import('./virtual-today-list'))['VirtualTodayList'];
 let loadedVirtualList: VirtualListComponent | undefined;
 export const loadVirtualList = () => import('./virtual-today-list').then((m) => (loadedVirtualList = m.VirtualTodayList));

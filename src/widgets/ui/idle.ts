@@ -26,3 +26,21 @@ export function useIdle(): boolean {
   useEffect(() => whenIdle(() => startTransition(() => setIdle(true))), []);
   return idle;
 }
+
+/**
+ * Runs `work` in a task of its own right after the current one (and its rendering) is done. A
+ * message to itself, unlike a timer, is never clamped, throttled or held by a paused clock.
+ */
+export function nextTask(work: () => void): () => void {
+  let live = true;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    if (live) work();
+  };
+  channel.port2.postMessage(null);
+  return () => {
+    live = false;
+    channel.port1.close();
+  };
+}
