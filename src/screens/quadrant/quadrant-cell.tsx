@@ -65,7 +65,12 @@ export const QuadrantCell = memo(function QuadrantCell({ quadrant: q, height, wi
   const c = look.color;
 
   const scroller = useRef<HTMLDivElement>(null);
-  const list = useRowWindow(tasks, { rowSize: miniTaskRowSize(fontScale), viewportHeight: bodyHeightAtMost(height, fontScale), scroller, pinnedId: draggingId });
+  const list = useRowWindow(tasks, {
+    rowSize: miniTaskRowSize(fontScale),
+    viewportHeight: bodyHeightAtMost(height, fontScale),
+    scroller,
+    pinnedId: draggingId,
+  });
   const add_ = (e: React.MouseEvent) => {
     e.stopPropagation();
     onAdd(q);
@@ -105,14 +110,14 @@ export const QuadrantCell = memo(function QuadrantCell({ quadrant: q, height, wi
 
       <div ref={scroller} className="qcell__body">
         {tasks.length > 0 ? (
-          withRows && <KeyedRows
-            list={list}
-            className="qcell__list"
-            rowClassName="qcell__row"
-            renderRow={(item, index) => (
-              <AnimatedMiniTask task={item} revision={revisions[index] ?? 0} color={c} onTap={onOpenMenu} />
-            )}
-          />
+          withRows && (
+            <KeyedRows
+              list={list}
+              className="qcell__list"
+              rowClassName="qcell__row"
+              renderRow={(item, index) => <AnimatedMiniTask task={item} revision={revisions[index] ?? 0} color={c} onTap={onOpenMenu} />}
+            />
+          )
         ) : (
           <div className="qcell__empty">
             <button
