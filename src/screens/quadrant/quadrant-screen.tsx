@@ -1,6 +1,7 @@
 import {
   DndContext,
   DragOverlay,
+  getClientRect,
   KeyboardSensor,
   MouseSensor,
   pointerWithin,
@@ -13,6 +14,7 @@ import {
   type DragEndEvent,
   type DragStartEvent,
   type KeyboardCoordinateGetter,
+  type MeasuringConfiguration,
 } from '@dnd-kit/core';
 import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
@@ -68,6 +70,13 @@ const jumpBetweenCells: KeyboardCoordinateGetter = (event, { context, currentCoo
  * cell, never to a place inside one, and measuring every list on the way costs frames.
  */
 const AUTO_SCROLL = { canScroll: (element: Element) => !element.classList.contains('qcell__body') };
+
+/**
+ * Neither the rows nor the cells are transformed themselves (a row's place is its wrapper's), so
+ * their plain rectangles are the right ones: reading each one's computed transform first would
+ * bring the whole page's style up to date at the moment a row is picked up.
+ */
+const MEASURING: MeasuringConfiguration = { draggable: { measure: getClientRect }, droppable: { measure: getClientRect } };
 
 const screenReaderInstructions = {
   draggable: '按空格键拿起任务，用方向键移到另一个象限，再按空格键放下；按 Esc 取消。',
@@ -148,6 +157,7 @@ export function QuadrantScreen() {
         onDragEnd={onDragEnd}
         onDragCancel={() => setDragged(null)}
         autoScroll={AUTO_SCROLL}
+        measuring={MEASURING}
         accessibility={{ announcements, screenReaderInstructions }}
       >
         <div className="quadrant-grid">
