@@ -156,7 +156,7 @@ export default tseslint.config(
   exemption('platform/package-info/index.ts', 'platform', ['config/settings.ts']),
   exemption('platform/web.ts', 'platform', ['config/settings.ts']),
   // The icon registry maps stored code points onto the generated glyph data.
-  exemption('theme/icon-registry.ts', 'theme', ['widgets/ui/glyph.ts', 'widgets/ui/glyphs.ts']),
+  exemption('theme/icon-registry.ts', 'theme', ['widgets/ui/glyph.ts', 'widgets/ui/glyphs/index.ts']),
   // To be moved: the stores' hooks leave change-notifier.ts for a module of their own; the rows and
   // the page list that the timeline shares with the today screen move to widgets/; the component
   // test support moves to src/test/.

@@ -28,12 +28,41 @@ function operatorStub(): Plugin {
   };
 }
 
+/**
+ * The database worker and the SQLite wasm are needed before the first frame (the stored user is
+ * read during start-up), so the page asks for both as soon as it is parsed, alongside the entry
+ * script, instead of only once the entry has run and started the worker.
+ */
+function preloadDatabase(): Plugin {
+  let base = '/';
+  return {
+    name: 'tavomi-preload-database',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const files = Object.keys(ctx.bundle ?? {});
+        const worker = files.find((f) => /(^|\/)db\.worker-[\w-]+\.js$/.test(f));
+        const wasm = files.find((f) => /(^|\/)sqlite3-[\w-]+\.wasm$/.test(f));
+        return [
+          ...(worker ? [{ tag: 'link', attrs: { rel: 'modulepreload', href: `${base}${worker}` }, injectTo: 'head' as const }] : []),
+          ...(wasm ? [{ tag: 'link', attrs: { rel: 'preload', href: `${base}${wasm}`, as: 'fetch', type: 'application/wasm', crossorigin: '' }, injectTo: 'head' as const }] : []),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   plugins: [
     react(),
     operatorStub(),
     contentPolicyPlugin(),
+    preloadDatabase(),
     ...(forAndroid || process.env.VITEST
       ? []
       : [

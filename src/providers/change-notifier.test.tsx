@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { ChangeNotifier, shallowArrayEqual, useListenable, useSelector } from './change-notifier';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ChangeNotifier, shallowArrayEqual, useListenable, useSelector, Visibility, VisibilityScope } from './change-notifier';
 
 class Counter extends ChangeNotifier {
   count = 0;
@@ -82,6 +82,55 @@ describe('useListenable and useSelector', () => {
     expect(screen.getByTestId('parity')).toHaveTextContent('odd');
     expect(screen.getByTestId('list')).toHaveTextContent('1,2');
     expect(renders).toEqual({ whole: 5, parity: 2, list: 2 });
+  });
+});
+
+describe('what a screen hears', () => {
+  afterEach(() => vi.useRealTimers());
+
+  function Count({ store, renders }: { store: Counter; renders: { count: number } }) {
+    renders.count++;
+    return <span data-testid="count">{useSelector(store, (s) => s.count)}</span>;
+  }
+
+  it('out of sight, it hears nothing until shown, then the latest state in one render', () => {
+    const store = new Counter();
+    const visibility = new Visibility(false);
+    const renders = { count: 0 };
+    render(
+      <VisibilityScope value={visibility}>
+        <Count store={store} renders={renders} />
+      </VisibilityScope>,
+    );
+    act(() => {
+      store.bump();
+      store.bump();
+    });
+    expect(screen.getByTestId('count')).toHaveTextContent('0');
+    expect(renders.count).toBe(1);
+    act(() => void (visibility.shown = true));
+    expect(screen.getByTestId('count')).toHaveTextContent('2');
+    expect(renders.count).toBe(2);
+    // In sight, it hears each change at once again.
+    act(() => store.bump());
+    expect(screen.getByTestId('count')).toHaveTextContent('3');
+  });
+
+  it('a burst of changes within one frame: the first few at once, the rest once at the next frame', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    const store = new Counter();
+    const renders = { count: 0 };
+    render(<Count store={store} renders={renders} />);
+    for (let i = 0; i < 50; i++) act(() => store.bump());
+    const shown = Number(screen.getByTestId('count').textContent);
+    expect(shown).toBeGreaterThan(0);
+    expect(shown).toBeLessThan(50);
+    expect(renders.count).toBeLessThanOrEqual(shown + 1);
+    act(() => void vi.advanceTimersToNextFrame());
+    expect(screen.getByTestId('count')).toHaveTextContent('50');
+    // A change in a later frame is heard at once.
+    act(() => store.bump());
+    expect(screen.getByTestId('count')).toHaveTextContent('51');
   });
 });
 

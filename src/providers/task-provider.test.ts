@@ -166,6 +166,45 @@ describe('TaskProvider mutations', () => {
   });
 });
 
+describe('TaskProvider ids', () => {
+  it('finds a task by its id wherever it stands, and not once it is deleted', () => {
+    const { store, seen } = watched();
+    const tasks = Array.from({ length: 50 }, (_, i) => new Task({ title: `t${i}`, quadrant: 2, estimatedMinutes: 5 }));
+    for (const t of tasks) store.addTask(t);
+    store.completeTask(tasks[37]!.id);
+    store.deleteTask(tasks[12]!.id);
+    expect(tasks[37]!.isCompleted).toBe(true);
+    expect(store.allTasks).toHaveLength(53);
+    expect(store.allTasks).not.toContain(tasks[12]);
+    const before = seen.count;
+    store.moveTaskToQuadrant(tasks[12]!.id, 4);
+    store.completeTask(tasks[12]!.id);
+    expect(seen.count).toBe(before);
+    expect(tasks[12]).toMatchObject({ quadrant: 2, isCompleted: false });
+  });
+
+  it('a task added twice is listed twice, changed once, and gone with both copies after one delete', () => {
+    const { store, seen } = watched();
+    const twice = new Task({ title: '两次', quadrant: 3, estimatedMinutes: 5 });
+    const after = new Task({ title: '之后', quadrant: 3, estimatedMinutes: 5 });
+    store.addTask(twice);
+    store.addTask(after);
+    store.addTask(twice);
+    expect(store.allTasks.filter((t) => t === twice)).toHaveLength(2);
+    store.moveTaskToQuadrant(twice.id, 1);
+    expect(twice.quadrant).toBe(1);
+    const before = seen.count;
+    store.deleteTask(twice.id);
+    expect(seen.count).toBe(before + 1);
+    expect(store.allTasks.slice(4)).toEqual([after]);
+    // Added again, it is found again.
+    store.addTask(twice);
+    store.completeTask(twice.id);
+    expect(twice.isCompleted).toBe(true);
+    expect(store.allTasks.at(-1)).toBe(twice);
+  });
+});
+
 describe('TaskProvider.allTasks', () => {
   it('is a frozen copy that keeps its length yet shows later changes to the tasks in it', () => {
     const store = new TaskProvider();

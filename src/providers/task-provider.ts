@@ -1,13 +1,46 @@
 import { Task } from '../models/task';
-import { calendarDaysBetween, dayKey, addCalendarDays, isSameDay, parseDayKey } from '../utils/calendar-day';
+import { calendarDaysBetween, dayKey, addCalendarDays, parseDayKey } from '../utils/calendar-day';
 import { dayClock, now, type DayClock } from '../utils/clock';
 import { ChangeNotifier } from './change-notifier';
 
 const FIVE_DAYS_MS = 432_000_000;
 
+/**
+ * Today as the instants from its local midnight up to the next one, read once per query: a date
+ * lies on today's calendar date exactly when it falls in this range, and comparing two numbers
+ * per task keeps a query over many tasks cheap.
+ */
+interface DayRange {
+  start: number;
+  end: number;
+}
+
+function todayRange(): DayRange {
+  const current = now();
+  return {
+    start: new Date(current.getFullYear(), current.getMonth(), current.getDate()).getTime(),
+    end: addCalendarDays(current, 1).getTime(),
+  };
+}
+
+const within = (date: Date | undefined, day: DayRange) => date !== undefined && date.getTime() >= day.start && date.getTime() < day.end;
+
+/** In today's plan: open, and in quadrant 1 or scheduled today. */
+const isOpenToday = (t: Task, day: DayRange) => !t.isCompleted && (t.quadrant === 1 || within(t.scheduledDate, day));
+const isCompletedToday = (t: Task, day: DayRange) => t.isCompleted && within(t.completedAt, day);
+
+const byQuadrantThenAge = (a: Task, b: Task) => a.quadrant - b.quadrant || a.createdAt.getTime() - b.createdAt.getTime();
+
+function inCreationOrder(tasks: readonly Task[]): boolean {
+  for (let i = 1; i < tasks.length; i++) if (tasks[i - 1]!.createdAt.getTime() > tasks[i]!.createdAt.getTime()) return false;
+  return true;
+}
+
 /** The single in-memory task store. Nothing here is ever persisted: each launch starts with the samples. */
 export class TaskProvider extends ChangeNotifier {
   private readonly _tasks: Task[] = [];
+  /** The first task of each id, and how many tasks of the list carry it. */
+  private readonly _byId = new Map<string, { first: Task; count: number }>();
   private _stopWatchingDays: (() => void) | undefined;
 
   constructor(private readonly _days: DayClock = dayClock) {
@@ -41,7 +74,7 @@ export class TaskProvider extends ChangeNotifier {
 
   private _addSampleData(): void {
     const current = now();
-    this._tasks.push(
+    this._append(
       new Task({ title: '【示例】回复客户投诉邮件', quadrant: 1, estimatedMinutes: 30, scheduledDate: current }),
       new Task({
         title: '【示例】准备季度汇报材料',
@@ -60,7 +93,16 @@ export class TaskProvider extends ChangeNotifier {
   }
 
   private _find(id: string): Task | undefined {
-    return this._tasks.find((t) => t.id === id);
+    return this._byId.get(id)?.first;
+  }
+
+  private _append(...tasks: Task[]): void {
+    for (const task of tasks) {
+      this._tasks.push(task);
+      const entry = this._byId.get(task.id);
+      if (entry) entry.count++;
+      else this._byId.set(task.id, { first: task, count: 1 });
+    }
   }
 
   private _changed(task: Task): void {
@@ -69,7 +111,7 @@ export class TaskProvider extends ChangeNotifier {
   }
 
   addTask(task: Task): void {
-    this._tasks.push(task);
+    this._append(task);
     this.notifyListeners();
   }
 
@@ -83,8 +125,15 @@ export class TaskProvider extends ChangeNotifier {
 
   /** Removes every task with the id; listeners hear of it even when nothing matched. */
   deleteTask(id: string): void {
-    for (let i = this._tasks.length - 1; i >= 0; i--) {
-      if (this._tasks[i]!.id === id) this._tasks.splice(i, 1);
+    const entry = this._byId.get(id);
+    if (entry) {
+      this._byId.delete(id);
+      if (entry.count === 1) this._tasks.splice(this._tasks.indexOf(entry.first), 1);
+      else {
+        let kept = 0;
+        for (const t of this._tasks) if (t.id !== id) this._tasks[kept++] = t;
+        this._tasks.length = kept;
+      }
     }
     this.notifyListeners();
   }
@@ -124,27 +173,59 @@ export class TaskProvider extends ChangeNotifier {
   }
 
   get todayTasks(): Task[] {
-    return this._tasks
-      .filter((t) => !t.isCompleted && (t.isScheduledToday || t.quadrant === 1))
-      .sort((a, b) => a.quadrant - b.quadrant || a.createdAt.getTime() - b.createdAt.getTime());
+    const today = todayRange();
+    // By quadrant, then oldest first. The list is mostly in creation order already, so each of the
+    // four quadrants is gathered in store order and sorted only where it is not; a quadrant number
+    // outside 1 to 4 takes the one general sort. Both sorts are stable, so the order is the same.
+    const byQuadrant: Task[][] = [[], [], [], []];
+    const all: Task[] = [];
+    let unusual = false;
+    for (const t of this._tasks) {
+      if (!isOpenToday(t, today)) continue;
+      all.push(t);
+      const bucket = byQuadrant[t.quadrant - 1];
+      if (bucket && Number.isInteger(t.quadrant)) bucket.push(t);
+      else unusual = true;
+    }
+    if (unusual) return all.sort(byQuadrantThenAge);
+    const list: Task[] = [];
+    for (const bucket of byQuadrant) {
+      if (!inCreationOrder(bucket)) bucket.sort(byQuadrantThenAge);
+      for (const t of bucket) list.push(t);
+    }
+    return list;
   }
 
   get todayCompletedTasks(): Task[] {
-    const today = now();
-    return this._tasks.filter((t) => t.isCompleted && t.completedAt !== undefined && isSameDay(t.completedAt, today));
+    const today = todayRange();
+    return this._tasks.filter((t) => isCompletedToday(t, today));
+  }
+
+  /** The lengths of `todayTasks` and `todayCompletedTasks`, in one pass. */
+  private _todayCounts(): { open: number; completed: number } {
+    const today = todayRange();
+    let open = 0;
+    let completed = 0;
+    for (const t of this._tasks) {
+      if (isOpenToday(t, today)) open++;
+      else if (isCompletedToday(t, today)) completed++;
+    }
+    return { open, completed };
   }
 
   get todayCompletedCount(): number {
-    return this.todayCompletedTasks.length;
+    return this._todayCounts().completed;
   }
 
   get todayTotalCount(): number {
-    return this.todayTasks.length + this.todayCompletedTasks.length;
+    const { open, completed } = this._todayCounts();
+    return open + completed;
   }
 
   get todayProgress(): number {
-    const total = this.todayTotalCount;
-    return total === 0 ? 0.0 : this.todayCompletedCount / total;
+    const { open, completed } = this._todayCounts();
+    const total = open + completed;
+    return total === 0 ? 0.0 : completed / total;
   }
 
   get timeByQuadrant(): Map<number, number> {

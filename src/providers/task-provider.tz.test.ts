@@ -157,6 +157,35 @@ describe("today's plan", () => {
     expect(store.todayProgress).toBeCloseTo(progress, 12);
   });
 
+  it('answers as the plain definitions do, over many mixed tasks in any order', () => {
+    // A small deterministic generator: quadrants in and out of 1…4, creation times out of store
+    // order and tied, schedules and completions around the midnights of a daylight-saving day.
+    let seed = 7;
+    const next = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31), seed % n);
+    const moments = [at(2024, 3, 9, 23, 59), at(2024, 3, 10, 0, 0), at(2024, 3, 10, 3, 30), at(2024, 3, 10, 23, 59, 59, 999), at(2024, 3, 11, 0, 0)];
+    const quadrants = [1, 2, 3, 4, 1, 2, 3, 4, 0, 5, -1];
+    const entries: TaskFixture[] = Array.from({ length: 300 }, (_, i) => ({
+      title: `t${i}`,
+      quadrant: quadrants[next(quadrants.length)],
+      created: at(2024, 3, 1 + next(9), next(24)),
+      scheduled: next(3) === 0 ? undefined : moments[next(moments.length)],
+      completed: next(2) === 0 ? undefined : moments[next(moments.length)],
+    }));
+    const usual = entries.filter((e) => [1, 2, 3, 4].includes(e.quadrant!));
+    for (const [now, list] of [[at(2024, 3, 10, 1, 0), entries], [at(2024, 3, 10, 23, 59, 59, 999), usual]] as const) {
+      const store = storeWith(now, list);
+      // Built from the task getters, as the queries are defined.
+      const plan = store.allTasks
+        .filter((t) => !t.isCompleted && (t.isScheduledToday || t.quadrant === 1))
+        .sort((a, b) => a.quadrant - b.quadrant || a.createdAt.getTime() - b.createdAt.getTime());
+      const done = store.allTasks.filter((t) => t.isCompleted && t.completedAt && t.completedAt.toDateString() === now.toDateString());
+      expect(titles(store.todayTasks)).toEqual(titles(plan));
+      expect(titles(store.todayCompletedTasks)).toEqual(titles(done));
+      expect([store.todayCompletedCount, store.todayTotalCount]).toEqual([done.length, plan.length + done.length]);
+      expect(store.todayProgress).toBe(plan.length + done.length === 0 ? 0 : done.length / (plan.length + done.length));
+    }
+  });
+
   it('follows the clock: the plan of yesterday is not the plan of today', () => {
     const store = storeWith(at(2024, 3, 10, 23, 59, 59, 999), [{ title: 'q2 scheduled', scheduled: at(2024, 3, 10, 0, 0) }]);
     expect(titles(store.todayTasks)).toEqual(['q2 scheduled']);

@@ -1,15 +1,17 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type KeyboardEvent, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type KeyboardEvent, type ReactNode } from 'react';
 import { createMainScreenAds } from '../ad/home-ads';
 import { platform } from '../platform/platform';
 import { removeBootBrand } from '../utils/boot-brand';
+import { Visibility, VisibilityScope } from '../providers/change-notifier';
 import { useTaskProvider } from '../providers/store-registry';
 import { Curves, prefersReducedMotion, REDUCED_FADE_MS } from '../widgets/ui/animation';
 import type { Glyph } from '../widgets/ui/glyph';
 import { add, flag, gridView, person, wbSunny } from '../widgets/ui/glyphs';
 import { Icon } from '../widgets/ui/icon';
+import { nextTask, whenIdle } from '../widgets/ui/idle';
 import { backStack } from '../widgets/ui/layers';
 import { RouteCoverScope } from './route-cover-scope';
-import { TodayScreen } from './today/today-screen';
+import { loadTaskListSheet, loadVirtualList, TodayScreen } from './today/today-screen';
 import './main-screen.css';
 
 const TABS: ReadonlyArray<{ label: string; glyph: Glyph }> = [
@@ -49,9 +51,17 @@ const directionPage = lazyPage(() => import('./direction/direction-screen').then
 const growthPage = lazyPage(() => import('./growth/growth-screen').then((m) => m.GrowthScreen));
 const loadAddTaskSheet = () => import('../widgets/add-task-sheet');
 
+/**
+ * One piece of code per idle moment: loading and running a page's code is a task of its own, and
+ * each stays short enough not to hold up input.
+ */
 function prefetchPages(): void {
-  for (const page of [quadrantPage, directionPage, growthPage]) void page.load().catch(() => undefined);
-  void loadAddTaskSheet().catch(() => undefined);
+  const loads = [quadrantPage.load, loadVirtualList, loadAddTaskSheet, loadTaskListSheet, directionPage.load, growthPage.load];
+  const next = () => {
+    const load = loads.shift();
+    if (load) void load().catch(() => undefined).finally(() => whenIdle(next));
+  };
+  whenIdle(next);
 }
 
 /** A page whose code may still be arriving: it draws as soon as the code is there. */
@@ -92,11 +102,16 @@ export function MainScreen() {
   const fab = useRef<HTMLButtonElement>(null);
   const shown = useRef(true);
 
+  // The running pop-in is kept rather than looked up: asking the element for its animations
+  // would bring the style of the whole page up to date in the middle of a tab change.
+  const fabPop = useRef<Animation | null>(null);
   const popFab = useCallback(() => {
-    fab.current?.getAnimations().forEach((a) => a.cancel());
+    fabPop.current?.cancel();
     // Under reduced motion the button fades in where it stands instead of popping.
-    if (prefersReducedMotion()) fab.current?.animate(FAB_FADE, { duration: REDUCED_FADE_MS, fill: 'backwards' });
-    else fab.current?.animate(FAB_KEYFRAMES, { duration: FAB_MS, easing: 'linear', fill: 'backwards' });
+    fabPop.current =
+      (prefersReducedMotion()
+        ? fab.current?.animate(FAB_FADE, { duration: REDUCED_FADE_MS, fill: 'backwards' })
+        : fab.current?.animate(FAB_KEYFRAMES, { duration: FAB_MS, easing: 'linear', fill: 'backwards' })) ?? null;
   }, []);
 
   const indexRef = useRef(0);
@@ -104,9 +119,22 @@ export function MainScreen() {
     const current = indexRef.current;
     if (index === current) return;
     indexRef.current = index;
-    setBuilt((b) => b.map((v, i) => v || (i >= Math.min(current, index) && i <= Math.max(current, index))));
     setCurrentIndex(index);
+    // The bar answers the tap in the next frame; a page reached for the first time is built
+    // while it slides in, in a background render that yields to input.
+    startTransition(() => setBuilt((b) => b.map((v, i) => v || (i >= Math.min(current, index) && i <= Math.max(current, index)))));
   }, []);
+
+  // A page out of sight hears of store changes when it is shown again, in a task of its own after
+  // the one that answers the tap.
+  const [visibilities] = useState(() => TABS.map((_, i) => new Visibility(i === 0)));
+  useEffect(() => {
+    const shown = visibilities[currentIndex]!;
+    visibilities.forEach((v, i) => {
+      if (i !== currentIndex) v.shown = false;
+    });
+    return nextTask(() => (shown.shown = true));
+  }, [currentIndex, visibilities]);
 
   const last = useRef(currentIndex);
   useLayoutEffect(() => {
@@ -138,35 +166,39 @@ export function MainScreen() {
   }, []);
 
   const goToQuadrant = useCallback(() => _onTabChanged(1), [_onTabChanged]);
-  const pages: ReactNode[] = [
-    <TodayScreen key="today" onGoToQuadrant={goToQuadrant} />,
-    <Deferred key="quadrant" page={quadrantPage} />,
-    <Deferred key="direction" page={directionPage} />,
-    <Deferred key="growth" page={growthPage} />,
-  ];
+  // The same elements on every render: a tab change rebuilds the bar, not the pages.
+  const pages = useMemo<ReactNode[]>(
+    () => [
+      <TodayScreen key="today" onGoToQuadrant={goToQuadrant} />,
+      <Deferred key="quadrant" page={quadrantPage} />,
+      <Deferred key="direction" page={directionPage} />,
+      <Deferred key="growth" page={growthPage} />,
+    ],
+    [goToQuadrant],
+  );
 
   return (
     <div className="main-screen">
       <main className="main-screen__main">
         <RouteCoverScope>
-        <div
-          className="main-screen__track"
-          style={{ transform: `translate3d(${-currentIndex * 100}%, 0, 0)`, transitionDuration: `${prefersReducedMotion() ? 0 : PAGE_MS}ms` }}
-        >
-          {pages.map((p, i) => (
-            <div
-              key={i}
-              id={panelId(i)}
-              role="tabpanel"
-              aria-labelledby={tabId(i)}
-              className="main-screen__page"
-              aria-hidden={i !== currentIndex || undefined}
-              inert={i !== currentIndex}
-            >
-              {built[i] ? p : null}
-            </div>
-          ))}
-        </div>
+          <div
+            className="main-screen__track"
+            style={{ transform: `translate3d(${-currentIndex * 100}%, 0, 0)`, transitionDuration: `${prefersReducedMotion() ? 0 : PAGE_MS}ms` }}
+          >
+            {pages.map((p, i) => (
+              <div
+                key={i}
+                id={panelId(i)}
+                role="tabpanel"
+                aria-labelledby={tabId(i)}
+                className="main-screen__page"
+                aria-hidden={i !== currentIndex || undefined}
+                inert={i !== currentIndex}
+              >
+                <VisibilityScope value={visibilities[i]!}>{built[i] ? p : null}</VisibilityScope>
+              </div>
+            ))}
+          </div>
         </RouteCoverScope>
         <button
           ref={fab}
@@ -244,7 +276,12 @@ function NavItem({ index, label, glyph, selected, onTap }: { index: number; labe
           <Icon glyph={glyph} filled={selected} size={selected ? 24 : 22} />
         </span>
       </span>
-      <span className="nav-item__label">{label}</span>
+      <span className="nav-item__label">
+        <span className="nav-item__label-regular">{label}</span>
+        <span className="nav-item__label-bold" aria-hidden="true">
+          {label}
+        </span>
+      </span>
       <span className="nav-item__indicator" />
     </button>
   );

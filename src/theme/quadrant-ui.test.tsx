@@ -65,7 +65,7 @@ describe('QuadrantUi', () => {
         <Probe quadrant={9} looks={looks} />
       </>,
     );
-    expect(looks.map((l) => [l.colorValue, l.icon])).toEqual([
+    expect(looks.map((l) => [l.colorValue, iconForCodePoint(l.iconCodePoint)])).toEqual([
       [0xff2d5be3, iconForCodePoint(983508)],
       [GREY, HELP_OUTLINE],
     ]);
@@ -81,7 +81,7 @@ describe('QuadrantUi', () => {
     await act(() => provider.update(3, QuadrantSettings.defaultConfig(3).copyWith({ label: '交给别人', colorValue: 0xff123456, iconCodePoint: 0xe8b8 })));
     expect(screen.getByTestId('q3')).toHaveTextContent('交给别人|能让别人做吗？');
     const latest = looks.at(-1)!;
-    expect([latest.colorValue, latest.color, latest.icon]).toEqual([0xff123456, 'rgb(18 52 86)', iconForCodePoint(0xe8b8)]);
+    expect([latest.colorValue, latest.color, iconForCodePoint(latest.iconCodePoint)]).toEqual([0xff123456, 'rgb(18 52 86)', iconForCodePoint(0xe8b8)]);
 
     await act(() => provider.resetDefault());
     expect(screen.getByTestId('q3')).toHaveTextContent('急但不重要|能让别人做吗？');

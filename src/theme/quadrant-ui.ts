@@ -1,9 +1,11 @@
 import { useMemo } from 'react';
 import { argbToCss, QuadrantSettings, DEFAULT_COLOR_VALUE, type QuadrantConfig } from '../models/quadrant-config';
-import { useCoverableRead } from '../providers/covered-scope';
+import { useCoverableRead } from '../providers/change-notifier';
 import type { QuadrantSettingsProvider } from '../providers/quadrant-settings-provider';
 import { useOptionalQuadrantSettingsProvider } from '../providers/store-registry';
-import { HELP_OUTLINE, iconForCodePoint, type CodePointIcon } from './icon-registry';
+
+/** The code point drawn for a quadrant without a known icon: help-outline. */
+const HELP_OUTLINE_CODE_POINT = 0xe30b;
 
 /** How a screen shows a quadrant. */
 export interface QuadrantLook {
@@ -13,7 +15,11 @@ export interface QuadrantLook {
   colorValue: number;
   /** CSS colour */
   color: string;
-  icon: CodePointIcon;
+  /**
+   * The stored icon; `iconForCodePoint` (theme/icon-registry) gives its glyph. The glyphs load with
+   * the screens that draw them, not with every screen that shows a quadrant's name or colour.
+   */
+  iconCodePoint: number;
 }
 
 function lookOf(config: QuadrantConfig): QuadrantLook {
@@ -22,14 +28,14 @@ function lookOf(config: QuadrantConfig): QuadrantLook {
     hint: config.hint,
     colorValue: config.colorValue,
     color: argbToCss(config.colorValue),
-    icon: iconForCodePoint(config.iconCodePoint),
+    iconCodePoint: config.iconCodePoint,
   };
 }
 
 /** Built-in values where the settings store cannot be reached. */
 export function fallbackLook(quadrant: number): QuadrantLook {
   if (Number.isInteger(quadrant) && quadrant >= 1 && quadrant <= 4) return lookOf(QuadrantSettings.defaultConfig(quadrant));
-  return { label: '', hint: '', colorValue: DEFAULT_COLOR_VALUE, color: argbToCss(DEFAULT_COLOR_VALUE), icon: HELP_OUTLINE };
+  return { label: '', hint: '', colorValue: DEFAULT_COLOR_VALUE, color: argbToCss(DEFAULT_COLOR_VALUE), iconCodePoint: HELP_OUTLINE_CODE_POINT };
 }
 
 export interface QuadrantUiLookup {
@@ -38,7 +44,6 @@ export interface QuadrantUiLookup {
   hint(quadrant: number): string;
   color(quadrant: number): string;
   colorValue(quadrant: number): number;
-  icon(quadrant: number): CodePointIcon;
 }
 
 // Looks are cached per record: a change to one quadrant leaves the other three looks as they were.
@@ -64,12 +69,11 @@ function lookup(provider: QuadrantSettingsProvider | null): QuadrantUiLookup {
     hint: (q) => look(q).hint,
     color: (q) => look(q).color,
     colorValue: (q) => look(q).colorValue,
-    icon: (q) => look(q).icon,
   };
 }
 
 const sameLook = (a: QuadrantLook, b: QuadrantLook) =>
-  a === b || (a.label === b.label && a.hint === b.hint && a.colorValue === b.colorValue && a.icon === b.icon);
+  a === b || (a.label === b.label && a.hint === b.hint && a.colorValue === b.colorValue && a.iconCodePoint === b.iconCodePoint);
 
 /**
  * The quadrant lookups for a component that shows all four quadrants; it re-renders when the

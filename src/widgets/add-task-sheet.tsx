@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Task } from '../models/task';
 import { useTaskProvider } from '../providers/store-registry';
+import { iconForCodePoint } from '../theme/icon-registry';
 import { useTextColor } from '../theme/legible';
 import { useQuadrantUi } from '../theme/quadrant-ui';
 import { shortDate } from '../utils/calendar-day';
@@ -203,7 +204,7 @@ export function AddTaskSheet({ initialQuadrant, onClose }: { initialQuadrant: nu
                   : undefined
               }
             >
-              <Icon glyph={look.icon.glyph} filled={look.icon.filled} size={20} color={selected ? look.color : '#9CA3AF'} />
+              <Icon glyph={iconForCodePoint(look.iconCodePoint).glyph} filled={iconForCodePoint(look.iconCodePoint).filled} size={20} color={selected ? look.color : '#9CA3AF'} />
               <span className="add-task__quadrant-label" style={selected ? { color: text(look.colorValue, { tint: 12 }) } : undefined}>
                 {look.label}
               </span>

@@ -1,5 +1,6 @@
 import type { Task } from '../models/task';
 import type { TaskProvider } from '../providers/task-provider';
+import { iconForCodePoint } from '../theme/icon-registry';
 import { useTextColor } from '../theme/legible';
 import { useQuadrantUi } from '../theme/quadrant-ui';
 import { shortDate } from '../utils/calendar-day';
@@ -116,7 +117,7 @@ function TaskDetailSheet({
                 onClick={() => moveTo(q)}
                 style={current ? { background: tint(look.color, 12), color: look.color } : undefined}
               >
-                <Icon glyph={look.icon.glyph} filled={look.icon.filled} size={18} />
+                <Icon glyph={iconForCodePoint(look.iconCodePoint).glyph} filled={iconForCodePoint(look.iconCodePoint).filled} size={18} />
                 <span className="task-detail__quadrant-label" style={current ? { color: text(look.colorValue, { tint: 12 }) } : undefined}>
                   {look.label}
                 </span>

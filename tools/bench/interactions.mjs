@@ -1,57 +1,66 @@
-// Interaction latency with a large store: completing a task from the today list and from the
-// board, dropping a row on another quadrant, and changing tabs. Each figure sits beside the same
-// action with only the four sample tasks.
-import { fillStore, mark, openPage, settle, waitForMainScreen } from './page.mjs';
-import { median, ratio } from './stats.mjs';
+// Interaction latency with 1,000 tasks in the store, at 4× CPU: every action that changes one
+// task, from the list that shows it, and the first visit of each tab. One run performs the
+// actions in this order on one page; each figure is the worst Event Timing duration of the
+// action's interaction (the engine reports only events of 16 ms and more; 0 means none was).
+import { centreOf, domElements, mark, openMainWithTasks, readSince, settle, touch } from './page.mjs';
+import { median } from './stats.mjs';
 
-const LARGE = 1000;
+export const LARGE = 1000;
 
-/**
- * The worst event duration of the interactions that began after `from`, and the long tasks from
- * `from` on. Entries of one interaction share an `interactionId`; an entry without one (a
- * touchend that ends a drag) counts on its own. Events under 16 ms are not reported by the engine.
- */
-function readSince(page, from) {
-  return page.evaluate((since) => {
-    const worst = new Map();
-    for (const e of window.__bench.events) {
-      if (e.start < since) continue;
-      const key = e.id || `${e.name}@${e.start}`;
-      worst.set(key, Math.max(worst.get(key) ?? 0, e.duration));
-    }
-    const longTasks = window.__bench.longTasks.filter((t) => t.start >= since).reduce((sum, t) => sum + t.duration, 0);
-    return { event: worst.size ? Math.max(...worst.values()) : null, longTasks };
-  }, from);
+// Plain CSS selectors: the engine's role queries walk the accessibility tree in the page, and
+// polling one while an interaction is under way would add to the very time being measured.
+// A tab page is a tab panel named by its tab (earlier builds: a section named like it); a cell of
+// the board a section named by its quadrant.
+const TAB_INDEX = { 今日: 0, 象限: 1, 清单: 2, 我的: 3 };
+const tabPageSelector = (name) => `#main-panel-${TAB_INDEX[name]}, section.main-screen__page[aria-label="${name}"]`;
+const region = (page, name) => page.locator(tabPageSelector(name));
+const cell = (page, name) => page.locator(`section.qcell[aria-label="${name}"]`);
+/** The title a board row shows. */
+const rowTitle = (slot) => slot.locator('.mini-task__title').textContent();
+const storeHas = (page, fn, arg) => page.waitForFunction(fn, arg, { polling: 50, timeout: 30_000 });
+const shows = (page, selector) => page.waitForFunction((s) => document.querySelector(s), selector, { polling: 50, timeout: 30_000 });
+
+/** The id of the task a row shows, read from the store by its title. */
+const idOfTitle = (page, title) =>
+  page.evaluate((t) => window.__tavomiStores.tasks().allTasks.find((x) => x.title === t && !x.isCompleted)?.id, title);
+
+/** Opens the menu of the first row of cell `name` that is not scheduled today; returns its task's id. */
+async function openRowMenu(page, name) {
+  const slot = cell(page, name).locator('.mini-task-slot').filter({ hasNot: page.locator('.mini-task__today') }).first();
+  const id = await idOfTitle(page, await rowTitle(slot));
+  const from = await mark(page);
+  await slot.locator('.mini-task__title').tap();
+  await shows(page, '[role="dialog"]');
+  return { id, from };
 }
 
-async function touchDrag(page, cdp, from, to) {
-  const a = await from.boundingBox();
-  const b = await to.boundingBox();
-  if (!a || !b) throw new Error('drag ends not on screen');
-  const start = { x: a.x + a.width / 2, y: a.y + a.height / 2 };
-  const end = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
-  const touch = (type, p) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [p] });
-  await touch('touchStart', start);
+async function closeSheets(page) {
+  await page.waitForFunction(() => !document.querySelector('[role="dialog"]'), null, { polling: 50, timeout: 30_000 });
+}
+
+/** A long press by touch, a move over the target in steps, and the lift; returns the time of the lift. */
+async function touchDrop(page, cdp, from, to) {
+  const a = await centreOf(from);
+  const b = await centreOf(to);
+  await touch(cdp, 'touchStart', a);
   await page.waitForTimeout(650);
   for (let i = 1; i <= 12; i++) {
-    await touch('touchMove', { x: start.x + ((end.x - start.x) * i) / 12, y: start.y + ((end.y - start.y) * i) / 12 });
+    await touch(cdp, 'touchMove', { x: a.x + ((b.x - a.x) * i) / 12, y: a.y + ((b.y - a.y) * i) / 12 });
     await page.waitForTimeout(16);
   }
   await settle(page, 300);
   const lift = await mark(page);
-  await touch('touchEnd', end);
+  await touch(cdp, 'touchEnd', b);
   return lift;
 }
 
-const cell = (page, label) => page.getByRole('region', { name: label, exact: true });
-
-/** The actions, in the order one run performs them on one page. */
+/** The actions of one run, in order. `run` returns the time from which its events count. */
 const ACTIONS = [
   {
+    key: 'completeToday',
     label: 'complete from the today list',
     async run(page) {
-      const checkbox = page.getByRole('region', { name: '今日' }).getByRole('checkbox').first();
-      await checkbox.waitFor();
+      const checkbox = region(page, '今日').locator('[role="checkbox"]').first();
       const name = await checkbox.getAttribute('aria-label');
       const from = await mark(page);
       await checkbox.tap();
@@ -61,42 +70,117 @@ const ACTIONS = [
     },
   },
   {
-    label: 'tab change, first visit (今日 → 象限)',
+    key: 'visitBoard',
+    label: 'first visit of 象限 (tab change)',
+    after: 'domBoard',
     async run(page) {
       const from = await mark(page);
       await page.getByRole('tab', { name: '象限' }).tap();
-      await cell(page, '重要不急').waitFor();
+      await shows(page, 'section.qcell[aria-label="重要不急"] .mini-task-slot');
       return from;
     },
   },
   {
+    key: 'completeBoard',
     label: 'complete from the board',
     async run(page) {
-      const row = cell(page, '重要不急').getByRole('checkbox', { name: '完成' }).first();
-      const title = await cell(page, '重要不急').locator('.mini-task__title').first().textContent();
-      const before = await page.evaluate((t) => window.__tavomiStores.tasks().allTasks.find((x) => x.title === t)?.id, title);
+      const slot = cell(page, '重要不急').locator('.mini-task-slot').first();
+      const id = await idOfTitle(page, await rowTitle(slot));
       const from = await mark(page);
-      await row.tap();
-      await page.waitForFunction((id) => window.__tavomiStores.tasks().allTasks.find((x) => x.id === id)?.isCompleted, before, {
-        polling: 50,
-      });
+      await slot.locator('[role="checkbox"]').tap();
+      await storeHas(page, (i) => window.__tavomiStores.tasks().allTasks.find((x) => x.id === i)?.isCompleted, id);
       return from;
     },
   },
   {
-    label: 'drop on another quadrant',
+    key: 'openMenu',
+    label: "open a row's menu (board)",
+    async run(page) {
+      const { from } = await openRowMenu(page, '不急不重要');
+      await page.keyboard.press('Escape');
+      await closeSheets(page);
+      return from;
+    },
+  },
+  {
+    key: 'schedule',
+    label: 'schedule for today (board menu)',
+    async run(page) {
+      const { id } = await openRowMenu(page, '不急不重要');
+      await settle(page, 300);
+      const from = await mark(page);
+      await page.locator('[role="dialog"] button', { hasText: '安排到今天' }).tap();
+      await storeHas(page, (i) => window.__tavomiStores.tasks().allTasks.find((x) => x.id === i)?.scheduledDate, id);
+      await closeSheets(page);
+      return from;
+    },
+  },
+  {
+    key: 'delete',
+    label: 'delete (board menu)',
+    async run(page) {
+      const { id } = await openRowMenu(page, '不急不重要');
+      await settle(page, 300);
+      const from = await mark(page);
+      await page.locator('[role="dialog"] button', { hasText: '删除任务' }).tap();
+      await storeHas(page, (i) => !window.__tavomiStores.tasks().allTasks.some((x) => x.id === i), id);
+      await closeSheets(page);
+      return from;
+    },
+  },
+  {
+    key: 'drop',
+    label: 'drop on another quadrant (events after the lift)',
     async run(page, cdp) {
       const source = cell(page, '急但不重要').locator('.mini-task-slot').first();
-      const title = await source.getAttribute('aria-label');
-      const lift = await touchDrag(page, cdp, source, cell(page, '不急不重要'));
-      await page.waitForFunction((t) => window.__tavomiStores.tasks().allTasks.find((x) => x.title === t)?.quadrant === 4, title, {
-        polling: 50,
-      });
+      const id = await idOfTitle(page, await rowTitle(source));
+      const lift = await touchDrop(page, cdp, source, cell(page, '不急不重要'));
+      await storeHas(page, (i) => window.__tavomiStores.tasks().allTasks.find((x) => x.id === i)?.quadrant === 4, id);
       return lift;
     },
   },
   {
-    label: 'tab change, back (象限 → 今日)',
+    key: 'add',
+    label: 'add one task (the sheet\'s 添加任务)',
+    async run(page) {
+      await page.locator('.main-screen__fab').tap();
+      await shows(page, '[role="dialog"] input[aria-label="任务名称"]');
+      await page.locator('[role="dialog"] input[aria-label="任务名称"]').fill('基准测试新任务');
+      await settle(page, 300);
+      const from = await mark(page);
+      await page.locator('[role="dialog"] .add-task__submit').tap();
+      await storeHas(page, () => window.__tavomiStores.tasks().allTasks.some((x) => x.title === '基准测试新任务'));
+      await closeSheets(page);
+      return from;
+    },
+  },
+  {
+    key: 'visitTimeline',
+    label: 'first visit of 清单 (tab change)',
+    async run(page) {
+      const from = await mark(page);
+      await page.getByRole('tab', { name: '清单' }).tap();
+      await shows(page, tabPageSelector('清单').split(', ').map((p) => `${p} [role="checkbox"]`).join(', '));
+      return from;
+    },
+  },
+  {
+    key: 'completeTimeline',
+    label: 'complete from the timeline',
+    async run(page) {
+      const checkbox = region(page, '清单').locator('[role="checkbox"]').first();
+      const name = (await checkbox.getAttribute('aria-label')).replace(/^完成[：\s]/, '');
+      const id = await idOfTitle(page, name);
+      const from = await mark(page);
+      await checkbox.tap();
+      await storeHas(page, (i) => window.__tavomiStores.tasks().allTasks.find((x) => x.id === i)?.isCompleted, id);
+      return from;
+    },
+  },
+  {
+    key: 'back',
+    label: 'tab change back to 今日',
+    after: 'domAll',
     async run(page) {
       const from = await mark(page);
       await page.getByRole('tab', { name: '今日' }).tap();
@@ -106,61 +190,47 @@ const ACTIONS = [
   },
 ];
 
-async function oneRun(browser, url, rate, extraTasks) {
-  const { context, page, cdp } = await openPage(browser, { rate, testHook: true });
+async function oneRun(browser, url, rate, actions) {
+  const { context, page, cdp } = await openMainWithTasks(browser, url, { rate, tasks: LARGE });
   try {
-    await page.goto(url, { waitUntil: 'commit' });
-    await waitForMainScreen(page);
-    await page.waitForFunction(() => window.__tavomiStores?.tasks, null, { polling: 50 });
-    if (extraTasks) await fillStore(page, extraTasks);
-    await settle(page, 1000);
-    const results = [];
-    for (const action of ACTIONS) {
+    const result = {};
+    for (const action of actions) {
       const from = await action.run(page, cdp);
       await settle(page);
-      results.push(await readSince(page, from));
+      result[action.key] = await readSince(page, from);
+      if (action.after) result[action.after] = await domElements(page);
     }
-    return results;
+    return result;
   } finally {
     await context.close();
   }
 }
 
-export async function measureInteractions({ browser, url, runs, log }) {
-  const rates = [4, 1];
-  const samples = {};
-  for (const rate of rates) for (const size of ['small', 'large']) samples[`${rate}/${size}`] = [];
-  for (let i = 0; i < runs; i++) {
-    for (const rate of rates) {
-      for (const size of ['small', 'large']) {
-        samples[`${rate}/${size}`].push(await oneRun(browser, url, rate, size === 'large' ? LARGE : 0));
-      }
-      log(`  interaction run ${i + 1}/${runs} at ${rate}× done`);
-    }
-  }
-  const rows = [];
-  for (const rate of rates) {
-    ACTIONS.forEach((action, a) => {
-      const pick = (size, key) => median(samples[`${rate}/${size}`].map((r) => r[a][key] ?? 0));
-      const value = pick('large', 'event');
-      const baseline = pick('small', 'event');
-      rows.push({
-        label: action.label,
-        rate,
-        value,
-        baseline,
-        ratio: ratio(value, baseline),
-        longTasks: pick('large', 'longTasks'),
-        baselineLongTasks: pick('small', 'longTasks'),
-      });
-    });
-  }
-  return [
-    {
-      kind: 'interactions',
-      title: `Interactions with ${LARGE.toLocaleString('en')} more tasks (baseline: the four samples)`,
-      note: 'worst event: Event Timing duration, worst per interaction (0 ms: every event under 16 ms); long tasks: their total from the action until the page settles',
-      rows,
-    },
-  ];
-}
+export default {
+  name: 'interactions',
+  async sample({ browser, target }) {
+    return {
+      slow: await oneRun(browser, target.url, 4, ACTIONS),
+      fast: await oneRun(browser, target.url, 1, ACTIONS.filter((a) => a.key === 'visitBoard')),
+    };
+  },
+  sections(samples, targets) {
+    const per = (f) => Object.fromEntries(targets.map((t) => [t.name, median(samples[t.name].map(f))]));
+    return [
+      {
+        title: `Interactions with ${LARGE.toLocaleString('en')} more tasks, 4× CPU: worst event of the interaction (INP)`,
+        rows: ACTIONS.map((a) => ({ label: a.label, unit: 'ms', values: per((s) => s.slow[a.key].event) })),
+      },
+      {
+        title: 'Around the first visit of 象限',
+        rows: [
+          { label: 'first visit, 1× CPU (INP)', unit: 'ms', values: per((s) => s.fast.visitBoard.event) },
+          { label: 'longest task from the tap until settled, 4×', unit: 'ms', values: per((s) => s.slow.visitBoard.longestTask) },
+          { label: 'long tasks in all from the tap until settled, 4×', unit: 'ms', values: per((s) => s.slow.visitBoard.longTasks) },
+          { label: 'DOM elements after the first visit', unit: 'n', values: per((s) => s.slow.domBoard) },
+          { label: 'DOM elements with all four tabs built', unit: 'n', values: per((s) => s.slow.domAll) },
+        ],
+      },
+    ];
+  },
+};

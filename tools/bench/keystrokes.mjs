@@ -3,9 +3,6 @@
 // person types: the quadrant customisation screen's name field (its every keystroke is stored and
 // shown on the screens it covers), the feedback form, and the add-task sheet's title, description
 // and custom minutes (typed with every tab page built beneath the sheet).
-//
-// `measureKeystrokes` may be handed further builds (`targets`): each is measured in the same
-// runs, alternating with the others, so that two builds can be compared under one load.
 import { fillStore, mark, openPage, settle, waitForMainScreen } from './page.mjs';
 import { median } from './stats.mjs';
 
@@ -167,59 +164,38 @@ const SIZES = [
   { key: 'large', extraTasks: LARGE },
   { key: 'small', extraTasks: 0 },
 ];
+const RATES = [4, 1];
 
-/**
- * Medians over `runs` of each field's worst and median keystroke and of its long tasks, at 4× and
- * 1× CPU, with 1,000 more tasks beside the four samples. `targets` are the builds to measure (by
- * default only `url`); all of them are measured in each run, in turn.
- */
-export async function measureKeystrokes({ browser, url, runs, log, targets = [{ name: 'this build', url }], rates = [4, 1] }) {
-  const samples = new Map();
-  const at = (target, rate, size) => {
-    const k = `${target}/${rate}/${size}`;
-    if (!samples.has(k)) samples.set(k, []);
-    return samples.get(k);
-  };
-  for (let i = 0; i < runs; i++) {
-    for (const rate of rates) {
-      for (const size of SIZES) {
-        for (const target of targets) at(target.name, rate, size.key).push(await keystrokeRun(browser, target.url, { rate, extraTasks: size.extraTasks }));
-      }
-      log(`  keystroke run ${i + 1}/${runs} at ${rate}× done`);
+export default {
+  name: 'keystrokes',
+  /** One sample: every field typed into at 4× and 1× CPU, with 1,000 more tasks and with the four samples alone. */
+  async sample({ browser, target }) {
+    const sample = {};
+    for (const rate of RATES) {
+      for (const size of SIZES) sample[`${rate}/${size.key}`] = await keystrokeRun(browser, target.url, { rate, extraTasks: size.extraTasks });
     }
-  }
-
-  const figures = (target, rate, size, fieldId) => {
-    const runsOf = at(target, rate, size).map((r) => r[fieldId]);
-    return {
-      worst: median(runsOf.map((r) => Math.max(...r.keystrokes))),
-      median: median(runsOf.map((r) => median(r.keystrokes))),
-      longTasks: median(runsOf.map((r) => r.longTasks)),
-    };
-  };
-  const ms = (v) => (v == null ? '—' : `${Math.round(v)} ms`);
-  const header = ['', 'CPU', ...targets.flatMap((t) => [`${t.name}: worst`, 'median', 'long tasks', '4 tasks: worst'])];
-  const rows = [];
-  for (const rate of rates) {
-    for (const field of FIELDS) {
-      const cells = [field.label, `${rate}×`];
-      for (const target of targets) {
-        const large = figures(target.name, rate, 'large', field.id);
-        const small = figures(target.name, rate, 'small', field.id);
-        cells.push(ms(large.worst), ms(large.median), ms(large.longTasks), ms(small.worst));
-      }
-      rows.push(cells);
-    }
-  }
-  return [
-    {
-      kind: 'table',
-      title: `Keystrokes with ${LARGE.toLocaleString('en')} more tasks (baseline: the four samples), one key every ${KEY_GAP_MS} ms`,
+    return sample;
+  },
+  /**
+   * Medians over the runs of each field's worst and median keystroke and of its long tasks, with
+   * 1,000 more tasks, and its worst keystroke with the four samples alone.
+   */
+  sections(samples, targets) {
+    const per = (f) => Object.fromEntries(targets.map((t) => [t.name, median(samples[t.name].map(f))]));
+    return RATES.map((rate) => ({
+      title: `Keystrokes with ${LARGE.toLocaleString('en')} more tasks, one key every ${KEY_GAP_MS} ms, ${rate}× CPU`,
+      rows: FIELDS.flatMap((field) => {
+        const of = (size) => (s) => s[`${rate}/${size}`][field.id];
+        return [
+          { label: `${field.label}: worst`, unit: 'ms', values: per((s) => Math.max(...of('large')(s).keystrokes)) },
+          { label: '  median keystroke', unit: 'ms', values: per((s) => median(of('large')(s).keystrokes)) },
+          { label: '  long tasks while typing', unit: 'ms', values: per((s) => of('large')(s).longTasks) },
+          { label: '  4 sample tasks only: worst', unit: 'ms', values: per((s) => Math.max(...of('small')(s).keystrokes)) },
+        ];
+      }),
       note:
         'worst / median: the slowest and the median keystroke of a field, by its worst Event Timing duration (0 ms: under 16 ms); ' +
         'long tasks: their total while the field was typed into',
-      header,
-      rows,
-    },
-  ];
-}
+    }));
+  },
+};

@@ -1,24 +1,25 @@
-// Start-up: the bytes loaded before the main screen and the time until it first draws.
+// Start-up: the bytes loaded before the main screen and the time until it first draws, from a
+// cold start (empty cache and storage) and from a returning one (the same storage and cache).
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { openPage, waitForMainScreen } from './page.mjs';
-import { median, ratio } from './stats.mjs';
+import { median } from './stats.mjs';
 
 const gzipSize = (buffer) => gzipSync(buffer, { level: 9 }).length;
 
 function kindOf(url, contentType = '') {
   const path = new URL(url).pathname;
-  if (/\.m?js$/.test(path) || contentType.includes('javascript')) return 'js';
+  if (/\.m?js$/.test(path) || contentType.includes('javascript')) return /db\.worker/.test(path) ? 'engine' : 'js';
   if (/\.css$/.test(path) || contentType.includes('text/css')) return 'css';
   if (/\.wasm$/.test(path)) return 'wasm';
   return null;
 }
 
-/** Every JS, CSS and wasm file the build emitted under assets/: what start-up is compared with. */
-function wholeBuild(root, dist) {
-  const totals = { js: 0, css: 0, wasm: 0 };
-  const dir = join(root, dist, 'assets');
+/** Every JS, CSS and wasm file the build emitted under assets/. */
+function wholeBuild(dist) {
+  const totals = { js: 0, engine: 0, css: 0, wasm: 0 };
+  const dir = join(dist, 'assets');
   for (const name of readdirSync(dir)) {
     const kind = kindOf(`http://x/${name}`);
     if (kind) totals[kind] += gzipSize(readFileSync(join(dir, name)));
@@ -26,83 +27,106 @@ function wholeBuild(root, dist) {
   return totals;
 }
 
-/**
- * One cold start: a new context, navigation, and the wait for the main screen's first frame.
- * A file counts when its response had ended before that frame. Requests are followed for the
- * whole context, so the database worker's script and its wasm count too.
- */
-async function coldStart(browser, url, rate) {
-  const { context, page } = await openPage(browser, { rate });
+/** Records the requests of a context; `files(until)` gives those whose response ended by then. */
+function followRequests(context) {
   const finished = [];
   context.on('requestfinished', (request) => {
     const timing = request.timing();
     finished.push(
-      request.response().then(async (response) => {
-        const kind = response && response.status() === 200 ? kindOf(request.url(), response.headers()['content-type']) : null;
-        if (!kind) return null;
-        return { url: request.url(), kind, endedAt: timing.startTime + timing.responseEnd, body: await response.body() };
-      }).catch(() => null), // a request still open when the context closes (a later prefetch) does not count
+      request
+        .response()
+        .then(async (response) => {
+          const kind = response && response.status() === 200 ? kindOf(request.url(), response.headers()['content-type']) : null;
+          if (!kind) return null;
+          return { url: request.url(), kind, startedAt: timing.startTime, endedAt: timing.startTime + timing.responseEnd, body: await response.body() };
+        })
+        .catch(() => null), // a request still open when the context closes (a later prefetch) does not count
     );
   });
-  try {
-    await page.goto(url, { waitUntil: 'commit' });
-    const marks = await waitForMainScreen(page);
-    const mainFrameAt = (await page.evaluate(() => performance.timeOrigin)) + marks.mainFrame;
-    const bytes = { js: 0, css: 0, wasm: 0 };
-    const files = { js: 0, css: 0, wasm: 0 };
+  return async (until) => {
     const list = [];
     for (const file of await Promise.all(finished)) {
-      if (!file || file.endedAt > mainFrameAt || list.some((f) => f.url === file.url)) continue;
-      const size = gzipSize(file.body);
-      bytes[file.kind] += size;
-      files[file.kind]++;
-      list.push({ url: file.url, path: new URL(file.url).pathname, size });
+      if (!file || file.endedAt > until || list.some((f) => f.url === file.url)) continue;
+      list.push({ ...file, path: new URL(file.url).pathname, size: gzipSize(file.body) });
     }
-    return { marks, bytes, files, list };
+    return list;
+  };
+}
+
+async function mainFrameAt(page) {
+  const marks = await waitForMainScreen(page);
+  return { marks, at: (await page.evaluate(() => performance.timeOrigin)) + marks.mainFrame };
+}
+
+/**
+ * One cold start at `rate`: a new context, navigation, and the wait for the main screen's first
+ * frame; requests are followed for the whole context, so the database worker's script and the
+ * wasm count too. With `returning`, the page is then closed and the app opened again in a new
+ * page of the same context: its storage (consent, the database file) and its HTTP cache are kept.
+ */
+async function start(browser, url, rate, returning) {
+  const { context, page } = await openPage(browser, { rate });
+  const files = followRequests(context);
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    const cold = await mainFrameAt(page);
+    const list = await files(cold.at);
+    const bytes = { js: 0, engine: 0, css: 0, wasm: 0 };
+    for (const f of list) bytes[f.kind] += f.size;
+    const entry = list.find((f) => f.kind === 'js' && /\/assets\/index-[^/]*\.js$/.test(f.path));
+    const wasm = list.find((f) => f.kind === 'wasm');
+    const sample = { marks: cold.marks, bytes, list, wasmAfterEntry: entry && wasm ? wasm.startedAt - entry.endedAt : null };
+    if (returning) {
+      await page.close();
+      const again = await context.newPage();
+      const cdp = await context.newCDPSession(again);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await again.goto(url, { waitUntil: 'commit' });
+      sample.returning = (await mainFrameAt(again)).marks;
+    }
+    return sample;
   } finally {
     await context.close();
   }
 }
 
-export async function measureStartup({ browser, url, runs, root, dist, log }) {
-  const rates = [4, 1];
-  const samples = { 4: [], 1: [] };
-  for (let i = 0; i < runs; i++) {
-    // Alternating the rates spreads any drift of the machine's load over both.
-    for (const rate of rates) {
-      samples[rate].push(await coldStart(browser, url, rate));
-      log(`  start-up run ${i + 1}/${runs} at ${rate}× done`);
-    }
-  }
-  const build = wholeBuild(root, dist);
-  const startBytes = (kind) => median(samples[1].map((s) => s.bytes[kind]));
-  const startFiles = (kind) => median(samples[1].map((s) => s.files[kind]));
-  const time = (rate, key) => median(samples[rate].map((s) => s.marks[key]));
-
-  const bytesRows = ['js', 'css', 'wasm'].map((kind) => ({
-    label: { js: 'JavaScript', css: 'CSS', wasm: 'WebAssembly' }[kind],
-    value: startBytes(kind),
-    files: startFiles(kind),
-    baseline: build[kind],
-  }));
-
-  const timeRows = [
-    { label: 'static brand painted (baseline: no app script yet)', key: 'firstPaint' },
-    { label: "interface's first frame (splash)", key: 'interfaceFrame' },
-    { label: "main screen's first frame", key: 'mainFrame' },
-  ].map(({ label, key }) => ({ label, slow: time(4, key), fast: time(1, key) }));
-  const baseline = timeRows[0];
-  for (const row of timeRows.slice(1)) {
-    row.slowRatio = ratio(row.slow, baseline.slow);
-    row.fastRatio = ratio(row.fast, baseline.fast);
-  }
-  return [
-    {
-      kind: 'bytes',
-      title: 'Loaded before the main screen (gzip -9)',
-      rows: bytesRows,
-      files: samples[1].at(-1).list.sort((a, b) => b.size - a.size),
-    },
-    { kind: 'startup', title: 'Navigation to first frame (ms)', rows: timeRows },
-  ];
-}
+export default {
+  name: 'startup',
+  async sample({ browser, target }) {
+    return { slow: await start(browser, target.url, 4, false), fast: await start(browser, target.url, 1, true) };
+  },
+  sections(samples, targets) {
+    const pick = (t, f) => median(samples[t.name].map(f));
+    const per = (f) => Object.fromEntries(targets.map((t) => [t.name, pick(t, f)]));
+    const build = Object.fromEntries(targets.map((t) => [t.name, wholeBuild(t.dist)]));
+    const bytes = (kind) => per((s) => s.fast.bytes[kind]);
+    const last = targets.at(-1);
+    const files = samples[last.name].at(-1).fast.list.sort((a, b) => b.size - a.size);
+    return [
+      {
+        title: 'Loaded before the main screen, cold start (gzip -9)',
+        rows: [
+          { label: 'JavaScript, the SQLite engine aside', unit: 'kB', values: bytes('js') },
+          { label: "the SQLite engine's scripts (database worker)", unit: 'kB', values: bytes('engine') },
+          { label: 'CSS', unit: 'kB', values: bytes('css') },
+          { label: 'WebAssembly', unit: 'kB', values: bytes('wasm') },
+          { label: 'all (JS, CSS, wasm)', unit: 'kB', values: per((s) => s.fast.bytes.js + s.fast.bytes.engine + s.fast.bytes.css + s.fast.bytes.wasm) },
+          { label: 'whole build: JavaScript, the engine aside', unit: 'kB', values: Object.fromEntries(targets.map((t) => [t.name, build[t.name].js])) },
+          { label: 'wasm requested after the entry script ended (1×)', unit: 'ms', values: per((s) => s.fast.wasmAfterEntry) },
+        ],
+        note: [`files of ${last.name}, largest first:`, ...files.map((f) => `  ${(f.size / 1000).toFixed(1).padStart(7)} kB  ${f.path}`)].join('\n'),
+      },
+      {
+        title: 'Navigation to first frame, no designed waits (ms)',
+        rows: [
+          { label: 'static brand painted, 4× CPU', unit: 'ms', values: per((s) => s.slow.marks.firstPaint) },
+          { label: "splash's first frame, 4× CPU", unit: 'ms', values: per((s) => s.slow.marks.interfaceFrame) },
+          { label: "main screen's first frame, cold, 4× CPU", unit: 'ms', values: per((s) => s.slow.marks.mainFrame) },
+          { label: 'static brand painted, 1×', unit: 'ms', values: per((s) => s.fast.marks.firstPaint) },
+          { label: "main screen's first frame, cold, 1×", unit: 'ms', values: per((s) => s.fast.marks.mainFrame) },
+          { label: "main screen's first frame, returning start, 1×", unit: 'ms', values: per((s) => s.fast.returning?.mainFrame) },
+        ],
+      },
+    ];
+  },
+};

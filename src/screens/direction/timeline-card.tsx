@@ -2,6 +2,7 @@ import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type React
 import type { Task } from '../../models/task';
 import type { TaskProvider } from '../../providers/task-provider';
 import { LARGE_TEXT_CONTRAST, useTextColor } from '../../theme/legible';
+import { iconForCodePoint } from '../../theme/icon-registry';
 import { useQuadrantLook } from '../../theme/quadrant-ui';
 import { fmtMin } from '../../widgets/format';
 import { showTaskDetailSheet } from '../../widgets/task-detail-sheet';
@@ -149,10 +150,12 @@ export const _TimelineTaskCard = memo(
   (a, b) => a.task === b.task && a.revision === b.revision && a.type === b.type && a.store === b.store && sameChips(a.chips, b.chips),
 );
 
-function chipLook(chip: TimelineChip, look: { label: string; color: string; colorValue: number; icon: { glyph: Glyph; filled: boolean } }) {
+function chipLook(chip: TimelineChip, look: { label: string; color: string; colorValue: number; iconCodePoint: number }) {
   switch (chip.kind) {
-    case 'quadrant':
-      return { icon: look.icon.glyph, filled: look.icon.filled, text: look.label, color: look.color, ink: look.colorValue };
+    case 'quadrant': {
+      const icon = iconForCodePoint(look.iconCodePoint);
+      return { icon: icon.glyph, filled: icon.filled, text: look.label, color: look.color, ink: look.colorValue };
+    }
     case 'duration':
       return { icon: schedule, text: fmtMin(chip.minutes), color: MUTED };
     case 'deadline':

@@ -5,6 +5,7 @@ import { navigatorKey } from '../../navigation/navigator';
 import { useListenable } from '../../providers/change-notifier';
 import { useTaskProvider } from '../../providers/store-registry';
 import type { TaskProvider } from '../../providers/task-provider';
+import { iconForCodePoint } from '../../theme/icon-registry';
 import { LARGE_TEXT_CONTRAST, useTextColor, type TextColor } from '../../theme/legible';
 import { useQuadrantUi, type QuadrantUiLookup } from '../../theme/quadrant-ui';
 import { AppBar } from '../../widgets/ui/app-bar';
@@ -104,7 +105,7 @@ function _buildQuadrantOverview(tasks: TaskProvider, ui: QuadrantUiLookup, text:
           return (
             <div key={q} className="quadrant-overview__row" role="group" aria-label={look.label}>
               <span className="quadrant-overview__icon" style={{ background: withOpacity(look.colorValue, 0.1) }}>
-                <Icon glyph={look.icon.glyph} filled={look.icon.filled} size={14} color={look.color} />
+                <Icon glyph={iconForCodePoint(look.iconCodePoint).glyph} filled={iconForCodePoint(look.iconCodePoint).filled} size={14} color={look.color} />
               </span>
               <span className="quadrant-overview__label">{look.label}</span>
               <span className="quadrant-overview__track">

@@ -1,5 +1,5 @@
-import { useDraggable } from '@dnd-kit/core';
-import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { useDraggable, type DraggableAttributes } from '@dnd-kit/core';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import type { Task } from '../../models/task';
 import { useTaskProvider } from '../../providers/store-registry';
 import { useToday } from '../../providers/use-today';
@@ -48,6 +48,8 @@ export function miniTaskCompletionLook(v: number): MiniTaskCompletionLook {
 export interface DraggedTask {
   title: string;
   color: string;
+  /** The quadrant the task is dragged from. */
+  quadrant: number;
 }
 
 export interface AnimatedMiniTaskProps {
@@ -64,7 +66,68 @@ const WASH_ALPHA = 0.12;
 const EDGE_ALPHA = 0.25;
 
 /** One open task in a cell: tick it to complete it, tap it for its menu, hold it to drag it. */
-export const AnimatedMiniTask = memo(function AnimatedMiniTask({ task, color, onTap }: AnimatedMiniTaskProps) {
+export const AnimatedMiniTask = memo(function AnimatedMiniTask({ task, revision, color, onTap }: AnimatedMiniTaskProps) {
+  const data: DraggedTask = { title: task.title, color, quadrant: task.quadrant };
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef, isDragging } = useDraggable({ id: task.id, data });
+
+  // Pointer sensors listen on the whole row; the keyboard sensor only on the handle.
+  const { onKeyDown: keyboardListener, ...pointerListeners } = listeners ?? {};
+  // The handle's key handler stays one function, so that the row below renders again only when
+  // what it shows changes (a drag's start renders every draggable row's hooks, not its content).
+  const latest = useRef({ keyboardListener, isDragging, task, color, onTap });
+  useLayoutEffect(() => {
+    latest.current = { keyboardListener, isDragging, task, color, onTap };
+  });
+  const onHandleKeyDown = useCallback((e: KeyboardEvent<HTMLDivElement>) => {
+    const now = latest.current;
+    (now.keyboardListener as ((event: KeyboardEvent<HTMLDivElement>) => void) | undefined)?.(e);
+    // While the task is carried, Enter drops it (the sensor hears it): it opens no menu.
+    if (!now.isDragging && !e.defaultPrevented && e.key === 'Enter' && e.target === e.currentTarget) {
+      e.preventDefault();
+      now.onTap(now.task, now.color);
+    }
+  }, []);
+
+  return (
+    <div
+      ref={setNodeRef}
+      {...pointerListeners}
+      className="mini-task-slot"
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap(task, color);
+      }}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      <MiniTaskRow
+        task={task}
+        revision={revision}
+        color={color}
+        isDragging={isDragging}
+        handleAttributes={attributes}
+        handleRef={setActivatorNodeRef}
+        onHandleKeyDown={onHandleKeyDown}
+      />
+    </div>
+  );
+});
+
+interface MiniTaskRowProps {
+  task: Task;
+  revision: number;
+  color: string;
+  isDragging: boolean;
+  /** The drag hooks' attributes for the handle; the same object for every row but the dragged one. */
+  handleAttributes: DraggableAttributes;
+  handleRef: (el: HTMLElement | null) => void;
+  onHandleKeyDown: (e: KeyboardEvent<HTMLDivElement>) => void;
+}
+
+/**
+ * What a row shows, apart from the drag hooks above it: a drag that starts or ends renders every
+ * draggable row again, and this part only for the row that is dragged.
+ */
+const MiniTaskRow = memo(function MiniTaskRow({ task, color, isDragging, handleAttributes, handleRef, onHandleKeyDown }: MiniTaskRowProps) {
   const store = useTaskProvider();
   // The empty box's outline, at the 3:1 a control's outline needs where the theme is dark.
   const text = useTextColor();
@@ -79,8 +142,6 @@ export const AnimatedMiniTask = memo(function AnimatedMiniTask({ task, color, on
   const washRef = useRef<HTMLSpanElement | null>(null);
   const edgeRef = useRef<HTMLSpanElement | null>(null);
   const fillRef = useRef<HTMLSpanElement | null>(null);
-  const data: DraggedTask = { title: task.title, color };
-  const { attributes, listeners, setNodeRef, setActivatorNodeRef, isDragging } = useDraggable({ id: task.id, data });
 
   // Each frame writes only opacities and a transform; React renders again only when the title's
   // strike-through appears.
@@ -118,17 +179,6 @@ export const AnimatedMiniTask = memo(function AnimatedMiniTask({ task, color, on
     ? { background: 'transparent', borderColor: 'transparent' }
     : { background: tint(color, 4), borderColor: tint(color, 6) };
 
-  // Pointer sensors listen on the whole row; the keyboard sensor only on the handle.
-  const { onKeyDown: keyboardListener, ...pointerListeners } = listeners ?? {};
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    (keyboardListener as ((event: KeyboardEvent<HTMLDivElement>) => void) | undefined)?.(e);
-    // While the task is carried, Enter drops it (the sensor hears it): it opens no menu.
-    if (!isDragging && !e.defaultPrevented && e.key === 'Enter' && e.target === e.currentTarget) {
-      e.preventDefault();
-      onTap(task, color);
-    }
-  };
-
   const content = (ghost: boolean): ReactNode => (
     <>
       {isCompleting && (
@@ -161,12 +211,12 @@ export const AnimatedMiniTask = memo(function AnimatedMiniTask({ task, color, on
       {/* The row's handle for the keyboard and assistive technology: Enter opens the menu, Space
           picks the task up. Pointers hold or tap anywhere on the row. */}
       <div
-        ref={setActivatorNodeRef}
-        {...attributes}
+        ref={handleRef}
+        {...handleAttributes}
         aria-roledescription="可拖动的任务"
         aria-label={task.title}
         className="mini-task__handle"
-        onKeyDown={onKeyDown}
+        onKeyDown={onHandleKeyDown}
       >
         <span
           className="mini-task__title"
@@ -183,28 +233,14 @@ export const AnimatedMiniTask = memo(function AnimatedMiniTask({ task, color, on
     </>
   );
 
-
-  return (
-    <div
-      ref={setNodeRef}
-      {...pointerListeners}
-      className="mini-task-slot"
-      onClick={(e) => {
-        e.stopPropagation();
-        onTap(task, color);
-      }}
-      onContextMenu={(e) => e.preventDefault()}
-    >
-      {isDragging ? (
-        // The row's place while it travels: a faint copy, never taken for the row itself.
-        <div key={`drag_${task.id}`} ref={rowRef} data-key={`drag_${task.id}`} className="mini-task mini-task--ghost" style={{ ...rowStyle, opacity: 0.25 }}>
-          {content(true)}
-        </div>
-      ) : (
-        <div key={task.id} ref={rowRef} className="mini-task" style={rowStyle}>
-          {content(false)}
-        </div>
-      )}
+  return isDragging ? (
+    // The row's place while it travels: a faint copy, never taken for the row itself.
+    <div key={`drag_${task.id}`} ref={rowRef} data-key={`drag_${task.id}`} className="mini-task mini-task--ghost" style={{ ...rowStyle, opacity: 0.25 }}>
+      {content(true)}
+    </div>
+  ) : (
+    <div key={task.id} ref={rowRef} className="mini-task" style={rowStyle}>
+      {content(false)}
     </div>
   );
 });

@@ -2,6 +2,7 @@ import { memo, useCallback, useRef } from 'react';
 import type { Task } from '../../models/task';
 import type { TaskProvider } from '../../providers/task-provider';
 import { useTaskProvider } from '../../providers/store-registry';
+import { iconForCodePoint } from '../../theme/icon-registry';
 import { useTextColor } from '../../theme/legible';
 import { useQuadrantLook } from '../../theme/quadrant-ui';
 import { TaskCard } from '../../widgets/task-card';
@@ -31,6 +32,7 @@ export function ExpandedQuadrant({
   const store = useTaskProvider();
   const look = useQuadrantLook(q);
   const text = useTextColor();
+  const icon = iconForCodePoint(look.iconCodePoint);
   const { tasks, revisions } = useQuadrantTasks(store, q);
   const scroller = useRef<HTMLDivElement>(null);
   const view = useRef<HTMLDivElement>(null);
@@ -52,7 +54,7 @@ export function ExpandedQuadrant({
           <Icon glyph={arrowBack} size={20} />
         </button>
         <span ref={title} className="expanded-quadrant__title" style={{ color: text(look.colorValue, { on: 'scaffold' }) }}>
-          <Icon glyph={look.icon.glyph} filled={look.icon.filled} size={20} />
+          <Icon glyph={icon.glyph} filled={icon.filled} size={20} />
           <span>{look.label}</span>
         </span>
         <button

@@ -25,7 +25,11 @@ export function KeyedRows<T extends { id: string }>({
           data-index={index}
           data-focus-row=""
           ref={list.measureElement}
-          style={list.virtual ? { position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${start}px)` } : undefined}
+          style={
+            list.virtual
+              ? { position: 'absolute', top: 0, left: 0, right: 0, height: list.rowSize, transform: `translateY(${start}px)` }
+              : undefined
+          }
         >
           {renderRow(item, index)}
         </div>

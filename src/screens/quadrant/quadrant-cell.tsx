@@ -2,6 +2,7 @@ import { useDroppable } from '@dnd-kit/core';
 import { memo, useCallback, useRef, type CSSProperties } from 'react';
 import type { Task } from '../../models/task';
 import { useTaskProvider } from '../../providers/store-registry';
+import { iconForCodePoint } from '../../theme/icon-registry';
 import { useQuadrantLook } from '../../theme/quadrant-ui';
 import { useTextColor } from '../../theme/legible';
 import { useTheme } from '../../theme/theme-scope';
@@ -11,18 +12,28 @@ import { add } from '../../widgets/ui/glyphs';
 import { Icon } from '../../widgets/ui/icon';
 import { AnimatedMiniTask } from './animated-mini-task';
 import { KeyedRows } from './keyed-rows';
-import { useKeyedList } from './use-keyed-list';
 import { useQuadrantTasks } from './use-quadrant-tasks';
-
-/** Above this many rows a cell renders only the rows near its visible part. */
-export const CELL_VIRTUAL_THRESHOLD = 30;
+import { useRowWindow } from './use-row-window';
 
 /** Droppable id of a cell; its data carries the quadrant. */
 export const cellDropId = (q: number) => `quadrant-${q}`;
 
-/** A row's height with the 5 px below it, before it is measured. */
-function estimatedRowSize(fontScale: number): number {
-  return Math.ceil(Math.max(16, 12 * fontScale * 1.4) + 14 + 2 + 5);
+/**
+ * A row's height with the 5 px below it: one line of 12 px title at line height 1.4 (or the 16 px
+ * box, if taller), 7 px of padding and a 1 px border above and below. The row is one line by
+ * design, so this is its height, and the cell never has to measure one.
+ */
+export function miniTaskRowSize(fontScale: number): number {
+  return Math.max(16, 12 * fontScale * 1.4) + 14 + 2 + 5;
+}
+
+/**
+ * What a cell of `height` leaves for its list at most: the cell's padding (10 above and below),
+ * the header (at least its 28 px icon), the 8 px above the list, and the "添加" button (6 px above
+ * it, 5 px padding above and below, and a line of 12 px text) are always there.
+ */
+function bodyHeightAtMost(height: number, fontScale: number): number {
+  return Math.max(0, height - 20 - 28 - 8 - 6 - 10 - 12 * fontScale);
 }
 
 /** The frame at rest: quadrant 2 in its own colour, the others plain. */
@@ -36,6 +47,8 @@ function restingFrame(q: number, color: string): CSSProperties {
 export interface QuadrantCellProps {
   quadrant: number;
   height: number;
+  /** False while the board is first built: the frame and the count show before the rows. */
+  withRows?: boolean;
   /** The id of the task being dragged, kept rendered in a long list. */
   draggingId: string | null;
   onExpand: (q: number) => void;
@@ -44,9 +57,10 @@ export interface QuadrantCellProps {
 }
 
 /** One quadrant of the grid: header, every open task, and the ways to add one. */
-export const QuadrantCell = memo(function QuadrantCell({ quadrant: q, height, draggingId, onExpand, onAdd, onOpenMenu }: QuadrantCellProps) {
+export const QuadrantCell = memo(function QuadrantCell({ quadrant: q, height, withRows = true, draggingId, onExpand, onAdd, onOpenMenu }: QuadrantCellProps) {
   const store = useTaskProvider();
   const look = useQuadrantLook(q);
+  const icon = iconForCodePoint(look.iconCodePoint);
   const { fontScale } = useTheme();
   const { tasks, revisions } = useQuadrantTasks(store, q);
   const { isOver, setNodeRef } = useDroppable({ id: cellDropId(q), data: { quadrant: q } });
@@ -68,10 +82,10 @@ export const QuadrantCell = memo(function QuadrantCell({ quadrant: q, height, dr
     },
     [setNodeRef],
   );
-  const list = useKeyedList(tasks, {
-    getScrollElement: useCallback(() => scroller.current, []),
-    estimateSize: estimatedRowSize(fontScale),
-    threshold: CELL_VIRTUAL_THRESHOLD,
+  const list = useRowWindow(tasks, {
+    rowSize: miniTaskRowSize(fontScale),
+    viewportHeight: bodyHeightAtMost(height, fontScale),
+    scroller,
     pinnedId: draggingId,
   });
   const add_ = (e: React.MouseEvent) => {
@@ -98,7 +112,7 @@ export const QuadrantCell = memo(function QuadrantCell({ quadrant: q, height, dr
       <button ref={header} type="button" className="qcell__header">
         <span className="visually-hidden">展开</span>
         <span className="qcell__icon" style={{ background: `linear-gradient(135deg, ${tint(c, 15)}, ${tint(c, 6)})` }}>
-          <Icon glyph={look.icon.glyph} filled={look.icon.filled} size={16} color={c} />
+          <Icon glyph={icon.glyph} filled={icon.filled} size={16} color={c} />
         </span>
         <span className="qcell__names">
           <span className="qcell__label" style={{ color: text(look.colorValue) }}>
@@ -116,14 +130,14 @@ export const QuadrantCell = memo(function QuadrantCell({ quadrant: q, height, dr
 
       <div ref={scroller} className="qcell__body">
         {tasks.length > 0 ? (
-          <KeyedRows
-            list={list}
-            className="qcell__list"
-            rowClassName="qcell__row"
-            renderRow={(item, index) => (
-              <AnimatedMiniTask task={item} revision={revisions[index] ?? 0} color={c} onTap={onOpenMenu} />
-            )}
-          />
+          withRows && (
+            <KeyedRows
+              list={list}
+              className="qcell__list"
+              rowClassName="qcell__row"
+              renderRow={(item, index) => <AnimatedMiniTask task={item} revision={revisions[index] ?? 0} color={c} onTap={onOpenMenu} />}
+            />
+          )
         ) : (
           <div className="qcell__empty">
             <button

@@ -28,6 +28,20 @@ function board(inits: TaskInit[]) {
 const cell = (label: string) => screen.getByRole('region', { name: label });
 const badge = (label: string) => cell(label).querySelector('.qcell__badge')!.textContent;
 const rowTitles = (label: string) => [...cell(label).querySelectorAll('.mini-task__title')].map((e) => e.textContent);
+/** Every title a cell shows while its list is scrolled from top to bottom, in order. */
+function scrolledRowTitles(label: string): string[] {
+  const body = cell(label).querySelector<HTMLElement>('.qcell__body')!;
+  const list = body.querySelector<HTMLElement>('.qcell__list')!;
+  const seen: string[] = [];
+  for (let top = 0; top <= parseFloat(list.style.height); top += 20) {
+    act(() => {
+      body.scrollTop = top;
+      body.dispatchEvent(new Event('scroll'));
+    });
+    for (const t of rowTitles(label)) if (t && !seen.includes(t)) seen.push(t);
+  }
+  return seen;
+}
 /** The title of each card of the expanded view, read from the card's own text. */
 const cardTitles = (titles: string[]) =>
   [...document.querySelectorAll('.expanded-quadrant__row')].map((r) => titles.find((t) => within(r as HTMLElement).queryByText(t)));
@@ -61,7 +75,9 @@ describe('grid layout', () => {
     const twelve = Array.from({ length: 12 }, (_, i) => ({ title: `任务${i + 1}`, quadrant: 3, estimatedMinutes: 10 }));
     const { store, tasks } = board([{ title: '一', quadrant: 1, estimatedMinutes: 5 }, ...twelve, { title: '二', quadrant: 2, estimatedMinutes: 5 }]);
     expect(screen.getAllByRole('region').map((r) => r.getAttribute('aria-label'))).toEqual(['紧急重要', '重要不急', '急但不重要', '不急不重要']);
-    expect(rowTitles('急但不重要')).toEqual(twelve.map((t) => t.title));
+    // Only the rows in view are built; scrolling the cell reaches every one of them, in order.
+    expect(rowTitles('急但不重要').length).toBeLessThan(12);
+    expect(scrolledRowTitles('急但不重要')).toEqual(twelve.map((t) => t.title));
     expect(badge('急但不重要')).toBe('12');
     expect(badge('不急不重要')).toBe('0');
     // Completed tasks are not listed.

@@ -1,6 +1,7 @@
 import {
   DndContext,
   DragOverlay,
+  getClientRect,
   KeyboardSensor,
   MouseSensor,
   pointerWithin,
@@ -13,8 +14,9 @@ import {
   type DragEndEvent,
   type DragStartEvent,
   type KeyboardCoordinateGetter,
+  type MeasuringConfiguration,
 } from '@dnd-kit/core';
-import { useCallback, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { Task } from '../../models/task';
 import { useTaskProvider } from '../../providers/store-registry';
@@ -63,6 +65,19 @@ const jumpBetweenCells: KeyboardCoordinateGetter = (event, { context, currentCoo
   return best ? { x: currentCoordinates.x + best.dx, y: currentCoordinates.y + best.dy } : currentCoordinates;
 };
 
+/**
+ * A dragged card scrolls the board near its edges, not the cells' own lists: a task goes to a
+ * cell, never to a place inside one, and measuring every list on the way costs frames.
+ */
+const AUTO_SCROLL = { canScroll: (element: Element) => !element.classList.contains('qcell__body') };
+
+/**
+ * Neither the rows nor the cells are transformed themselves (a row's place is its wrapper's), so
+ * their plain rectangles are the right ones: reading each one's computed transform first would
+ * bring the whole page's style up to date at the moment a row is picked up.
+ */
+const MEASURING: MeasuringConfiguration = { draggable: { measure: getClientRect }, droppable: { measure: getClientRect } };
+
 const screenReaderInstructions = {
   draggable: '按空格键拿起任务，用方向键移到另一个象限，再按空格键放下；按 Esc 取消。',
 };
@@ -94,6 +109,14 @@ export function QuadrantScreen() {
   );
   const _showTaskDetail = useCallback((task: Task) => void showTaskDetailSheet({ task, store, opener: 'board' }), [store]);
   const expand = useCallback((q: number) => setExpandedQuadrant(q), []);
+
+  // The grid comes up with its four frames at once and the cells' rows one cell per render after
+  // it (each a background render of its own, started once the last one is in), so that no single
+  // task of the first build is long enough to hold up input or a frame.
+  const [cellsWithRows, setCellsWithRows] = useState(0);
+  useEffect(() => {
+    if (cellsWithRows < QUADRANTS.length) startTransition(() => setCellsWithRows(cellsWithRows + 1));
+  }, [cellsWithRows]);
 
   const onDragStart = ({ active }: DragStartEvent) => {
     const task = active.data.current as DraggedTask | undefined;
@@ -131,15 +154,18 @@ export function QuadrantScreen() {
         onDragStart={onDragStart}
         onDragEnd={onDragEnd}
         onDragCancel={() => setDragged(null)}
+        autoScroll={AUTO_SCROLL}
+        measuring={MEASURING}
         accessibility={{ announcements, screenReaderInstructions }}
       >
         <div className="quadrant-grid">
-          {QUADRANTS.map((q) => (
+          {QUADRANTS.map((q, i) => (
             <QuadrantCell
               key={q}
               quadrant={q}
               height={h}
-              draggingId={dragged?.id ?? null}
+              withRows={i < cellsWithRows}
+              draggingId={dragged?.task.quadrant === q ? dragged.id : null}
               onExpand={expand}
               onAdd={_showAddTask}
               onOpenMenu={onOpenMenu}

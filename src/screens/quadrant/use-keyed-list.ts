@@ -12,6 +12,8 @@ export interface KeyedList<T> {
   virtual: boolean;
   /** Full height of a virtual list (absent for a plain one). */
   totalSize?: number;
+  /** The one height of every row, where the rows' heights are known rather than measured. */
+  rowSize?: number;
   entries: ListEntry<T>[];
   /** Ref for a virtual row's wrapper, which carries `data-index`. */
   measureElement?: (el: Element | null) => void;

@@ -18,6 +18,8 @@ export interface TaskListSheetOptions {
   color: string;
   icon: Glyph;
   isCompleted?: boolean;
+  /** The screen it was asked for, should it open after a wait (`backStack.topScreen` at the tap). */
+  owner?: number;
 }
 
 /** A list of tasks in a bottom sheet, at most 65% of the screen high; open tasks can be planned for today. */
@@ -36,7 +38,7 @@ export function _showTaskListSheet(store: TaskProvider, options: TaskListSheetOp
         }}
       />
     ),
-    { maxHeightFraction: 0.65, label: options.title, className: 'task-list-sheet' },
+    { maxHeightFraction: 0.65, label: options.title, className: 'task-list-sheet', owner: options.owner },
   ).then(() => undefined);
 }
 

@@ -1,4 +1,5 @@
 import type { Task } from '../../models/task';
+import { now } from '../../utils/clock';
 
 /**
  * A task as a list showed it. The store changes tasks in place, so the revision and the
@@ -12,7 +13,9 @@ export interface TaskRow {
 }
 
 export function toRows(tasks: readonly Task[]): TaskRow[] {
-  return tasks.map((task) => ({ task, revision: task.revision, overdue: task.isOverdue }));
+  // One reading of the clock for the whole list: the same test as `isOverdue`, at one instant.
+  const at = now().getTime();
+  return tasks.map((task) => ({ task, revision: task.revision, overdue: task.deadline !== undefined && !task.isCompleted && task.deadline.getTime() < at }));
 }
 
 /** Same tasks in the same order, none changed since: a list built from `a` still shows `b`. */

@@ -1,36 +1,30 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import type { Task } from '../../models/task';
 import { shallowArrayEqual, useSelector } from '../../providers/change-notifier';
 import { useTaskProvider } from '../../providers/store-registry';
 import { useToday } from '../../providers/use-today';
 import type { TaskProvider } from '../../providers/task-provider';
 import { useTheme } from '../../theme/theme-scope';
 import { now } from '../../utils/clock';
-import { TaskCard } from '../../widgets/task-card';
 import {
   Curves,
-  delay,
   interval,
   prefersReducedMotion,
   useAnimationController,
-  useMountedRef,
   useTweenedNumber,
   type AnimationController,
 } from '../../widgets/ui/animation';
 import { useFocusHandoff } from '../../widgets/ui/focus';
 import { arrowForward, checkCircle, localFireDepartment, wbSunny } from '../../widgets/ui/glyphs';
 import { Icon } from '../../widgets/ui/icon';
-import { useInitialRect, useScrollMargin } from './page-list';
-import { _showTaskListSheet } from './task-list-sheet';
-import { sameRows, toRows, type TaskRow } from './task-rows';
+import { backStack } from '../../widgets/ui/layers';
+import type { TaskListSheetOptions } from './task-list-sheet';
+import { _AnimatedListItem, type ListProps } from './animated-list-item';
+import { sameRows, toRows } from './task-rows';
 import { dateLine, greeting, percentText, progressLines } from './today-texts';
 import './today-screen.css';
 
 const ENTRY_MS = 900;
 const RING_MS = 1200;
-const ROW_ENTRY_MS = 450;
-const ROW_STAGGER_MS = 80;
 const FLOAT_MS = 3000;
 /** The app bar's expanded and collapsed heights. */
 const BAR_EXPANDED = 110;
@@ -199,6 +193,18 @@ function ProgressRing({ progress }: { progress: number }) {
   );
 }
 
+/** The task-list sheet loads on first use (and in idle time once the main screen is up). */
+export const loadTaskListSheet = () => import('./task-list-sheet');
+
+/**
+ * Opens the sheet on the list as it is now: the tasks (and the screen it is for) are taken at the
+ * tap, before the code arrives; should another screen be on top by then, it does not open.
+ */
+function _showTaskListSheet(store: TaskProvider, options: TaskListSheetOptions): void {
+  const owner = backStack.topScreen;
+  void loadTaskListSheet().then((m) => m._showTaskListSheet(store, { ...options, owner }));
+}
+
 const selectQuickStats = (s: TaskProvider) => [s.taskCountForQuadrant(1), s.todayCompletedCount];
 
 const QuickStats = memo(function QuickStats({ store }: { store: TaskProvider }) {
@@ -211,7 +217,7 @@ const QuickStats = memo(function QuickStats({ store }: { store: TaskProvider }) 
         color={URGENT_RED}
         tint="var(--urgent-tint)"
         icon={localFireDepartment}
-        onTap={() => void _showTaskListSheet(store, { title: '紧急处理', tasks: store.tasksForQuadrant(1), color: URGENT_RED, icon: localFireDepartment })}
+        onTap={() => _showTaskListSheet(store, { title: '紧急处理', tasks: store.tasksForQuadrant(1), color: URGENT_RED, icon: localFireDepartment })}
       />
       <StatCard
         label="已完成"
@@ -220,7 +226,7 @@ const QuickStats = memo(function QuickStats({ store }: { store: TaskProvider }) 
         tint="rgb(34 197 94 / 0.08)"
         icon={checkCircle}
         onTap={() =>
-          void _showTaskListSheet(store, { title: '今日已完成', tasks: store.todayCompletedTasks, color: DONE_GREEN, icon: checkCircle, isCompleted: true })
+          _showTaskListSheet(store, { title: '今日已完成', tasks: store.todayCompletedTasks, color: DONE_GREEN, icon: checkCircle, isCompleted: true })
         }
       />
     </div>
@@ -269,6 +275,15 @@ function TodayTasksHeader({ onGoToQuadrant }: { onGoToQuadrant: () => void }) {
 
 const selectTodayRows = (s: TaskProvider) => toRows(s.todayTasks);
 
+/**
+ * Up to about a screenful of rows the list is built whole; a longer one builds only the rows near
+ * the screen, with a virtualiser whose code is not needed for the first frame.
+ */
+const PLAIN_UP_TO = 8;
+type VirtualListComponent = (typeof import('./virtual-today-list'))['VirtualTodayList'];
+let loadedVirtualList: VirtualListComponent | undefined;
+export const loadVirtualList = () => import('./virtual-today-list').then((m) => (loadedVirtualList = m.VirtualTodayList));
+
 const TodayTasksList = memo(function TodayTasksList({
   store,
   page,
@@ -281,19 +296,39 @@ const TodayTasksList = memo(function TodayTasksList({
   const rows = useSelector(store, selectTodayRows, sameRows);
   // Rows whose entry has started; a row that scrolls away and back is not hidden again.
   const entered = useRef(new Set<string>()).current;
+  const isFirstScreen = useFirstScreen(page, rows.length > 0);
+  const long = rows.length > PLAIN_UP_TO;
+  const [Virtual, setVirtual] = useState(() => loadedVirtualList);
+  useEffect(() => {
+    if (!long || Virtual) return;
+    let live = true;
+    void loadVirtualList().then((c) => live && setVirtual(() => c), () => undefined);
+    return () => {
+      live = false;
+    };
+  }, [long, Virtual]);
   if (rows.length === 0) return <_EmptyTodayState onGoToQuadrant={onGoToQuadrant} />;
-  return <VirtualTodayList rows={rows} store={store} page={page} entered={entered} />;
+  // Until the virtualiser's code has arrived (it loads in idle time), a long list is built whole.
+  if (long && Virtual) return <Virtual rows={rows} store={store} page={page} entered={entered} isFirstScreen={isFirstScreen} />;
+  return <PlainTodayList rows={rows} store={store} page={page} entered={entered} isFirstScreen={isFirstScreen} />;
 });
 
 /**
  * Whether the list is still building its first screen. Only those rows enter one after another;
  * a row built later (scrolled to, or a task added) is there at once, never a blank wait. The first
- * screen ends with the list's second frame (the first may add rows once they are measured), or
- * with the first scroll of the page, whichever comes first.
+ * screen starts whenever the list is built afresh from its empty state, and ends with its second
+ * frame (the first may add rows once they are measured), or with the first scroll of the page,
+ * whichever comes first. It is the list's, not one layout's: a list that grows past a screenful
+ * and changes its layout keeps its rows' entries.
  */
-function useFirstScreen(page: HTMLElement): () => boolean {
+function useFirstScreen(page: HTMLElement, hasRows: boolean): () => boolean {
   const building = useRef(true);
   useEffect(() => {
+    if (!hasRows) {
+      building.current = true;
+      return;
+    }
+    if (!building.current) return;
     const done = () => {
       building.current = false;
       page.removeEventListener('scroll', done);
@@ -308,104 +343,32 @@ function useFirstScreen(page: HTMLElement): () => boolean {
       cancelAnimationFrame(second);
       page.removeEventListener('scroll', done);
     };
-  }, [page]);
+  }, [page, hasRows]);
   return useCallback(() => building.current, []);
 }
 
-/** Only the rows near the screen are built; the rest are reachable by scrolling the page. */
-function VirtualTodayList({ rows, store, page, entered }: { rows: TaskRow[]; store: TaskProvider; page: HTMLElement; entered: Set<string> }) {
-  const list = useRef<HTMLDivElement>(null);
-  const isFirstScreen = useFirstScreen(page);
-  const scrollMargin = useScrollMargin(list, page);
-  const initialRect = useInitialRect(page);
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => page,
-    estimateSize: () => 84,
-    getItemKey: (i) => rows[i]!.task.id,
-    overscan: 4,
-    scrollMargin,
-    directDomUpdates: true,
-    initialRect,
-  });
+/** A short list: every row in the flow, without the virtualiser's code. */
+function PlainTodayList({ rows, store, entered, isFirstScreen }: ListProps) {
   return (
-    <div ref={list} className="today-list">
-      <div ref={virtualizer.containerRef} className="today-list__inner">
-        {virtualizer.getVirtualItems().map((item) => {
-          const row = rows[item.index]!;
-          return (
-            <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} data-focus-row="" className="today-list__item">
-              <_AnimatedListItem
-                index={item.index}
-                task={row.task}
-                revision={row.revision}
-                overdue={row.overdue}
-                store={store}
-                entered={entered}
-                isFirstScreen={isFirstScreen}
-              />
-            </div>
-          );
-        })}
+    <div className="today-list">
+      <div className="today-list__inner">
+        {rows.map((row, index) => (
+          <div key={row.task.id} data-focus-row="" className="today-list__item today-list__item--plain">
+            <_AnimatedListItem
+              index={index}
+              task={row.task}
+              revision={row.revision}
+              overdue={row.overdue}
+              store={store}
+              entered={entered}
+              isFirstScreen={isFirstScreen}
+            />
+          </div>
+        ))}
       </div>
     </div>
   );
 }
-
-interface RowProps {
-  index: number;
-  task: Task;
-  revision: number;
-  overdue: boolean;
-  store: TaskProvider;
-  entered: Set<string>;
-  isFirstScreen: () => boolean;
-}
-
-/**
- * One row of the today list. A row of the list's first screen waits index × 80 ms after it is
- * built, then fades and slides in; any later row is simply there. The index only sets that wait,
- * so a row whose place changes is not built again for it.
- */
-const _AnimatedListItem = memo(
-  function AnimatedListItem({ index, task, store, entered, isFirstScreen }: RowProps) {
-    const ctrl = useAnimationController(ROW_ENTRY_MS);
-    const mounted = useMountedRef();
-    const el = useRef<HTMLDivElement>(null);
-    const [startIndex] = useState(index);
-    const [alreadyIn] = useState(() => entered.has(task.id) || !isFirstScreen() || prefersReducedMotion());
-    const id = task.id;
-
-    useLayoutEffect(() => {
-      const node = el.current;
-      if (!node || alreadyIn) return;
-      const apply = (v: number) => {
-        const slide = 1 - Curves.easeOutCubic(v);
-        node.style.opacity = String(Curves.easeOut(v));
-        node.style.transform = slide === 0 ? '' : `translate(${slide * 5}%, ${slide * 15}%)`;
-      };
-      apply(0);
-      const off = ctrl.addListener(apply);
-      void delay(startIndex * ROW_STAGGER_MS).then(() => {
-        // A row that has left the screen while it waited does not start its entry.
-        if (!mounted.current) return;
-        entered.add(id);
-        void ctrl.forward(0);
-      });
-      return off;
-    }, [alreadyIn, ctrl, entered, id, mounted, startIndex]);
-
-    const onComplete = useCallback(() => store.completeTask(id), [store, id]);
-    const onDelete = useCallback(() => store.deleteTask(id), [store, id]);
-    return (
-      <div ref={el} className="today-row">
-        <TaskCard task={task} onComplete={onComplete} onDelete={onDelete} />
-      </div>
-    );
-  },
-  (a, b) =>
-    a.task === b.task && a.revision === b.revision && a.overdue === b.overdue && a.store === b.store && a.entered === b.entered && a.isFirstScreen === b.isFirstScreen,
-);
 
 const _EmptyTodayState = memo(function EmptyTodayState({ onGoToQuadrant }: { onGoToQuadrant: () => void }) {
   const _floatCtrl = useAnimationController(FLOAT_MS);

@@ -1,0 +1,75 @@
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import type { Task } from '../../models/task';
+import type { TaskProvider } from '../../providers/task-provider';
+import { TaskCard } from '../../widgets/task-card';
+import { Curves, delay, prefersReducedMotion, useAnimationController, useMountedRef } from '../../widgets/ui/animation';
+import type { TaskRow } from './task-rows';
+
+const ROW_ENTRY_MS = 450;
+const ROW_STAGGER_MS = 80;
+
+export interface RowProps {
+  index: number;
+  task: Task;
+  revision: number;
+  overdue: boolean;
+  store: TaskProvider;
+  entered: Set<string>;
+  isFirstScreen: () => boolean;
+}
+
+/** What the today list hands to whichever layout it builds. */
+export interface ListProps {
+  rows: TaskRow[];
+  store: TaskProvider;
+  page: HTMLElement;
+  /** Rows whose entry has started; a row that scrolls away and back is not hidden again. */
+  entered: Set<string>;
+  isFirstScreen: () => boolean;
+}
+
+/**
+ * One row of the today list. A row of the list's first screen waits index × 80 ms after it is
+ * built, then fades and slides in; any later row is simply there. The index only sets that wait,
+ * so a row whose place changes is not built again for it.
+ */
+export const _AnimatedListItem = memo(
+  function AnimatedListItem({ index, task, store, entered, isFirstScreen }: RowProps) {
+    const ctrl = useAnimationController(ROW_ENTRY_MS);
+    const mounted = useMountedRef();
+    const el = useRef<HTMLDivElement>(null);
+    const [startIndex] = useState(index);
+    const [alreadyIn] = useState(() => entered.has(task.id) || !isFirstScreen() || prefersReducedMotion());
+    const id = task.id;
+
+    useLayoutEffect(() => {
+      const node = el.current;
+      if (!node || alreadyIn) return;
+      const apply = (v: number) => {
+        const slide = 1 - Curves.easeOutCubic(v);
+        node.style.opacity = String(Curves.easeOut(v));
+        node.style.transform = slide === 0 ? '' : `translate(${slide * 5}%, ${slide * 15}%)`;
+      };
+      apply(0);
+      const off = ctrl.addListener(apply);
+      void delay(startIndex * ROW_STAGGER_MS).then(() => {
+        // A row that has left the screen while it waited does not start its entry.
+        if (!mounted.current) return;
+        entered.add(id);
+        void ctrl.forward(0);
+      });
+      return off;
+    }, [alreadyIn, ctrl, entered, id, mounted, startIndex]);
+
+    const onComplete = useCallback(() => store.completeTask(id), [store, id]);
+    const onDelete = useCallback(() => store.deleteTask(id), [store, id]);
+    return (
+      <div ref={el} className="today-row">
+        <TaskCard task={task} onComplete={onComplete} onDelete={onDelete} />
+      </div>
+    );
+  },
+  (a, b) =>
+    a.task === b.task && a.revision === b.revision && a.overdue === b.overdue && a.store === b.store && a.entered === b.entered && a.isFirstScreen === b.isFirstScreen,
+);
+

@@ -1,0 +1,46 @@
+import { startTransition, useEffect, useState } from 'react';
+
+/** Longest wait for an idle moment; past it the work runs anyway, as a background render. */
+const IDLE_TIMEOUT_MS = 1000;
+
+/**
+ * Runs `work` when the page is next idle (after the frame in progress has been drawn), or after
+ * `timeoutMs` at the latest. Returns a cancel function.
+ */
+export function whenIdle(work: () => void, timeoutMs = IDLE_TIMEOUT_MS): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => work(), { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 50);
+  return () => clearTimeout(id);
+}
+
+/**
+ * False while the caller is first built and shown, true from the next idle moment on: what is not
+ * needed for the first frame (rows just off screen) is built then, in a background render that
+ * yields to input.
+ */
+export function useIdle(): boolean {
+  const [idle, setIdle] = useState(false);
+  useEffect(() => whenIdle(() => startTransition(() => setIdle(true))), []);
+  return idle;
+}
+
+/**
+ * Runs `work` in a task of its own right after the current one (and its rendering) is done. A
+ * message to itself, unlike a timer, is never clamped, throttled or held by a paused clock.
+ */
+export function nextTask(work: () => void): () => void {
+  let live = true;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    if (live) work();
+  };
+  channel.port2.postMessage(null);
+  return () => {
+    live = false;
+    channel.port1.close();
+  };
+}
