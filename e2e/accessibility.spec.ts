@@ -147,6 +147,8 @@ for (const theme of ['light', 'dark'] as const) {
       await dialog(page, '紧急处理').getByRole('button', { name: '安排今天' }).first().tap();
       await expect(page.getByRole('status').filter({ hasText: '已安排到今天' })).toBeVisible();
       await a.check('snack bar');
+      // Its own fade-out would otherwise start in the middle of a later scan and blend its text.
+      await expect(page.getByRole('status').filter({ hasText: '已安排到今天' })).toBeHidden();
 
       await today.getByRole('button', { name: /已完成$/ }).tap();
       await expect(dialog(page, '今日已完成')).toBeVisible();
