@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ChangeNotifier, shallowArrayEqual, useListenable, useSelector, Visibility, VisibilityScope } from './change-notifier';
+import { ChangeNotifier, shallowArrayEqual, Visibility } from './change-notifier';
+import { useListenable, useSelector, VisibilityScope } from './use-change-notifier';
 
 class Counter extends ChangeNotifier {
   count = 0;

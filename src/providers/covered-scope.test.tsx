@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import { memo, useState, type Dispatch, type SetStateAction } from 'react';
 import { flushSync } from 'react-dom';
 import { describe, expect, it } from 'vitest';
-import { ChangeNotifier, useCoverableRead } from './change-notifier';
+import { ChangeNotifier } from './change-notifier';
+import { useCoverableRead } from './use-change-notifier';
 import { CoveredScope } from './covered-scope';
 
 class Pair extends ChangeNotifier {

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useState, type ReactNode } from 'react';
-import { Cover, CoverContext } from './change-notifier';
+import { Cover } from './change-notifier';
+import { CoverContext } from './use-change-notifier';
 
 /**
  * Marks its content as covered by another screen or not. Covered content takes store changes in

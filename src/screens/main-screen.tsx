@@ -2,7 +2,8 @@ import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo
 import { createMainScreenAds } from '../ad/home-ads';
 import { platform } from '../platform/platform';
 import { removeBootBrand } from '../utils/boot-brand';
-import { Visibility, VisibilityScope } from '../providers/change-notifier';
+import { Visibility } from '../providers/change-notifier';
+import { VisibilityScope } from '../providers/use-change-notifier';
 import { useTaskProvider } from '../providers/store-registry';
 import { Curves, prefersReducedMotion, REDUCED_FADE_MS } from '../widgets/ui/animation';
 import type { Glyph } from '../widgets/ui/glyph';

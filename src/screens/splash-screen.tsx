@@ -3,7 +3,7 @@ import { settings } from '../config/settings';
 import { navigatorKey } from '../navigation/navigator';
 import { MissingPluginException, type MethodCall, type MethodChannel } from '../platform/native-host/types';
 import { platform } from '../platform/platform';
-import { useListenable } from '../providers/change-notifier';
+import { useListenable } from '../providers/use-change-notifier';
 import { useUmengProvider } from '../providers/store-registry';
 import { UmengProvider } from '../providers/umeng-provider';
 import { userInfoProvider } from '../providers/user-info-provider';

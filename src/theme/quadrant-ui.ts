@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { argbToCss, QuadrantSettings, DEFAULT_COLOR_VALUE, type QuadrantConfig } from '../models/quadrant-config';
-import { useCoverableRead } from '../providers/change-notifier';
+import { useCoverableRead } from '../providers/use-change-notifier';
 import type { QuadrantSettingsProvider } from '../providers/quadrant-settings-provider';
 import { useOptionalQuadrantSettingsProvider } from '../providers/store-registry';
 

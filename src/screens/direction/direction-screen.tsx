@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Task } from '../../models/task';
-import { useSelector } from '../../providers/change-notifier';
+import { useSelector } from '../../providers/use-change-notifier';
 import { useTaskProvider } from '../../providers/store-registry';
 import { useToday } from '../../providers/use-today';
 import type { TaskProvider } from '../../providers/task-provider';

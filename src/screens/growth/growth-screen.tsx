@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Global } from '../../config/global';
 import { withOpacity } from '../../models/quadrant-config';
 import { navigatorKey } from '../../navigation/navigator';
-import { useListenable } from '../../providers/change-notifier';
+import { useListenable } from '../../providers/use-change-notifier';
 import { useTaskProvider } from '../../providers/store-registry';
 import type { TaskProvider } from '../../providers/task-provider';
 import { iconForCodePoint } from '../../theme/icon-registry';

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import type { Task } from '../../models/task';
-import { shallowArrayEqual, useSelector } from '../../providers/change-notifier';
+import { shallowArrayEqual } from '../../providers/change-notifier';
+import { useSelector } from '../../providers/use-change-notifier';
 import type { TaskProvider } from '../../providers/task-provider';
 
 export interface QuadrantTasks {

@@ -1,5 +1,5 @@
 import { navigatorKey } from '../../navigation/navigator';
-import { useListenable } from '../../providers/change-notifier';
+import { useListenable } from '../../providers/use-change-notifier';
 import { useFontScaleProvider } from '../../providers/store-registry';
 import { AppBar } from '../../widgets/ui/app-bar';
 import { _buildOption } from './option-card';

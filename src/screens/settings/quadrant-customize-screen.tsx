@@ -1,7 +1,7 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { withOpacity, type QuadrantConfig } from '../../models/quadrant-config';
 import { navigatorKey } from '../../navigation/navigator';
-import { useCoverableRead } from '../../providers/change-notifier';
+import { useCoverableRead } from '../../providers/use-change-notifier';
 import type { QuadrantSettingsProvider } from '../../providers/quadrant-settings-provider';
 import { useQuadrantSettingsProvider } from '../../providers/store-registry';
 import { ICON_CHOICES, iconForCodePoint } from '../../theme/icon-registry';

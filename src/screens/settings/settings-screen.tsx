@@ -1,7 +1,7 @@
 import { settings } from '../../config/settings';
 import { navigatorKey } from '../../navigation/navigator';
 import { platform } from '../../platform/platform';
-import { useListenable } from '../../providers/change-notifier';
+import { useListenable } from '../../providers/use-change-notifier';
 import { useFontScaleProvider, useThemeModeProvider } from '../../providers/store-registry';
 import type { ThemeMode } from '../../providers/theme-mode-provider';
 import { UmengProvider } from '../../providers/umeng-provider';

@@ -1,5 +1,5 @@
 import { navigatorKey } from '../../navigation/navigator';
-import { useListenable } from '../../providers/change-notifier';
+import { useListenable } from '../../providers/use-change-notifier';
 import { useThemeModeProvider } from '../../providers/store-registry';
 import type { ThemeMode } from '../../providers/theme-mode-provider';
 import { AppBar } from '../../widgets/ui/app-bar';

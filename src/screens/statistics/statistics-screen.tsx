@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { withOpacity } from '../../models/quadrant-config';
 import { navigatorKey } from '../../navigation/navigator';
-import { useListenable } from '../../providers/change-notifier';
+import { useListenable } from '../../providers/use-change-notifier';
 import { useTaskProvider } from '../../providers/store-registry';
 import { useTextColor, type TextColor } from '../../theme/legible';
 import { useQuadrantUi } from '../../theme/quadrant-ui';

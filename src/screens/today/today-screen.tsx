@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { shallowArrayEqual, useSelector } from '../../providers/change-notifier';
+import { shallowArrayEqual } from '../../providers/change-notifier';
+import { useSelector } from '../../providers/use-change-notifier';
 import { useTaskProvider } from '../../providers/store-registry';
 import { useToday } from '../../providers/use-today';
 import type { TaskProvider } from '../../providers/task-provider';
