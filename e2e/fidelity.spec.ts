@@ -125,6 +125,12 @@ const CASES: LineCase[] = [
     open: async (page) => (await showTab(page, '清单')).locator('.timeline-rail__box').first(),
   },
   {
+    what: "a today card's checkbox",
+    width: 2,
+    edge: 'left',
+    open: async (page) => (await showTab(page, '今日')).getByRole('checkbox').first(),
+  },
+  {
     what: "a timeline card's checkbox",
     width: 1.5,
     edge: 'left',

@@ -13,7 +13,8 @@ import { useToday } from '../providers/use-today';
 import { useQuadrantColor } from '../theme/quadrant-ui';
 import { fmtMin } from './format';
 import { AnimationController, Curves, prefersReducedMotion, useAnimationController, useMountedRef } from './ui/animation';
-import { check, deleteIcon, schedule } from './ui/glyphs';
+import { AnimatedCheckbox, type CheckLook } from './animated-checkbox';
+import { deleteIcon, schedule } from './ui/glyphs';
 import { Icon } from './ui/icon';
 import { completeLabel, deleteLabel } from './task-names';
 import './task-card.css';
@@ -27,6 +28,7 @@ export interface TaskCardProps {
 }
 
 const COMPLETE_MS = 800;
+const CHECK_LOOK: CheckLook = { size: 24, radius: 7, border: 2, ms: 250, fill: 80, glow: 30, mark: 16 };
 const SLIDE_OUT_MS = 200;
 const CLOSE_UP_MS = 300;
 const SPRING_BACK_MS = 200;
@@ -134,19 +136,15 @@ export function TaskCard({ task, onTap, onComplete, onDelete }: TaskCardProps) {
         >
           <span className="task-card__strip" aria-hidden="true" />
           <div className="task-card__content">
-            <button
-              type="button"
-              role="checkbox"
-              aria-checked={checked}
-              aria-label={completeLabel(task.title)}
-              className={checked ? 'task-card__check task-card__check--checked' : 'task-card__check'}
-              onClick={(e) => {
-                e.stopPropagation();
-                _handleComplete();
-              }}
-            >
-              <Icon glyph={check} size={16} color="#fff" className="task-card__mark" />
-            </button>
+            <AnimatedCheckbox
+              checked={checked}
+              label={completeLabel(task.title)}
+              color={color}
+              outline="var(--control-outline)"
+              look={CHECK_LOOK}
+              className="task-card__check"
+              onToggle={_handleComplete}
+            />
             <div className="task-card__text">
               {onTap ? (
                 <button

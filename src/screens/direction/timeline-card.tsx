@@ -8,7 +8,8 @@ import { fmtMin } from '../../widgets/format';
 import { showTaskDetailSheet } from '../../widgets/task-detail-sheet';
 import { Curves, prefersReducedMotion, useAnimationController, useMountedRef } from '../../widgets/ui/animation';
 import type { Glyph } from '../../widgets/ui/glyph';
-import { check, checkCircle, flag, schedule, warning } from '../../widgets/ui/glyphs';
+import { AnimatedCheckbox, type CheckLook } from '../../widgets/animated-checkbox';
+import { checkCircle, flag, schedule, warning } from '../../widgets/ui/glyphs';
 import { Icon } from '../../widgets/ui/icon';
 import { completeLabel } from '../../widgets/task-names';
 import type { _GroupType, TimelineChip } from './timeline-groups';
@@ -48,6 +49,7 @@ export function sameChips(a: readonly TimelineChip[], b: readonly TimelineChip[]
   });
 }
 
+const CHECK_LOOK: CheckLook = { size: 22, radius: 6, border: 1.5, ms: 200, fill: 85, glow: 35, mark: 14 };
 const RED = '#EF4444';
 const MUTED = 'var(--on-surface-variant)';
 
@@ -99,8 +101,7 @@ export const _TimelineTaskCard = memo(
     const done = task.isCompleted;
     const border = done ? 'rgb(34 197 94 / 0.15)' : type === 'overdue' ? 'rgb(239 68 68 / 0.15)' : 'var(--divider, #EDEEF0)';
     const text = useTextColor();
-    // The empty box's outline at 3:1 against the card, as a control's outline must read.
-    const style = { '--q': look.color, '--q-outline': text(look.colorValue, { alpha: 0.4, min: LARGE_TEXT_CONTRAST }), '--border': border } as CSSProperties;
+    const style = { '--q': look.color, '--border': border } as CSSProperties;
 
     return (
       <div ref={slot} className="tl-card-slot" data-task-id={task.id}>
@@ -121,19 +122,15 @@ export const _TimelineTaskCard = memo(
               {done ? (
                 <Icon glyph={checkCircle} size={20} color="rgb(34 197 94 / 0.5)" filled label="已完成" />
               ) : (
-                <button
-                  type="button"
-                  role="checkbox"
-                  aria-checked={_isCompleting}
-                  aria-label={completeLabel(task.title)}
-                  className={_isCompleting ? 'tl-check tl-check--checked' : 'tl-check'}
-                  onClick={(e) => {
-                    e.stopPropagation();
-                    _handleComplete();
-                  }}
-                >
-                  <Icon glyph={check} size={14} color="#fff" className="tl-check__mark" />
-                </button>
+                <AnimatedCheckbox
+                  checked={_isCompleting}
+                  label={completeLabel(task.title)}
+                  color={look.color}
+                  // The empty box's outline at 3:1 against the card, as a control's outline must read.
+                  outline={text(look.colorValue, { alpha: 0.4, min: LARGE_TEXT_CONTRAST })}
+                  look={CHECK_LOOK}
+                  onToggle={_handleComplete}
+                />
               )}
             </div>
             <div className="tl-card__chips">
