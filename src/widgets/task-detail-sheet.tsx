@@ -13,6 +13,7 @@ import { calendarMonth, deleteIcon, flag, schedule, today } from './ui/glyphs';
 import { Icon } from './ui/icon';
 import { showSnackBar } from './ui/snack-bar';
 import './task-detail-sheet.css';
+import { ThemeColors } from '../theme/colors';
 
 export interface TaskDetailOptions {
   task: Task;
@@ -33,8 +34,7 @@ interface Shown {
   isOverdue: boolean;
 }
 
-const RED = '#EF4444';
-const AMBER = '#F59E0B';
+const { red: RED, amber: AMBER } = ThemeColors;
 const MUTED = 'var(--on-surface-variant)';
 
 /** Opens the task detail sheet; resolves once it has been told to close. */

@@ -13,6 +13,7 @@ import { checkCircle, flag, schedule, warning } from '../../widgets/ui/glyphs';
 import { Icon } from '../../widgets/ui/icon';
 import { completeLabel } from '../../widgets/task-names';
 import type { _GroupType, TimelineChip } from './timeline-groups';
+import { ThemeColors } from '../../theme/colors';
 
 const COMPLETE_MS = 800;
 const ENTER_MS = 350;
@@ -50,7 +51,7 @@ export function sameChips(a: readonly TimelineChip[], b: readonly TimelineChip[]
 }
 
 const CHECK_LOOK: CheckLook = { size: 22, radius: 6, border: 1.5, ms: 200, fill: 85, glow: 35, mark: 14 };
-const RED = '#EF4444';
+const RED = ThemeColors.red;
 const MUTED = 'var(--on-surface-variant)';
 
 /** One task on the timeline: chips, a checkbox that completes it, a tap that opens its details. */

@@ -2,6 +2,7 @@ import type { Task } from '../../models/task';
 import { calendarDaysBetween, dayKey, shortDate, startOfDay } from '../../utils/calendar-day';
 import type { Glyph } from '../../widgets/ui/glyph';
 import { allInclusive, checkCircle, event, today as calendarDay, warning } from '../../widgets/ui/glyphs';
+import { ThemeColors } from '../../theme/colors';
 
 export type _GroupType = 'overdue' | 'today' | 'future' | 'noDeadline' | 'completed';
 
@@ -19,10 +20,10 @@ export interface _TaskGroup {
 }
 
 export const TIMELINE_COLORS = {
-  red: '#EF4444',
-  blue: '#2D5BE3',
-  amber: '#F59E0B',
-  green: '#22C55E',
+  red: ThemeColors.red,
+  blue: ThemeColors.brand,
+  amber: ThemeColors.amber,
+  green: ThemeColors.green,
   muted: 'var(--on-surface-variant)',
 } as const;
 

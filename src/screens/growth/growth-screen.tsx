@@ -14,6 +14,7 @@ import { barChart, chevronRight, feedback, info, palette, person, settings } fro
 import { Icon } from '../../widgets/ui/icon';
 import { quadrantFractions } from './growth-figures';
 import './growth.css';
+import { colorValue, ThemeColors } from '../../theme/colors';
 
 const push = (route: string) => navigatorKey.current?.pushNamed(route);
 
@@ -59,10 +60,10 @@ function _buildStatsCard(tasks: TaskProvider, text: TextColor) {
   const completed = tasks.completedTasks.length;
   const overdue = active.filter((t) => t.isOverdue).length;
   const tiles: Array<{ label: string; value: number; color: string }> = [
-    { label: '全部', value: all, color: '#2d5be3' },
-    { label: '进行中', value: active.length, color: '#2d5be3' },
-    { label: '已完成', value: completed, color: '#22c55e' },
-    { label: '已逾期', value: overdue, color: overdue >= 1 ? '#ef4444' : 'var(--on-surface-variant, var(--on-surface))' },
+    { label: '全部', value: all, color: ThemeColors.brand },
+    { label: '进行中', value: active.length, color: ThemeColors.brand },
+    { label: '已完成', value: completed, color: ThemeColors.green },
+    { label: '已逾期', value: overdue, color: overdue >= 1 ? ThemeColors.red : 'var(--on-surface-variant, var(--on-surface))' },
   ];
   return (
     <section className="growth-section" aria-labelledby="growth-stats">
@@ -134,11 +135,11 @@ function _buildMenuSection() {
         更多
       </h2>
       <div className="growth-card growth-menu">
-        {_menuItem(barChart, '数据统计', 0xff2d5be3, undefined, () => push('/statistics'))}
+        {_menuItem(barChart, '数据统计', colorValue(ThemeColors.brand), undefined, () => push('/statistics'))}
         <hr className="growth-menu__divider" />
         {_menuItem(palette, '主题外观', 0xfff4a623, undefined, () => push('/theme-appearance'))}
         <hr className="growth-menu__divider" />
-        {_menuItem(feedback, '意见反馈', 0xff22c55e, undefined, () => push('/feedback'))}
+        {_menuItem(feedback, '意见反馈', colorValue(ThemeColors.green), undefined, () => push('/feedback'))}
         <hr className="growth-menu__divider" />
         {_menuItem(info, '关于', 0xff6b7280, `v${version}`, () => push('/about'))}
       </div>

@@ -10,10 +10,9 @@ import type { Glyph } from '../../widgets/ui/glyph';
 import { calendarMonth, checkCircle, deleteIcon, eventAvailable, flag, gridView, schedule, today } from '../../widgets/ui/glyphs';
 import { Icon } from '../../widgets/ui/icon';
 import { showSnackBar } from '../../widgets/ui/snack-bar';
+import { ThemeColors } from '../../theme/colors';
 
-const BLUE = '#2D5BE3';
-const GREEN = '#22C55E';
-const RED = '#EF4444';
+const { brand: BLUE, green: GREEN, red: RED } = ThemeColors;
 const MUTED = 'var(--on-surface-variant)';
 
 /**

@@ -14,6 +14,7 @@ import { useChartColors } from './theme-colors';
 import { QuadrantPieChart } from './widgets/quadrant-pie-chart';
 import { TrendChart } from './widgets/trend-chart';
 import './statistics.css';
+import { colorValue, ThemeColors } from '../../theme/colors';
 
 /** Streaks, the split of open tasks, the week's completions and the time per quadrant. */
 export default function StatisticsScreen() {
@@ -107,7 +108,7 @@ function _buildTrendCard(countsByDay: Map<number, number>, gridColor: string, la
   return _buildSectionCard(
     '完成趋势',
     showChart,
-    0xff2d5be3,
+    colorValue(ThemeColors.brand),
     <TrendChart countsByDay={countsByDay} days={7} gridColor={gridColor} labelColor={labelColor} />,
   );
 }

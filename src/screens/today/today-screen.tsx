@@ -23,6 +23,7 @@ import { _AnimatedListItem, type ListProps } from './animated-list-item';
 import { sameRows, toRows } from './task-rows';
 import { dateLine, greeting, percentText, progressLines } from './today-texts';
 import './today-screen.css';
+import { ThemeColors } from '../../theme/colors';
 
 const ENTRY_MS = 900;
 const RING_MS = 1200;
@@ -32,7 +33,7 @@ const BAR_EXPANDED = 110;
 const BAR_COLLAPSED = 56;
 
 const URGENT_RED = '#E84855';
-const DONE_GREEN = '#22C55E';
+const DONE_GREEN = ThemeColors.green;
 
 /** The today plan: greeting, progress, quick statistics and today's open tasks. */
 export function TodayScreen({ onGoToQuadrant }: { onGoToQuadrant: () => void }) {

@@ -1,6 +1,7 @@
 import { addCalendarDays, shortDate } from '../../../utils/calendar-day';
 import { trendMaximum, valueLabels } from '../statistics-figures';
 import type { PaintContext, PaintSize } from './paint-context';
+import { ThemeColors } from '../../../theme/colors';
 
 export interface TrendChartPainterInput {
   /** Completions by days ago (0 is today). */
@@ -11,7 +12,7 @@ export interface TrendChartPainterInput {
 }
 
 export const MARGIN = { left: 30, right: 16, top: 16, bottom: 28 } as const;
-const BRAND = '#2d5be3';
+const BRAND = ThemeColors.brand;
 /** Chart labels keep one size whatever the text-size preference: the plot has fixed margins for them. */
 const LABEL_SIZE = 10;
 
