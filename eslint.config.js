@@ -157,9 +157,7 @@ export default tseslint.config(
   exemption('platform/web.ts', 'platform', ['config/settings.ts']),
   // The icon registry maps stored code points onto the generated glyph data.
   exemption('theme/icon-registry.ts', 'theme', ['widgets/ui/glyph.ts', 'widgets/ui/glyphs/index.ts']),
-  // To be moved: the rows and the page list that the timeline shares with the today screen move to
-  // widgets/; the component test support moves to src/test/.
-  exemption('screens/direction/direction-screen.tsx', 'screens/direction', ['screens/today/page-list.ts', 'screens/today/task-rows.ts']),
+  // To be moved: the component test support moves to src/test/.
   exemption('screens/quadrant/testing.tsx', 'screens/quadrant', ['test/memory-platform.ts']),
 
   { files: ['**/*.{js,mjs}'], extends: [js.configs.recommended], languageOptions: { globals: { ...globals.node, ...globals.browser } } },

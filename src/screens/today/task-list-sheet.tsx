@@ -9,7 +9,7 @@ import type { Glyph } from '../../widgets/ui/glyph';
 import { checkCircle } from '../../widgets/ui/glyphs';
 import { Icon } from '../../widgets/ui/icon';
 import { showSnackBar } from '../../widgets/ui/snack-bar';
-import { useInitialRect } from './page-list';
+import { useInitialRect } from '../../widgets/page-list';
 
 export interface TaskListSheetOptions {
   title: string;

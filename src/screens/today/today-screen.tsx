@@ -20,7 +20,7 @@ import { Icon } from '../../widgets/ui/icon';
 import { backStack } from '../../widgets/ui/layers';
 import type { TaskListSheetOptions } from './task-list-sheet';
 import { _AnimatedListItem, type ListProps } from './animated-list-item';
-import { sameRows, toRows } from './task-rows';
+import { sameRows, toRows } from '../../widgets/task-rows';
 import { dateLine, greeting, percentText, progressLines } from './today-texts';
 import './today-screen.css';
 import { ThemeColors } from '../../theme/colors';

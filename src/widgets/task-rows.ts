@@ -1,5 +1,5 @@
-import type { Task } from '../../models/task';
-import { now } from '../../utils/clock';
+import type { Task } from '../models/task';
+import { now } from '../utils/clock';
 
 /**
  * A task as a list showed it. The store changes tasks in place, so the revision and the
