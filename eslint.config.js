@@ -157,8 +157,6 @@ export default tseslint.config(
   exemption('platform/web.ts', 'platform', ['config/settings.ts']),
   // The icon registry maps stored code points onto the generated glyph data.
   exemption('theme/icon-registry.ts', 'theme', ['widgets/ui/glyph.ts', 'widgets/ui/glyphs/index.ts']),
-  // To be moved: the component test support moves to src/test/.
-  exemption('screens/quadrant/testing.tsx', 'screens/quadrant', ['test/memory-platform.ts']),
 
   { files: ['**/*.{js,mjs}'], extends: [js.configs.recommended], languageOptions: { globals: { ...globals.node, ...globals.browser } } },
 );

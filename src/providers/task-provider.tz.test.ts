@@ -4,9 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Task } from '../models/task';
 import { TaskProvider } from './task-provider';
-
-/** A local date-time; month 1 to 12. */
-const at = (y: number, mo: number, d: number, h = 12, mi = 0, s = 0, ms = 0) => new Date(y, mo - 1, d, h, mi, s, ms);
+import { at, noon } from '../test/dates';
+import { emptyTaskStore } from '../test/task-store';
 
 interface TaskFixture {
   title: string;
@@ -21,10 +20,9 @@ interface TaskFixture {
 
 /** A store without the samples, holding the given tasks (in this order), with the clock at `now`. */
 function storeWith(now: Date, entries: TaskFixture[]): TaskProvider {
-  const store = new TaskProvider();
-  for (const t of store.allTasks) store.deleteTask(t.id);
+  const store = emptyTaskStore();
   for (const entry of entries) {
-    vi.setSystemTime(entry.created ?? at(2000, 1, 1));
+    vi.setSystemTime(entry.created ?? noon(2000, 1, 1));
     const task = new Task({
       title: entry.title,
       quadrant: entry.quadrant ?? 2,
@@ -97,7 +95,7 @@ describe("today's plan", () => {
       name: 'quadrant 1 whatever its schedule; others only when scheduled today',
       tasks: [
         { title: 'q1 never scheduled', quadrant: 1 },
-        { title: 'q1 scheduled days ago', quadrant: 1, scheduled: at(2024, 3, 2) },
+        { title: 'q1 scheduled days ago', quadrant: 1, scheduled: noon(2024, 3, 2) },
         { title: 'q2 scheduled yesterday', scheduled: at(2024, 3, 9, 23, 59) },
         { title: 'q2 scheduled this morning', scheduled: at(2024, 3, 10, 0, 30) },
         { title: 'q4 scheduled tomorrow', quadrant: 4, scheduled: at(2024, 3, 11, 0, 0) },
@@ -196,7 +194,7 @@ describe("today's plan", () => {
 
 describe('completions per day and streaks', () => {
   it.each<{ name: string; now: Date; days: Date[]; counts: number[]; current: number; longest: number }>([
-    { name: 'no completions', now: at(2024, 6, 10), days: [], counts: [0, 0, 0, 0, 0, 0, 0], current: 0, longest: 0 },
+    { name: 'no completions', now: noon(2024, 6, 10), days: [], counts: [0, 0, 0, 0, 0, 0, 0], current: 0, longest: 0 },
     {
       name: 'three completions today are one day of the streaks',
       now: at(2024, 6, 10, 18),
@@ -207,23 +205,23 @@ describe('completions per day and streaks', () => {
     },
     {
       name: 'yesterday and the day before, none today',
-      now: at(2024, 6, 10),
-      days: [at(2024, 6, 8), at(2024, 6, 9)],
+      now: noon(2024, 6, 10),
+      days: [noon(2024, 6, 8), noon(2024, 6, 9)],
       counts: [0, 0, 0, 0, 1, 1, 0],
       current: 0,
       longest: 2,
     },
     {
       name: 'days D and D+2 only',
-      now: at(2024, 6, 10),
-      days: [at(2024, 6, 8), at(2024, 6, 10)],
+      now: noon(2024, 6, 10),
+      days: [noon(2024, 6, 8), noon(2024, 6, 10)],
       counts: [0, 0, 0, 0, 1, 0, 1],
       current: 1,
       longest: 1,
     },
     {
       name: 'seven days ago is outside the week but still part of a run',
-      now: at(2024, 6, 10),
+      now: noon(2024, 6, 10),
       days: [at(2024, 6, 3, 23, 59), at(2024, 6, 4, 0, 1)],
       counts: [1, 0, 0, 0, 0, 0, 0],
       current: 0,
@@ -231,7 +229,7 @@ describe('completions per day and streaks', () => {
     },
     {
       name: 'a completion dated tomorrow is left out of the week but joins a run',
-      now: at(2024, 6, 10),
+      now: noon(2024, 6, 10),
       days: [at(2024, 6, 10, 9), at(2024, 6, 11, 9)],
       counts: [0, 0, 0, 0, 0, 0, 1],
       current: 1,
@@ -239,8 +237,8 @@ describe('completions per day and streaks', () => {
     },
     {
       name: 'the longest of several runs',
-      now: at(2024, 6, 10),
-      days: [at(2024, 6, 1), at(2024, 6, 2), at(2024, 6, 3), at(2024, 6, 5), at(2024, 6, 9), at(2024, 6, 10)],
+      now: noon(2024, 6, 10),
+      days: [noon(2024, 6, 1), noon(2024, 6, 2), noon(2024, 6, 3), noon(2024, 6, 5), noon(2024, 6, 9), noon(2024, 6, 10)],
       counts: [0, 1, 0, 0, 0, 1, 1],
       current: 2,
       longest: 3,
@@ -248,7 +246,7 @@ describe('completions per day and streaks', () => {
     {
       name: 'a run across the end of a month and of a year',
       now: at(2025, 1, 1, 0, 5),
-      days: [at(2024, 9, 30), at(2024, 10, 1), at(2024, 12, 30), at(2024, 12, 31, 23, 59), at(2025, 1, 1, 0, 1)],
+      days: [noon(2024, 9, 30), noon(2024, 10, 1), noon(2024, 12, 30), at(2024, 12, 31, 23, 59), at(2025, 1, 1, 0, 1)],
       counts: [0, 0, 0, 0, 1, 1, 1],
       current: 3,
       longest: 3,
@@ -296,9 +294,9 @@ describe('completions per day and streaks', () => {
   });
 
   it('counts only completed tasks, and a repeated completion on its latest day', () => {
-    const store = storeWith(at(2024, 6, 10), [
-      { title: 'open', scheduled: at(2024, 6, 10) },
-      { title: 'redone', completed: [at(2024, 6, 8), at(2024, 6, 10, 9)] },
+    const store = storeWith(noon(2024, 6, 10), [
+      { title: 'open', scheduled: noon(2024, 6, 10) },
+      { title: 'redone', completed: [noon(2024, 6, 8), at(2024, 6, 10, 9)] },
     ]);
     expect(byDay(store)).toEqual([0, 0, 0, 0, 0, 0, 1]);
     expect([store.currentStreak, store.longestStreak]).toEqual([1, 1]);
@@ -321,7 +319,7 @@ describe('the task getters', () => {
   });
 
   it('a task without a deadline is never overdue', () => {
-    const store = storeWith(at(2099, 1, 1), [{ title: 't' }]);
+    const store = storeWith(noon(2099, 1, 1), [{ title: 't' }]);
     expect(store.allTasks[0]!.isOverdue).toBe(false);
   });
 
@@ -340,10 +338,10 @@ describe('the task getters', () => {
 
 describe('lists and totals', () => {
   it('keep the store order, leave completed tasks out of the quadrants, and are the caller’s to keep', () => {
-    const store = storeWith(at(2024, 6, 10), [
+    const store = storeWith(noon(2024, 6, 10), [
       { title: 'a', quadrant: 3 },
       { title: 'b', quadrant: 1 },
-      { title: 'c', quadrant: 3, completed: at(2024, 6, 9) },
+      { title: 'c', quadrant: 3, completed: noon(2024, 6, 9) },
       { title: 'd', quadrant: 3 },
     ]);
     expect(titles(store.activeTasks)).toEqual(['a', 'b', 'd']);
@@ -359,7 +357,7 @@ describe('lists and totals', () => {
   });
 
   it('timeByQuadrant counts completed tasks, drops deleted ones, and appends unknown quadrants', () => {
-    const store = storeWith(at(2024, 6, 10), [
+    const store = storeWith(noon(2024, 6, 10), [
       { title: 'seven', quadrant: 7, minutes: 5 },
       { title: 'three', quadrant: 3, minutes: 25 },
       { title: 'three done', quadrant: 3, minutes: 15, completed: at(2024, 6, 10, 9) },

@@ -3,9 +3,8 @@ import { Task } from '../models/task';
 import type { CalendarAdapter } from '../platform/calendar/types';
 import { installMemoryPlatform } from '../test/memory-platform';
 import { calendarEventFor, syncTaskToCalendar } from './calendar-sync';
+import { at } from '../test/dates';
 
-/** A local date-time; month 1 to 12. */
-const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
 const NOW = at(2024, 3, 12, 9, 41, 7);
 
 beforeEach(() => {

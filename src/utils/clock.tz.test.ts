@@ -2,11 +2,10 @@
 // 3 November 2024 lasts 25.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Task } from '../models/task';
-import { TaskProvider } from '../providers/task-provider';
 import { DayClock } from './clock';
+import { at } from '../test/dates';
+import { emptyTaskStore } from '../test/task-store';
 
-/** A local date-time; month 1 to 12. */
-const at = (y: number, mo: number, d: number, h = 12, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
 const HOUR = 3_600_000;
 
 beforeEach(() => {
@@ -84,8 +83,7 @@ describe('the task store across midnight', () => {
   it('notifies its listeners once at midnight, and its today queries answer for the new day', async () => {
     vi.setSystemTime(at(2024, 3, 9, 12));
     const clock = new DayClock();
-    const store = new TaskProvider(clock);
-    for (const t of store.allTasks) store.deleteTask(t.id);
+    const store = emptyTaskStore(clock);
     const planned = new Task({ title: '今天做', quadrant: 2, estimatedMinutes: 10, scheduledDate: at(2024, 3, 9, 9) });
     store.addTask(planned);
     const done = new Task({ title: '已做完', quadrant: 3, estimatedMinutes: 10 });

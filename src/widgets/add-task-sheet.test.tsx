@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderInApp, settle, storeWith } from '../screens/quadrant/testing';
+import { renderInApp, settle } from '../test/render-in-app';
+import { storeWith } from '../test/task-store';
 import { parseCustomMinutes, parseDateInputValue, showAddTaskSheet, toDateInputValue } from './add-task-sheet';
+import { at } from '../test/dates';
 
-const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi);
 const NOW = at(2024, 3, 12, 9, 30);
 
 beforeEach(() => {

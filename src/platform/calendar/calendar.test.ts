@@ -4,8 +4,8 @@ import { buildIcs, icsFileName } from './ics';
 import { CALENDAR_CHANNEL, createNativeCalendar } from './native';
 import type { CalendarEvent } from './types';
 import { createWebCalendar } from './web';
+import { at } from '../../test/dates';
 
-const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
 const EVENT: CalendarEvent = {
   title: '季度汇报, 第一版; 草稿',
   description: '第一行\n第二行',

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Task, type TaskInit } from '../../models/task';
 import { _buildGroups, overdueDays, TIMELINE_COLORS, timelineChips, type _TaskGroup } from './timeline-groups';
+import { at } from '../../test/dates';
 
 // Tuesday 4 June 2024, 10:00 local time.
 const NOW = new Date(2024, 5, 4, 10, 0);
-const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 
 let created = 0;
 function task(title: string, init: Partial<TaskInit> & { completedAt?: Date; completed?: boolean } = {}): Task {

@@ -4,10 +4,11 @@ import type { TaskInit } from '../../models/task';
 import { miniTaskCompletionLook } from './animated-mini-task';
 import { cellHeight } from './layout';
 import { QuadrantScreen } from './quadrant-screen';
-import { renderInApp, settle, storeWith } from './testing';
+import { renderInApp, settle } from '../../test/render-in-app';
+import { storeWith } from '../../test/task-store';
 import { useQuadrantTasks } from './use-quadrant-tasks';
+import { at } from '../../test/dates';
 
-const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi);
 const NOW = at(2024, 3, 12, 9, 30);
 
 beforeEach(() => {
