@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { A11Y_EXCEPTIONS } from './a11y-exceptions';
 import { addTasks, expect, exposeStores, openMain, test, type TestTask } from './fixtures';
 import { meTab, openMeTab, topScreen } from './me-pages';
+import type { AppWindow } from './app-window';
 
 /** WCAG 2.0–2.2 A and AA, and axe's best practices. */
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
@@ -115,16 +116,14 @@ async function openWithTasks(page: Page, tasks: TestTask[] = TASKS): Promise<voi
 
 async function clearTasks(page: Page): Promise<void> {
   await page.evaluate(() => {
-    type W = { __tavomiStores: { tasks(): { allTasks: Array<{ id: string }>; deleteTask(id: string): void } } };
-    const store = (window as unknown as W).__tavomiStores.tasks();
+    const store = (window as AppWindow).__tavomiStores.tasks();
     for (const t of [...store.allTasks]) store.deleteTask(t.id);
   });
 }
 
 async function completeByTitle(page: Page, title: string): Promise<void> {
   await page.evaluate((t) => {
-    type W = { __tavomiStores: { tasks(): { allTasks: Array<{ id: string; title: string }>; completeTask(id: string): void } } };
-    const store = (window as unknown as W).__tavomiStores.tasks();
+    const store = (window as AppWindow).__tavomiStores.tasks();
     store.completeTask(store.allTasks.find((x) => x.title === t)!.id);
   }, title);
 }
@@ -293,8 +292,7 @@ for (const theme of ['light', 'dark'] as const) {
 
 async function clearSamplesOf(page: Page, quadrant: number): Promise<void> {
   await page.evaluate((q) => {
-    type W = { __tavomiStores: { tasks(): { allTasks: Array<{ id: string; quadrant: number }>; deleteTask(id: string): void } } };
-    const store = (window as unknown as W).__tavomiStores.tasks();
+    const store = (window as AppWindow).__tavomiStores.tasks();
     for (const t of store.allTasks.filter((x) => x.quadrant === q)) store.deleteTask(t.id);
   }, quadrant);
 }

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import { CONSENTED, expect, exposeStores, openMain, pageIdle, scriptHost, seedStorage, test } from './fixtures';
+import type { QQResp } from '../src/platform/sdk/qq';
+import type { AppWindow } from './app-window';
 
 const APP_START = '/commonconfig/common/appStart';
 const LOGIN = '/commonpay/personal/login';
@@ -9,19 +11,6 @@ interface LogEntry {
   path: string;
   body: string;
 }
-
-interface StoredUser {
-  id?: number;
-  token?: string;
-  [key: string]: unknown;
-}
-
-type AccountWindow = {
-  __tavomiAccount: {
-    global: { userInfo?: StoredUser; userInfoDbProvider: { queryAll(): Promise<StoredUser[] | undefined> } };
-  };
-  __tavomiSdk: { wechat: { deliver(resp: unknown): void }; qq: { deliver(resp: unknown): void } };
-};
 
 /** Gives the page its own stub session, so parallel tests never share users or behaviours. */
 async function useSession(page: Page, state: Record<string, unknown> = {}): Promise<string> {
@@ -42,9 +31,9 @@ async function requestsTo(page: Page, session: string, path: string): Promise<Ar
 }
 
 const currentUser = (page: Page) =>
-  page.evaluate(() => (window as unknown as AccountWindow).__tavomiAccount.global.userInfo);
+  page.evaluate(() => (window as AppWindow).__tavomiAccount.global.userInfo);
 const storedUsers = (page: Page) =>
-  page.evaluate(() => (window as unknown as AccountWindow).__tavomiAccount.global.userInfoDbProvider.queryAll());
+  page.evaluate(() => (window as AppWindow).__tavomiAccount.global.userInfoDbProvider!.queryAll());
 
 /** Every file of the origin-private file system, as text (bytes read as Latin-1 so nothing is lost). */
 async function opfsFiles(page: Page): Promise<Array<{ path: string; text: string }>> {
@@ -133,7 +122,7 @@ test.describe('account registration and the stored user', () => {
       expect(await currentUser(page)).toEqual(first);
 
       // A later request still speaks for the stored user: a WeChat sign-in completes with it.
-      await page.evaluate(() => (window as unknown as AccountWindow).__tavomiSdk.wechat.deliver({ type: 'auth', errCode: 0, code: 'e2e' }));
+      await page.evaluate(() => (window as AppWindow).__tavomiSdk.wechat.deliver({ type: 'auth', errCode: 0, code: 'e2e' }));
       await expect(page.getByText('登录成功')).toBeVisible();
       const [signIn] = await requestsTo(page, session, LOGIN);
       expect(signIn).toMatchObject({ userId: first.id, token: first.token, userType: 2, openid: 'wx-e2e' });
@@ -189,8 +178,8 @@ test.describe('account registration and the stored user', () => {
   test('a failed QQ sign-in shows its toast, and the next one completes', async ({ page }) => {
     const session = await useSession(page, { qqUserInfo: { ret: 100016, msg: 'access token check failed' } });
     await openMain(page);
-    const deliver = (resp: unknown) =>
-      page.evaluate((r) => (window as unknown as AccountWindow).__tavomiSdk.qq.deliver(r), resp);
+    const deliver = (resp: QQResp) =>
+      page.evaluate((r) => (window as AppWindow).__tavomiSdk.qq.deliver(r), resp);
     const login = { type: 'login', ret: 0, openid: 'qq-e2e', accessToken: 'QAT', expiresIn: 7776000, createAt: Date.now() };
     await deliver(login);
     await expect(page.getByText('登录失败')).toBeVisible();

@@ -1,27 +1,15 @@
 import type { Page } from '@playwright/test';
 import { CONSENTED, expect, openMain, pageIdle, pauseClock, readStored, scriptHost, seedStorage, test, within } from './fixtures';
+import type { AppWindow } from './app-window';
 
 // Every lifecycle change is handled this long after it arrives.
 const LIFECYCLE_MS = 100;
 // The main screen's first attempt at the home interstitial comes this long after its first frame.
 const FIRST_ATTEMPT_MS = 500;
 
-interface HostCall {
-  method: string;
-  arguments: unknown;
-}
-
-type HostWindow = {
-  __tavomiHost: {
-    callsTo(m: string): HostCall[];
-    sendUmengKey(key: string): Promise<unknown>;
-    sendAdList(json: string | null): Promise<unknown>;
-  };
-};
-
 const interstitials = (page: Page) =>
   page.evaluate(() =>
-    (window as unknown as HostWindow).__tavomiHost.callsTo('activity').map((c) => (c.arguments as { location: string }).location),
+    (window as AppWindow).__tavomiHost.callsTo('activity').map((c) => (c.arguments as { location: string }).location),
   );
 
 /** Playwright pages are always visible: the page is told it went to the background or came back. */
@@ -37,7 +25,7 @@ test.describe('the home interstitial', () => {
   test('with the key known, "mainadmulti" is requested once, after the main screen is up', async ({ page }) => {
     await openMain(page);
     await expect.poll(() => interstitials(page), within(FIRST_ATTEMPT_MS)).toEqual(['mainadmulti']);
-    const [call] = await page.evaluate(() => (window as unknown as HostWindow).__tavomiHost.callsTo('activity'));
+    const [call] = await page.evaluate(() => (window as AppWindow).__tavomiHost.callsTo('activity'));
     expect(call!.arguments).toEqual({ location: 'mainadmulti', width: 0, height: 0 });
     await setVisible(page, false);
     await setVisible(page, true);
@@ -55,7 +43,7 @@ test.describe('the home interstitial', () => {
     await pageIdle(page, FIRST_ATTEMPT_MS + 300);
     expect(await interstitials(page)).toEqual([]);
 
-    await page.evaluate(() => (window as unknown as HostWindow).__tavomiHost.sendUmengKey('late-key'));
+    await page.evaluate(() => (window as AppWindow).__tavomiHost.sendUmengKey('late-key'));
     // The key alone asks for nothing (a return would have been handled within 100 ms).
     await pageIdle(page, LIFECYCLE_MS + 200);
     expect(await interstitials(page)).toEqual([]);
@@ -111,7 +99,7 @@ test.describe('the ad list from the host', () => {
   test('the open entry is completed and stored; a broken list changes nothing and is still answered', async ({ page }) => {
     await openMain(page);
     const send = (json: string | null) =>
-      page.evaluate((j) => (window as unknown as HostWindow).__tavomiHost.sendAdList(j), json);
+      page.evaluate((j) => (window as AppWindow).__tavomiHost.sendAdList(j), json);
 
     await expect(send(JSON.stringify([{ advert_location: 'activemulti', advert_param_0: 'a' }]))).resolves.toBeNull();
     expect(await readStored(page, 'openscreenad')).toBe('');

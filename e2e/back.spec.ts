@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { openBoard, row } from './board-model';
 import { exposeStores, expect, openMain, pageIdle, readStored, test } from './fixtures';
 import { meTab, openMeTab, topScreen } from './me-pages';
+import type { AppWindow } from './app-window';
 
 /** A layer opened over something: back must close `top` and leave `below` as it was. */
 interface Case {
@@ -156,7 +157,7 @@ test.describe('layers closed by code give their history entry back', () => {
     await page.evaluate(() => {
       const action = [...document.querySelectorAll<HTMLElement>('.mini-menu__action')].find((b) => b.textContent?.includes('安排到今天'));
       action!.click();
-      (window as unknown as { __tavomiNavigator: { pushNamed(name: string): void } }).__tavomiNavigator.pushNamed('/statistics');
+      (window as AppWindow).__tavomiNavigator.pushNamed('/statistics');
     });
     await expect(topScreen(page, '/statistics').getByRole('heading', { name: '数据统计' })).toBeVisible();
     await page.goBack();

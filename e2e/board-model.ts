@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { addTasks, expect, exposeStores, openMain, within, type Point, type TestTask } from './fixtures';
+import type { AppWindow } from './app-window';
 
 /** The board's quadrants as the cells name them (the default settings). */
 export const Q = { 1: '紧急重要', 2: '重要不急', 3: '急但不重要', 4: '不急不重要' } as const;
@@ -9,8 +10,7 @@ export async function openBoard(page: Page, tasks: TestTask[] = []): Promise<str
   await exposeStores(page);
   await openMain(page);
   await page.evaluate(() => {
-    type W = { __tavomiStores: { tasks(): { allTasks: Array<{ id: string }>; deleteTask(id: string): void } } };
-    const store = (window as unknown as W).__tavomiStores.tasks();
+    const store = (window as AppWindow).__tavomiStores.tasks();
     for (const t of store.allTasks) store.deleteTask(t.id);
   });
   const ids = await addTasks(page, tasks);
@@ -37,9 +37,7 @@ export async function rowTitles(page: Page, q: keyof typeof Q): Promise<string[]
 /** The store's view of one task. */
 export async function storedTask(page: Page, id: string) {
   return page.evaluate((taskId) => {
-    type T = { id: string; quadrant: number; isCompleted: boolean; scheduledDate?: Date; deadline?: Date; estimatedMinutes: number; title: string; description: string };
-    type W = { __tavomiStores: { tasks(): { allTasks: T[] } } };
-    const t = (window as unknown as W).__tavomiStores.tasks().allTasks.find((x) => x.id === taskId);
+    const t = (window as AppWindow).__tavomiStores.tasks().allTasks.find((x) => x.id === taskId);
     return t
       ? { ...t, deadline: t.deadline?.toISOString(), scheduledDate: t.scheduledDate?.toISOString() }
       : undefined;
@@ -48,9 +46,7 @@ export async function storedTask(page: Page, id: string) {
 
 export async function allStored(page: Page) {
   return page.evaluate(() => {
-    type T = { id: string; quadrant: number; title: string; estimatedMinutes: number; description: string; deadline?: Date; scheduledDate?: Date };
-    type W = { __tavomiStores: { tasks(): { allTasks: T[] } } };
-    return (window as unknown as W).__tavomiStores.tasks().allTasks.map((t) => ({
+    return (window as AppWindow).__tavomiStores.tasks().allTasks.map((t) => ({
       title: t.title,
       quadrant: t.quadrant,
       estimatedMinutes: t.estimatedMinutes,

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { addTasks, expect, exposeStores, openMain, test } from './fixtures';
 import { meTab, openMeTab } from './me-pages';
+import type { AppWindow } from './app-window';
 
 // Local times in the test zone (Asia/Shanghai): Friday 14 June 2024, then Saturday the 15th.
 const local = (day: string, time: string) => new Date(`${day}T${time}+08:00`);
@@ -19,8 +20,7 @@ async function addTheDaysTasks(page: Page) {
     { title: '交报告', quadrant: 4, estimatedMinutes: 30, deadline: local('2024-06-15', '00:00:00').toISOString() },
   ]);
   await page.evaluate(() => {
-    type S = { allTasks: Array<{ id: string; title: string }>; completeTask(id: string): void };
-    const store = (window as unknown as { __tavomiStores: { tasks(): S } }).__tavomiStores.tasks();
+    const store = (window as AppWindow).__tavomiStores.tasks();
     store.completeTask(store.allTasks.find((t) => t.title === '读完一章')!.id);
   });
 }
@@ -29,8 +29,7 @@ async function addTheDaysTasks(page: Page) {
 async function countTaskChanges(page: Page) {
   return page.evaluateHandle(() => {
     const seen = { completed: 0, added: 0 };
-    type S = { allTasks: Array<{ isCompleted: boolean }>; addListener(l: () => void): void };
-    const store = (window as unknown as { __tavomiStores: { tasks(): S } }).__tavomiStores.tasks();
+    const store = (window as AppWindow).__tavomiStores.tasks();
     const size = store.allTasks.length;
     store.addListener(() => {
       seen.added = store.allTasks.length - size;

@@ -1,4 +1,5 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import type { AppWindow } from './app-window';
 
 /** Stored values in the app's typed form, as the key-value store writes them. */
 export type Stored = Record<string, { t: 'string' | 'int' | 'double' | 'bool'; v: string | number | boolean }>;
@@ -19,7 +20,7 @@ export async function seedStorage(page: Page, entries: Stored): Promise<void> {
  */
 export async function enableTestHooks(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    (window as unknown as { __TAVOMI_TEST__: boolean }).__TAVOMI_TEST__ = true;
+    window.__TAVOMI_TEST__ = true;
   });
 }
 
@@ -27,7 +28,7 @@ export async function enableTestHooks(page: Page): Promise<void> {
 export async function scriptHost(page: Page, config: Record<string, unknown>): Promise<void> {
   await enableTestHooks(page);
   await page.addInitScript((c) => {
-    (window as unknown as { __TAVOMI_HOST__: unknown }).__TAVOMI_HOST__ = c;
+    window.__TAVOMI_HOST__ = c;
   }, config);
 }
 
@@ -47,8 +48,7 @@ export interface TestTask {
 /** Adds tasks to the running app's store (after `exposeStores` and the main screen is shown). */
 export async function addTasks(page: Page, tasks: TestTask[]): Promise<string[]> {
   return page.evaluate((list) => {
-    type W = { __tavomiStores: { tasks(): { addTask(t: unknown): void } }; __tavomiTask: new (init: unknown) => { id: string } };
-    const w = window as unknown as W;
+    const w = window as AppWindow;
     const store = w.__tavomiStores.tasks();
     return list.map((t) => {
       const task = new w.__tavomiTask({

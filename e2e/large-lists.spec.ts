@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { addTasks, expect, exposeStores, openMain, test, type TestTask } from './fixtures';
 import { Q } from './board-model';
+import type { AppWindow } from './app-window';
 
 // A thousand tasks: every list builds only the rows near its visible part, yet scrolling it
 // through reaches every task it holds, once each and in its order.
@@ -55,9 +56,7 @@ type StoreView = {
 
 function storeView(page: Page): Promise<StoreView> {
   return page.evaluate(() => {
-    type T = { id: string; title: string; isCompleted: boolean };
-    type S = { todayTasks: T[]; tasksForQuadrant(q: number): T[]; activeTasks: T[] };
-    const store = (window as unknown as { __tavomiStores: { tasks(): S } }).__tavomiStores.tasks();
+    const store = (window as AppWindow).__tavomiStores.tasks();
     const byQuadrant: Record<number, { ids: string[]; titles: string[] }> = {};
     for (const q of [1, 2, 3, 4]) {
       const list = store.tasksForQuadrant(q);
@@ -124,8 +123,7 @@ test.describe('a thousand tasks', () => {
   test('the timeline reaches every open task once, and the ten latest completions', async ({ page }) => {
     await openWithThousand(page);
     const completed = await page.evaluate(async () => {
-      type S = { activeTasks: Array<{ id: string }>; completeTask(id: string): void };
-      const store = (window as unknown as { __tavomiStores: { tasks(): S } }).__tavomiStores.tasks();
+      const store = (window as AppWindow).__tavomiStores.tasks();
       const ids = store.activeTasks.slice(0, 12).map((t) => t.id);
       for (const id of ids) {
         store.completeTask(id);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { CONSENTED, expect, openMain, pageIdle, seedStorage, test, touchGesture, touchLine } from './fixtures';
+import type { AppWindow, ProbedWindow } from './app-window';
 
 // A tab change slides the pages over this long.
 const PAGE_SLIDE_MS = 350;
@@ -7,7 +8,7 @@ const PAGE_SLIDE_MS = 350;
 /** Counts the add button's pop-ins and keeps the first one's keyframes and duration. */
 async function watchFabPops(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { fabPops: number; fabPop?: { scales: number[]; duration: unknown } };
+    const w = window as AppWindow as ProbedWindow<{ fabPops: number; fabPop?: { scales: number[]; duration: unknown } }>;
     w.fabPops = 0;
     const animate = Element.prototype.animate;
     Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
@@ -25,7 +26,7 @@ async function watchFabPops(page: Page): Promise<void> {
 /** A tab's page; exact, since pages hold regions of their own ("今日进度"). */
 const tabPage = (page: Page, name: string) => page.getByRole('tabpanel', { name, exact: true });
 
-const fabPops = (page: Page) => page.evaluate(() => (window as unknown as { fabPops: number }).fabPops);
+const fabPops = (page: Page) => page.evaluate(() => (window as AppWindow as ProbedWindow<{ fabPops: number }>).fabPops);
 
 /**
  * Notes what the page looks like at its very first frame and at the interface's first frame:
@@ -34,7 +35,7 @@ const fabPops = (page: Page) => page.evaluate(() => (window as unknown as { fabP
 async function watchFirstFrames(page: Page): Promise<void> {
   await page.addInitScript(() => {
     type Look = { theme: string | undefined; background: string; title: string | null };
-    const w = window as unknown as { firstFrames: { page?: Look; app?: Look } };
+    const w = window as AppWindow as ProbedWindow<{ firstFrames: { page?: Look; app?: Look } }>;
     w.firstFrames = {};
     const look = (title: Element | null | undefined): Look => ({
       theme: document.documentElement.dataset.theme,
@@ -61,7 +62,7 @@ async function watchFirstFrames(page: Page): Promise<void> {
 }
 
 const firstFrames = (page: Page) =>
-  page.evaluate(() => (window as unknown as { firstFrames: Record<string, { theme?: string; background: string; title: string | null }> }).firstFrames);
+  page.evaluate(() => (window as AppWindow as ProbedWindow<{ firstFrames: Record<string, { theme?: string; background: string; title: string | null }> }>).firstFrames);
 
 test.describe('main screen', () => {
   test('starts on the today tab with the add button popping in', async ({ page }) => {
@@ -74,7 +75,7 @@ test.describe('main screen', () => {
     await expect(tabPage(page, '今日')).toBeInViewport();
     await expect(page.getByRole('button', { name: '添加任务' })).toBeVisible();
     expect(await fabPops(page)).toBe(1);
-    const pop = await page.evaluate(() => (window as unknown as { fabPop: { scales: number[]; duration: number } }).fabPop);
+    const pop = await page.evaluate(() => (window as AppWindow as ProbedWindow<{ fabPop: { scales: number[]; duration: number } }>).fabPop);
     // An elastic scale from nothing to full size over 500 ms, overshooting on the way.
     expect(pop.duration).toBe(500);
     expect(pop.scales[0]).toBe(0);

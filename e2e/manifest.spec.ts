@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openMain, seedStorage, test } from './fixtures';
+import type { AppWindow, ProbedWindow } from './app-window';
 
 interface ManifestIcon {
   src: string;
@@ -110,11 +111,11 @@ test.describe('web app manifest', () => {
     // Seen at the first paint, before any module of the app has run.
     await page.addInitScript(() => {
       document.addEventListener('DOMContentLoaded', () => {
-        (window as unknown as { __bootBar: string | null }).__bootBar = document.querySelector('meta[name="theme-color"]')!.getAttribute('content');
+        (window as AppWindow as ProbedWindow<{ __bootBar: string | null }>).__bootBar = document.querySelector('meta[name="theme-color"]')!.getAttribute('content');
       });
     });
     await openMain(page, { theme_mode: { t: 'string', v: 'dark' } });
-    expect(await page.evaluate(() => (window as unknown as { __bootBar: string }).__bootBar)).toBe('#0F1117');
+    expect(await page.evaluate(() => (window as AppWindow as ProbedWindow<{ __bootBar: string }>).__bootBar)).toBe('#0F1117');
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#0F1117');
   });
 });

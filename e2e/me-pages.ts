@@ -1,16 +1,7 @@
 import { expect, type Page } from '@playwright/test';
+import type { AppWindow } from './app-window';
 
 /** Page helpers for the me tab and the screens it leads to. */
-
-type StoreWindow = {
-  __tavomiStores: {
-    tasks(): {
-      allTasks: ReadonlyArray<{ id: string; title: string; quadrant: number; isCompleted: boolean }>;
-      completeTask(id: string): void;
-    };
-    quadrantSettings: { configOf(q: number): { label: string; hint: string; colorValue: number; iconCodePoint: number } };
-  };
-};
 
 export async function openMeTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).tap();
@@ -26,7 +17,7 @@ export const topScreen = (page: Page, route: string) => page.locator(`[data-rout
 /** Completes the first open sample task of the quadrant, as another screen would, through the store. */
 export async function completeSampleOf(page: Page, quadrant: number): Promise<void> {
   await page.evaluate((q) => {
-    const store = (window as unknown as StoreWindow).__tavomiStores.tasks();
+    const store = (window as AppWindow).__tavomiStores.tasks();
     const task = store.allTasks.find((t) => t.quadrant === q && !t.isCompleted);
     if (!task) throw new Error(`no open task in quadrant ${q}`);
     store.completeTask(task.id);
@@ -34,7 +25,7 @@ export async function completeSampleOf(page: Page, quadrant: number): Promise<vo
 }
 
 export async function quadrantConfig(page: Page, quadrant: number) {
-  return page.evaluate((q) => (window as unknown as StoreWindow).__tavomiStores.quadrantSettings.configOf(q), quadrant);
+  return page.evaluate((q) => (window as AppWindow).__tavomiStores.quadrantSettings.configOf(q), quadrant);
 }
 
 /** The quadrant settings as stored, decoded. */

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { addTasks, exposeStores, expect, openMain, test } from './fixtures';
 import { back, completeSampleOf, meTab, openMeTab, topScreen } from './me-pages';
+import type { AppWindow } from './app-window';
 
 test.beforeEach(async ({ page }) => {
   await exposeStores(page);
@@ -47,7 +48,7 @@ test.describe('me tab', () => {
     const [id] = await addTasks(page, [{ title: '过期的事', quadrant: 2, estimatedMinutes: 10, deadline: new Date(Date.now() - 60_000).toISOString() }]);
     await expect(tileValue(page, '已逾期')).toHaveText('1');
     await expect(tileValue(page, '已逾期')).toHaveCSS('color', 'rgb(239, 68, 68)');
-    await page.evaluate((taskId) => (window as unknown as { __tavomiStores: { tasks(): { completeTask(id: string): void } } }).__tavomiStores.tasks().completeTask(taskId), id!);
+    await page.evaluate((taskId) => (window as AppWindow).__tavomiStores.tasks().completeTask(taskId), id!);
     await expect(tileValue(page, '已逾期')).toHaveText('0');
     await expect(tileValue(page, '已逾期')).toHaveCSS('color', 'rgb(107, 114, 128)');
   });

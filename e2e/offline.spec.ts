@@ -2,6 +2,7 @@ import type { BrowserContext, Page, Response } from '@playwright/test';
 import { AppServer, buildAgain, buildFiles, DIST, entryScript } from './app-server';
 import { CONSENTED, expect, scriptHost, seedStorage, test, type Stored } from './fixtures';
 import { back, openMeTab, topScreen } from './me-pages';
+import type { AppWindow, ProbedWindow } from './app-window';
 
 // These tests are about the service worker, which the rest of the suite keeps out.
 test.use({ serviceWorkers: 'allow' });
@@ -46,7 +47,7 @@ function cachedPaths(page: Page): Promise<string[]> {
 async function watchStartUp(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen = { bootBrand: '', splash: false };
-    (window as unknown as { __startUp: typeof seen }).__startUp = seen;
+    (window as AppWindow as ProbedWindow<{ __startUp: typeof seen }>).__startUp = seen;
     document.addEventListener('DOMContentLoaded', () => {
       const boot = document.getElementById('boot');
       if (boot) seen.bootBrand = document.documentElement.dataset.theme ?? '';
@@ -58,7 +59,7 @@ async function watchStartUp(page: Page): Promise<void> {
   });
 }
 
-const startUp = (page: Page) => page.evaluate(() => (window as unknown as { __startUp: { bootBrand: string; splash: boolean } }).__startUp);
+const startUp = (page: Page) => page.evaluate(() => (window as AppWindow as ProbedWindow<{ __startUp: { bootBrand: string; splash: boolean } }>).__startUp);
 
 /** Stored earlier: a dark theme and the large text size. */
 const APPEARANCE: Stored = {

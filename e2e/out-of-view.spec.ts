@@ -1,5 +1,6 @@
 import { expect, openMain, test } from './fixtures';
 import { back, meTab, openMeTab, topScreen } from './me-pages';
+import type { AppWindow, ProbedWindow } from './app-window';
 
 // A screen under another is not painted, so each frame draws only the screen on top; it shows
 // again the moment the one above starts to slide away.
@@ -18,12 +19,12 @@ test('the screens under a pushed screen are not painted once it has slid in, and
     new MutationObserver((_, observer) => {
       if (!document.querySelector('[data-route="/quadrant-customize"].route--leaving')) return;
       const settings = document.querySelector('[data-route="/settings"]')!;
-      (window as unknown as { seenWhileLeaving: string }).seenWhileLeaving = getComputedStyle(settings).visibility;
+      (window as AppWindow as ProbedWindow<{ seenWhileLeaving: string }>).seenWhileLeaving = getComputedStyle(settings).visibility;
       observer.disconnect();
     }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] });
   });
   await topScreen(page, '/quadrant-customize').getByRole('button', { name: '返回' }).tap();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { seenWhileLeaving?: string }).seenWhileLeaving)).toBe('visible');
+  await expect.poll(() => page.evaluate(() => (window as AppWindow as ProbedWindow<{ seenWhileLeaving?: string }>).seenWhileLeaving)).toBe('visible');
   await expect(main).toHaveCSS('visibility', 'hidden');
   await back(page);
   await expect(meTab(page).getByRole('heading', { name: '任务概览' })).toBeVisible();

@@ -1,5 +1,6 @@
 import { allStored, badge, cell, handle, mouseDrag, openBoard, pickedUp, row, rowTitles, storedTask, touchDrag } from './board-model';
 import { expect, pauseClock, sheetAtRest, test, touchGesture, touchLine } from './fixtures';
+import type { AppWindow, ProbedWindow } from './app-window';
 
 // A ticked row's exit motion; the store hears of the completion at its end.
 const ROW_EXIT_MS = 500;
@@ -58,15 +59,14 @@ test.describe('quadrant board: drag and drop', () => {
   test('a drop on its own cell still moves it there; a drop outside every cell changes nothing', async ({ page }) => {
     const [id] = await openBoard(page, [task('自己', 3)]);
     await page.evaluate(() => {
-      type W = { __tavomiStores: { tasks(): { addListener(l: () => void): void } }; notified: number };
-      const w = window as unknown as W;
+      const w = window as AppWindow as ProbedWindow<{ notified: number }>;
       w.notified = 0;
       w.__tavomiStores.tasks().addListener(() => w.notified++);
     });
     await touchDrag(page, row(page, '自己'), cell(page, 3));
-    expect(await page.evaluate(() => (window as unknown as { notified: number }).notified)).toBe(1);
+    expect(await page.evaluate(() => (window as AppWindow as ProbedWindow<{ notified: number }>).notified)).toBe(1);
     await touchDrag(page, row(page, '自己'), page.getByRole('heading', { name: '象限' }));
-    expect(await page.evaluate(() => (window as unknown as { notified: number }).notified)).toBe(1);
+    expect(await page.evaluate(() => (window as AppWindow as ProbedWindow<{ notified: number }>).notified)).toBe(1);
     expect((await storedTask(page, id!))!.quadrant).toBe(3);
     await expect(row(page, '自己')).toBeVisible();
   });
@@ -198,8 +198,7 @@ test.describe('quadrant board: many tasks', () => {
     await pauseClock(page);
     await row(page, '行0').getByRole('checkbox').tap();
     await page.evaluate(() => {
-      type W = { __tavomiStores: { tasks(): { addTask(t: unknown): void } }; __tavomiTask: new (init: unknown) => unknown };
-      const w = window as unknown as W;
+      const w = window as AppWindow;
       w.__tavomiStores.tasks().addTask(new w.__tavomiTask({ title: '多一个', quadrant: 1, estimatedMinutes: 5 }));
     });
     await expect(badge(page, 1)).toHaveText('31');

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { addTasks, expect, exposeStores, openMain, test } from './fixtures';
 import { meTab, openMeTab, topScreen } from './me-pages';
+import type { AppWindow } from './app-window';
 
 /** What moves on the page right now: each running animation or transition, what it animates and for how long. */
 function running(page: Page) {
@@ -70,7 +71,7 @@ test.describe('reduced motion', () => {
     await addTasks(page, [{ title: '安静地完成', quadrant: 1, estimatedMinutes: 10 }]);
     const calls = await page.evaluateHandle(() => {
       const counter = { n: 0 };
-      const store = (window as unknown as { __tavomiStores: { tasks(): { completeTask(id: string): void } } }).__tavomiStores.tasks();
+      const store = (window as AppWindow).__tavomiStores.tasks();
       const complete = store.completeTask.bind(store);
       store.completeTask = (id) => {
         counter.n++;

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { cell } from './board-model';
 import { addTasks, CONSENTED, enableTestHooks, expect, scriptHost, seedStorage, test } from './fixtures';
 import { back, meTab, topScreen } from './me-pages';
+import type { AppWindow, ProbedWindow } from './app-window';
 
 interface Violation {
   page?: string;
@@ -24,7 +25,7 @@ async function recordViolations(context: BrowserContext): Promise<Violation[]> {
   const seen: Violation[] = [];
   await context.exposeBinding('__reportViolation', ({ page }, v: Violation) => void seen.push({ page: page.url(), ...v }));
   await context.addInitScript(() => {
-    const report = (window as unknown as { __reportViolation(v: unknown): void }).__reportViolation;
+    const report = (window as AppWindow as ProbedWindow<{ __reportViolation(v: unknown): void }>).__reportViolation;
     document.addEventListener(
       'securitypolicyviolation',
       (e) => report({ directive: e.effectiveDirective, blocked: e.blockedURI, source: e.sourceFile, line: e.lineNumber, sample: e.sample }),
@@ -36,8 +37,6 @@ async function recordViolations(context: BrowserContext): Promise<Violation[]> {
   });
   return seen;
 }
-
-type AccountWindow = { __tavomiAccount: { global: { userInfo?: { id?: number } } } };
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 
@@ -137,7 +136,7 @@ test.describe('the content policy', () => {
 
     // A second start signs in as the user the first one stored: the database worker and its
     // WebAssembly ran, and the file outlived the page.
-    const userId = () => page.evaluate(() => (window as unknown as AccountWindow).__tavomiAccount.global.userInfo?.id);
+    const userId = () => page.evaluate(() => (window as AppWindow).__tavomiAccount.global.userInfo?.id);
     const first = await userId();
     expect(first).toEqual(expect.any(Number));
     await page.reload();
@@ -228,7 +227,7 @@ test.describe('test hooks', () => {
       await expect(page.getByRole('tablist')).toBeVisible({ timeout: 10_000 });
       const found = await page.evaluate(() =>
         ['__tavomiSdk', '__tavomiStores', '__tavomiHost', '__tavomiTask', '__tavomiAccount'].filter(
-          (name) => (window as unknown as Record<string, unknown>)[name] !== undefined,
+          (name) => (window as AppWindow as ProbedWindow<Record<string, unknown>>)[name] !== undefined,
         ),
       );
       expect(found).toEqual(hooksOn ? ['__tavomiSdk', '__tavomiStores', '__tavomiHost', '__tavomiTask', '__tavomiAccount'] : []);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { createDecipheriv } from 'node:crypto';
 import { loadEnv } from '../tools/env.mjs';
 import { CONSENTED, expect, pageIdle, readStored, scriptHost, seedStorage, test, type Stored } from './fixtures';
+import type { AppWindow, ProbedWindow } from './app-window';
 
 const APP_SET = '/Api/Appcomm/GetAppSet_v2';
 const env = loadEnv() as Record<string, string>;
@@ -11,13 +12,6 @@ interface LogEntry {
   method: string;
   path: string;
   query: Record<string, string>;
-  at: number;
-}
-
-interface HostCall {
-  channel: string;
-  method: string;
-  arguments: unknown;
   at: number;
 }
 
@@ -36,11 +30,11 @@ async function settingsRequests(page: Page, session: string): Promise<LogEntry[]
 }
 
 const hostCalls = (page: Page, method: string) =>
-  page.evaluate((m) => (window as unknown as { __tavomiHost: { callsTo(m: string): HostCall[] } }).__tavomiHost.callsTo(m), method);
+  page.evaluate((m) => (window as AppWindow).__tavomiHost.callsTo(m), method);
 
 /** Runs `script` against the running simulated host. */
 function host<T>(page: Page, script: string): Promise<T> {
-  return page.evaluate((s) => new Function('host', `return (${s})`)((window as unknown as { __tavomiHost: unknown }).__tavomiHost) as T, script);
+  return page.evaluate((s) => new Function('host', `return (${s})`)((window as AppWindow).__tavomiHost) as T, script);
 }
 
 const dialog = (page: Page) => page.getByRole('dialog', { name: '服务协议和隐私政策' });
@@ -153,7 +147,7 @@ test.describe('privacy consent on the first start', () => {
 
   test('"同意" stores consent, starts analytics and the ad flow; the next start asks no more', async ({ page }) => {
     await page.addInitScript(() => {
-      const w = window as unknown as { dialogsShown: number };
+      const w = window as AppWindow as ProbedWindow<{ dialogsShown: number }>;
       w.dialogsShown = Number(sessionStorage.getItem('dialogsShown') ?? 0);
       const showModal = HTMLDialogElement.prototype.showModal;
       HTMLDialogElement.prototype.showModal = function (this: HTMLDialogElement) {
@@ -172,7 +166,7 @@ test.describe('privacy consent on the first start', () => {
 
     await page.reload();
     await expect(mainBar(page)).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { dialogsShown: number }).dialogsShown)).toBe(1);
+    expect(await page.evaluate(() => (window as AppWindow as ProbedWindow<{ dialogsShown: number }>).dialogsShown)).toBe(1);
     // Consent given earlier: analytics is started at start-up, before any screen.
     expect(await hostCalls(page, 'initUmeng')).toHaveLength(1);
   });
@@ -316,7 +310,7 @@ test.describe('the splash ad', () => {
    */
   test.beforeEach(async ({ page }) => {
     await page.addInitScript(() => {
-      const w = window as unknown as { routeAnimations: Array<{ route: string; name: string; duration: string }> };
+      const w = window as AppWindow as ProbedWindow<{ routeAnimations: Array<{ route: string; name: string; duration: string }> }>;
       w.routeAnimations = [];
       document.addEventListener('animationstart', (e) => {
         const el = e.target as Element;
@@ -333,7 +327,7 @@ test.describe('the splash ad', () => {
   const routeAnimations = (page: Page, route: string) =>
     page.evaluate(
       (r) =>
-        (window as unknown as { routeAnimations: Array<{ route: string; name: string; duration: string }> }).routeAnimations
+        (window as AppWindow as ProbedWindow<{ routeAnimations: Array<{ route: string; name: string; duration: string }> }>).routeAnimations
           .filter((a) => a.route === r)
           .map(({ name, duration }) => ({ name, duration })),
       route,

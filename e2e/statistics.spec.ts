@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { exposeStores, expect, openMain, test } from './fixtures';
 import { completeSampleOf, meTab, openMeTab, topScreen } from './me-pages';
+import type { AppWindow } from './app-window';
 
 test.use({ deviceScaleFactor: 3 });
 
@@ -85,7 +86,7 @@ test.describe('statistics screen', () => {
     for (const q of [1, 2, 3, 4]) await completeSampleOf(page, q);
     await expect(stats(page).locator('.pie-chart__total')).toHaveText('0');
     expect(await pixel(page, /^象限分布/, ...NEAR_TWELVE)).toEqual([237, 238, 240]);
-    await page.evaluate(() => (window as unknown as { __tavomiStores: { themeMode: { setMode(m: string): Promise<void> } } }).__tavomiStores.themeMode.setMode('dark'));
+    await page.evaluate(() => (window as AppWindow).__tavomiStores.themeMode.setMode('dark'));
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
     await expect.poll(() => pixel(page, /^象限分布/, ...NEAR_TWELVE)).toEqual([42, 45, 54]);
   });

@@ -1,19 +1,11 @@
 import type { Page } from '@playwright/test';
 import { CONSENTED, expect, exposeStores, readStored, scriptHost, seedStorage, test } from './fixtures';
 import { meTab, openMeTab, topScreen } from './me-pages';
+import type { AppWindow } from './app-window';
 
 const APP_START = '/commonconfig/common/appStart';
 const mainBar = (page: Page) => page.getByRole('tablist');
 const toast = (page: Page, text: string) => page.locator('.toast-host').getByText(text, { exact: true });
-
-interface StoredUser {
-  id?: number;
-  token?: string;
-}
-
-type AccountWindow = {
-  __tavomiAccount: { global: { userInfo?: StoredUser; userInfoDbProvider: { queryAll(): Promise<StoredUser[] | undefined> } } };
-};
 
 /** Everything the page reports as an uncaught error or an unhandled rejection, and its console warnings. */
 function watch(page: Page) {
@@ -39,9 +31,9 @@ async function appStarts(page: Page, session: string): Promise<Array<Record<stri
   return log.filter((e) => e.path === APP_START).map((e) => JSON.parse(e.body) as Record<string, unknown>);
 }
 
-const currentUser = (page: Page) => page.evaluate(() => (window as unknown as AccountWindow).__tavomiAccount.global.userInfo);
+const currentUser = (page: Page) => page.evaluate(() => (window as AppWindow).__tavomiAccount.global.userInfo);
 const storedUsers = (page: Page) =>
-  page.evaluate(() => (window as unknown as AccountWindow).__tavomiAccount.global.userInfoDbProvider.queryAll());
+  page.evaluate(() => (window as AppWindow).__tavomiAccount.global.userInfoDbProvider!.queryAll());
 
 /** Consent and a key from an earlier run, and a host that answers at once: the splash's shortest way. */
 async function seedEarlierRun(page: Page) {

@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
 import { addTasks, expect, exposeStores, openMain, pageIdle, test, touchGesture, touchLine, within } from './fixtures';
+import type { AppWindow } from './app-window';
 
 const today = (page: Page) => page.getByRole('tabpanel', { name: '今日', exact: true });
 const card = (page: Page, title: string) => today(page).locator('.task-card-slot', { hasText: title });
 
 async function titles(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    (window as unknown as { __tavomiStores: { tasks(): { allTasks: Array<{ title: string }> } } }).__tavomiStores
+    (window as AppWindow).__tavomiStores
       .tasks()
       .allTasks.map((t) => t.title),
   );

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { addTasks, expect, exposeStores, openMain, pageIdle, test } from './fixtures';
+import type { AppWindow } from './app-window';
 
 const SAMPLES = ['【示例】回复客户投诉邮件', '【示例】准备季度汇报材料', '【示例】填写本月报销单', '【示例】整理旧文件夹'];
 // Tuesday 4 June 2024, 10:00 in the test browser's zone.
@@ -30,8 +31,7 @@ async function showTimeline(page: Page) {
 async function storeDo(page: Page, op: 'completeTask' | 'deleteTask', titles: string[]) {
   await page.evaluate(
     ([o, list]) => {
-      type S = { allTasks: Array<{ id: string; title: string }> } & Record<string, (id: string) => void>;
-      const s = (window as unknown as { __tavomiStores: { tasks(): S } }).__tavomiStores.tasks();
+      const s = (window as AppWindow).__tavomiStores.tasks();
       for (const t of list) s[o]!(s.allTasks.find((x) => x.title === t)!.id);
     },
     [op, titles] as const,
@@ -223,8 +223,7 @@ test.describe('timeline', () => {
     await openTimeline(page);
     await showTimeline(page);
     await page.evaluate((title) => {
-      type S = { allTasks: Array<{ id: string; title: string }>; moveTaskToQuadrant(id: string, q: number): void };
-      const s = (window as unknown as { __tavomiStores: { tasks(): S } }).__tavomiStores.tasks();
+      const s = (window as AppWindow).__tavomiStores.tasks();
       s.moveTaskToQuadrant(s.allTasks.find((t) => t.title === title)!.id, 1);
     }, SAMPLES[3]!);
     await expect(cardOf(page, SAMPLES[3]!).locator('.tl-chip').first()).toHaveText('紧急重要');

@@ -1,5 +1,6 @@
 import { addTasks, expect, exposeStores, openMain, pauseClock, test, type TestTask } from './fixtures';
 import type { Page } from '@playwright/test';
+import type { AppWindow } from './app-window';
 
 const SAMPLE_URGENT = '【示例】回复客户投诉邮件';
 // A ticked card's exit; the store hears of the completion at its end.
@@ -20,8 +21,7 @@ const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: ti
 async function store(page: Page, op: 'completeTask' | 'deleteTask' | 'scheduleTaskToday', title: string) {
   await page.evaluate(
     ([o, t]) => {
-      type S = { allTasks: Array<{ id: string; title: string }> } & Record<string, (id: string) => void>;
-      const s = (window as unknown as { __tavomiStores: { tasks(): S } }).__tavomiStores.tasks();
+      const s = (window as AppWindow).__tavomiStores.tasks();
       const task = s.allTasks.find((x) => x.title === t);
       if (!task) throw new Error(`no task ${t}`);
       s[o]!(task.id);
@@ -43,7 +43,7 @@ test.describe('today screen', () => {
 
     const notifications = await page.evaluateHandle(() => {
       const counter = { n: 0 };
-      (window as unknown as { __tavomiStores: { tasks(): { addListener(l: () => void): void } } }).__tavomiStores
+      (window as AppWindow).__tavomiStores
         .tasks()
         .addListener(() => counter.n++);
       return counter;
@@ -153,7 +153,7 @@ test.describe('today screen', () => {
     await expect(urgentSheet).toHaveCount(0);
     await expect(page.getByRole('status').filter({ hasText: '已安排到今天' })).toBeVisible();
     const scheduled = await page.evaluate(() => {
-      const s = (window as unknown as { __tavomiStores: { tasks(): { allTasks: Array<{ title: string; isScheduledToday: boolean }> } } }).__tavomiStores.tasks();
+      const s = (window as AppWindow).__tavomiStores.tasks();
       return s.allTasks.find((t) => t.title === '没排期的急事')!.isScheduledToday;
     });
     expect(scheduled).toBe(true);
@@ -222,8 +222,7 @@ test.describe('today screen', () => {
     const strip = today(page).locator('.task-card', { hasText: '会变的事' });
     await expect(strip).toHaveCSS('--q', 'rgb(45 91 227)');
     await page.evaluate(() => {
-      type S = { allTasks: Array<{ id: string; title: string }>; moveTaskToQuadrant(id: string, q: number): void };
-      const s = (window as unknown as { __tavomiStores: { tasks(): S } }).__tavomiStores.tasks();
+      const s = (window as AppWindow).__tavomiStores.tasks();
       s.moveTaskToQuadrant(s.allTasks.find((t) => t.title === '会变的事')!.id, 3);
     });
     await expect(strip).toHaveCSS('--q', 'rgb(244 166 35)');

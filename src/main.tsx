@@ -22,6 +22,12 @@ import { backStack } from './widgets/ui/layers';
 import { showToast } from './widgets/ui/toast';
 import './theme/theme.css';
 
+declare module './platform/test-hooks' {
+  interface TestHooks {
+    __tavomiAccount: { global: Global; userInfoProvider: typeof userInfoProvider };
+  }
+}
+
 async function main(): Promise<void> {
   // 1. The platform services, chosen once: the Android build is the same bundle as the web one.
   if (Capacitor.isNativePlatform()) {

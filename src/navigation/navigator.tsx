@@ -30,6 +30,13 @@ export interface NavigatorState {
 }
 
 /** The root navigator, reachable without a screen at hand. */
+declare module '../platform/test-hooks' {
+  interface TestHooks {
+    /** Set only when the page turned the test hooks on. */
+    __tavomiNavigator: NavigatorState;
+  }
+}
+
 export const navigatorKey: { current: NavigatorState | null } = { current: null };
 
 const PUSH_MS = 300;
@@ -113,8 +120,7 @@ export function Navigator({ routes, home, homeName = '/' }: { routes: RouteTable
   navigatorKey.current = state;
 
   useEffect(() => {
-    const w = globalThis as { __TAVOMI_TEST__?: boolean; __tavomiNavigator?: NavigatorState };
-    if (w.__TAVOMI_TEST__) w.__tavomiNavigator = state;
+    if (window.__TAVOMI_TEST__) window.__tavomiNavigator = state;
     return () => {
       if (navigatorKey.current === state) navigatorKey.current = null;
     };

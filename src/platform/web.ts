@@ -21,10 +21,15 @@ declare global {
   interface Window {
     /** Overrides of the simulated host's behaviour, set by a test's init script before start-up. */
     __TAVOMI_HOST__?: Partial<SimulatedHostConfig>;
-    /** The running simulated host, for tests to script and inspect (test hooks only). */
-    __tavomiHost?: SimulatedHost;
-    /** The sign-in SDKs of the web build, for tests to deliver their responses (test hooks only). */
-    __tavomiSdk?: { wechat: RecordingWeChatSdk; qq: RecordingQQSdk };
+  }
+}
+
+declare module './test-hooks' {
+  interface TestHooks {
+    /** The running simulated host, for tests to script and inspect. */
+    __tavomiHost: SimulatedHost;
+    /** The sign-in SDKs of the web build, for tests to deliver their responses. */
+    __tavomiSdk: { wechat: RecordingWeChatSdk; qq: RecordingQQSdk };
   }
 }
 

@@ -19,6 +19,13 @@ interface Registry extends StoreSet {
   tasks(): TaskProvider;
 }
 
+declare module '../platform/test-hooks' {
+  interface TestHooks {
+    __tavomiStores: Registry;
+    __tavomiTask: typeof Task;
+  }
+}
+
 const RegistryContext = createContext<Registry | null>(null);
 
 export function StoreRegistry({ stores, children, createTasks = () => new TaskProvider() }: {

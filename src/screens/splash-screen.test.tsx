@@ -13,7 +13,7 @@ import { userInfoProvider } from '../providers/user-info-provider';
 import { settingsClient } from '../services/util-service';
 import { installMemoryPlatform } from '../test/memory-platform';
 import { invokeAdSdkCallback, registerBridgeHandler } from '../utils/umeng-bridge';
-import { SplashScreen, SPLASH_AD_PARAMS } from './splash-screen';
+import { SplashScreen } from './splash-screen';
 
 type Env = ReturnType<typeof installMemoryPlatform>;
 let env: Env;
@@ -156,7 +156,7 @@ describe('the splash ad view', () => {
   it('replaces the brand with the host view of the configured type and parameters', async () => {
     const { view, ad } = await showAd();
     expect(ad.viewType).toBe(settings.splashAdViewType);
-    expect(ad.params).toEqual(SPLASH_AD_PARAMS);
+    expect(ad.params).toEqual({ type: 'splashAd', location: 'open', width: 0, height: 0 });
     expect(view.queryByText('Tavomi')).toBeNull();
     expect(view.getByTestId('splash-ad-view')).toContainElement(view.getByTestId('simulated-splash-ad'));
   });

@@ -22,7 +22,7 @@ const NO_KEY_GRACE_MS = 100;
 const AD_SDK_FAILED_MS = 800;
 const MAIN_FADE_MS = 400;
 
-export const SPLASH_AD_PARAMS = { type: 'splashAd', location: 'open', width: 0, height: 0 } as const;
+const SPLASH_AD_PARAMS = { type: 'splashAd', location: 'open', width: 0, height: 0 } as const;
 
 const GRADIENTS = {
   dark: 'linear-gradient(135deg, #0f1117, #1a1d26)',

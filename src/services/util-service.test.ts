@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../config/global';
 import { settings } from '../config/settings';
 import { installMemoryPlatform } from '../test/memory-platform';
-import { APP_SET_PATH, CONNECT_TIMEOUT_MS, getAppInfos, settingsClient, sigRaw } from './util-service';
+import { CONNECT_TIMEOUT_MS, getAppInfos, settingsClient, sigRaw } from './util-service';
 
 const REQUEST_KEY = 'tavomi-dev-key16';
 const NOW = 1_700_000_000_000;
@@ -70,7 +70,7 @@ describe('getAppInfos request', () => {
     expect(config.method).toBe('get');
     expect(config.baseURL).toBe(settings.settingsBaseUrl);
     const url = new URL(axios.getUri(config));
-    expect(url.pathname).toBe(APP_SET_PATH);
+    expect(url.pathname).toBe('/Api/Appcomm/GetAppSet_v2');
     expect([...url.searchParams.keys()]).toEqual(['F_Package', 'F_Channel', 'F_VersionCode', 'sig']);
     expect(url.searchParams.get('F_Package')).toBe('com.tavomi.app');
     expect(url.searchParams.get('F_Channel')).toBe('huawei');

@@ -6,7 +6,7 @@ import { now } from '../utils/clock';
 import { getAndroidChannel } from '../utils/umeng-bridge';
 import { Crypto } from '../utils/net/crypto';
 
-export const APP_SET_PATH = '/Api/Appcomm/GetAppSet_v2';
+const APP_SET_PATH = '/Api/Appcomm/GetAppSet_v2';
 export const CONNECT_TIMEOUT_MS = 30_000;
 
 let client: AxiosInstance | undefined;
