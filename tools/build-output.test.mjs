@@ -17,6 +17,7 @@ let files;
 
 beforeAll(() => {
   work = mkdtempSync(join(tmpdir(), 'tavomi-build-'));
+  /** @type {NodeJS.ProcessEnv} */
   const env = { ...process.env, ...NAMED, VITE_UNUSED_CI_TOKEN: CANARY, TAVOMI_VITE_CACHE: join(work, 'cache') };
   // The build as `npm run build` makes it, not the trimmed one the test runner configures.
   delete env.VITEST;

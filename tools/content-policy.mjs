@@ -40,6 +40,9 @@ export function hashSource(text) {
  * The policy as a list of directives. `frame-ancestors` is left out: a <meta> policy cannot carry
  * it (browsers ignore it there), so the server adds it with the headers, and the Android shell,
  * which no other page can frame, does without it.
+ *
+ * @param {{ scriptHashes?: string[]; styleHashes?: string[]; connect?: string[]; dev?: boolean }} [options]
+ * @returns {string[][]}
  */
 export function contentPolicy({ scriptHashes = [], styleHashes = [], connect = [], dev = false } = {}) {
   return [
@@ -102,6 +105,9 @@ function markupOf(html) {
  * Writes the policy into a built page, with a hash for each of its inline scripts and styles, so it
  * holds whatever those become. Inline event handlers, `style` attributes and `javascript:` links
  * cannot be allowed by hash; a page with any of them fails the build rather than breaking at run time.
+ *
+ * @param {string} html
+ * @param {{ connect?: string[] }} [options]
  */
 export function withContentPolicy(html, { connect = [] } = {}) {
   if (META_PATTERN.test(html)) throw new Error('The page already has a content policy');
@@ -109,7 +115,9 @@ export function withContentPolicy(html, { connect = [] } = {}) {
   const offence = /<[^>]*\s(on[a-z]+|style)\s*=|javascript:/i.exec(markup);
   if (offence) throw new Error(`The content policy cannot allow inline ${offence[1] ?? 'javascript: links'} in the page`);
 
+  /** @type {string[]} */
   const scriptHashes = [];
+  /** @type {string[]} */
   const styleHashes = [];
   for (const [, tag, attrs, text] of html.matchAll(/<(script|style)\b([^>]*)>([\s\S]*?)<\/\1\s*>/gi)) {
     if (tag.toLowerCase() === 'script' && /\ssrc\s*=/i.test(attrs)) continue;
@@ -133,6 +141,7 @@ export function withContentPolicy(html, { connect = [] } = {}) {
  * @returns {import('vite').Plugin}
  */
 export function contentPolicyPlugin() {
+  /** @type {string[]} */
   let connect = [];
   return {
     name: 'tavomi-content-policy',

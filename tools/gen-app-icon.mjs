@@ -92,12 +92,12 @@ function png(size, px) {
 
 const dir = new URL('../public/assets/icon/', import.meta.url);
 mkdirSync(dir, { recursive: true });
-for (const [name, size, glyphScale] of [
+for (const [name, size, glyphScale] of /** @type {Array<[string, number, number]>} */ ([
   ['app_icon.png', 512, 1],
   ['app_icon_192.png', 192, 1],
   // The tiles' far corners then lie at about 27 % of the size from the centre, inside the 40 % safe zone.
   ['app_icon_maskable.png', 512, 0.8],
-]) {
+])) {
   const file = png(size, paint(size, glyphScale));
   writeFileSync(new URL(name, dir), file);
   console.log(`${name} ${file.length} bytes`);

@@ -8,6 +8,7 @@ const worker = (entries) =>
     .join(',')}],{}),s.cleanupOutdatedCaches(),s.registerRoute(new s.NavigationRoute(s.createHandlerBoundToURL("index.html"),{denylist:[/^\\/(Api)\\//]}))}));`;
 
 const BUILD = ['index.html', 'sw.js', 'workbox-9c191d2f.js', 'registerSW.js', 'manifest.webmanifest', 'assets/index-GxK7x0c0.js', 'assets/sqlite3-1OfyVWLO.wasm', 'assets/icon/app_icon.png'];
+/** @type {Array<[string, string | null]>} */
 const GOOD = [
   ['index.html', 'a1'],
   ['registerSW.js', 'b2'],

@@ -24,7 +24,7 @@ const page = await ctx.newPage();
 await page.addInitScript(() => {
   localStorage.setItem('umeng_privacy_agreed', JSON.stringify({ t: 'bool', v: true }));
   localStorage.setItem('umengKey', JSON.stringify({ t: 'string', v: 'shot' }));
-  window.__TAVOMI_HOST__ = { adSdk: 'error', replyDelayMs: 0 };
+  /** @type {Window & { __TAVOMI_HOST__?: object }} */ (window).__TAVOMI_HOST__ = { adSdk: 'error', replyDelayMs: 0 };
 });
 await page.goto(url);
 await page.getByRole('tablist').waitFor({ timeout: 15_000 });

@@ -130,6 +130,7 @@ export function createStubHandler(options = {}) {
     if (!isOwnHost(req)) return sendJson(res, 421, { error: 'this server answers only to its own address' }), true;
     const sessionId = String(url.searchParams.get('session') ?? req.headers['x-stub-session'] ?? 'default');
     if (isControl) return await control(req, res, url, sessionId), true;
+    if (!route) return false;
     const s = session(sessionId);
     const body = req.method === 'GET' || req.method === 'HEAD' ? '' : await readBody(req);
     s.log.push({ method: req.method, path: url.pathname, query: Object.fromEntries(url.searchParams), body, at: Date.now() });

@@ -9,16 +9,19 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createAppServer } from '../serve.mjs';
 
 const POLICY = "default-src 'self'; script-src 'self'";
+/** @type {string} */
 let root;
+/** @type {import('node:http').Server} */
 let server;
+/** @type {number} */
 let port;
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'tavomi-serve-'));
   writeFileSync(join(root, 'index.html'), `<!doctype html><head><meta http-equiv="Content-Security-Policy" content="${POLICY}" /></head>`);
   server = createAppServer({ root, env: { VITE_REQUEST_KEY: 'tavomi-dev-key16' } });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  port = server.address().port;
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
+  port = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
 });
 
 afterAll(async () => {
@@ -26,7 +29,11 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-/** One raw request, with exactly the headers given (Host included). */
+/**
+ * One raw request, with exactly the headers given (Host included).
+ * @param {{ method?: string; path: string; host?: string; headers?: Record<string, string>; body?: string }} request
+ * @returns {Promise<{ status: number | undefined; headers: import('node:http').IncomingHttpHeaders; text: string }>}
+ */
 function send({ method = 'GET', path, host = `127.0.0.1:${port}`, headers = {}, body }) {
   return new Promise((resolve, reject) => {
     const req = request({ host: '127.0.0.1', port, method, path, headers: { host, ...headers } }, (res) => {
@@ -66,7 +73,7 @@ describe('the Host header', () => {
 });
 
 describe('the controls', () => {
-  test.each([
+  test.each(/** @type {Array<[string, { method: string; headers?: Record<string, string> }, number]>} */ ([
     ['a cross-origin text/plain POST', { method: 'POST', headers: { 'content-type': 'text/plain', origin: 'http://evil.example' } }, 403],
     ['a text/plain POST', { method: 'POST', headers: { 'content-type': 'text/plain' } }, 415],
     ['a form POST', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, 415],
@@ -74,7 +81,7 @@ describe('the controls', () => {
     ['a JSON POST from the opaque origin', { method: 'POST', headers: { ...json, origin: 'null' } }, 403],
     ['a JSON POST from localhost while the page is on 127.0.0.1', { method: 'POST', headers: { ...json, origin: 'http://localhost:PORT' } }, 403],
     ['a GET', { method: 'GET' }, 405],
-  ])('%s is refused (%i) and changes nothing', async (_, { method, headers }, status) => {
+  ]))('%s is refused (%i) and changes nothing', async (_, { method, headers }, status) => {
     const origin = headers?.origin?.replace('PORT', String(port));
     const res = await send({ method, path: `/__stub/state?${session('controls')}`, headers: { ...headers, ...(origin && { origin }) }, body: method === 'POST' ? '{"appStart":"fail"}' : undefined });
     expect(res.status).toBe(status);
