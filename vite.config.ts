@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -110,6 +111,8 @@ export default defineConfig({
   cacheDir: process.env.TAVOMI_VITE_CACHE ?? 'node_modules/.vite',
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
+  // `@/x` is `src/x` (tsconfig's `paths` say the same for the type checker and lint).
+  resolve: { alias: { '@/': fileURLToPath(new URL('./src/', import.meta.url)) } },
   build: { target: 'es2022' },
   test: {
     environment: 'jsdom',

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { settings } from '../../config/settings';
+import { settings } from '@/config/settings';
 import { navigatorKey } from '../../navigation/navigator';
 import { platform } from '../../platform/platform';
 import { AppBar } from '../../widgets/ui/app-bar';
