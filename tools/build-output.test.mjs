@@ -12,7 +12,9 @@ import { policyOfPage } from './content-policy.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const CANARY = `leak-canary-${process.pid}-${Date.now()}`;
 const NAMED = { VITE_QQ_APP_ID: 'named-qq-id-31337', VITE_ACCOUNT_BASE_URL: 'https://accounts.example.test/api' };
+/** @type {string} */
 let work;
+/** @type {Array<{ name: string; text: string }>} */
 let files;
 
 beforeAll(() => {
@@ -48,7 +50,7 @@ test('a variable of the build environment that no setting names stays out of eve
 test("the page's policy hashes its inline scripts and styles as built, and lets the app reach its servers", () => {
   const page = readFileSync(join(work, 'dist', 'index.html'), 'utf8');
   const policy = policyOfPage(page);
-  const sha = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+  const sha = (/** @type {string} */ text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
   const inline = [...page.matchAll(/<(script|style)(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/\1>/g)];
   expect(inline.length).toBeGreaterThan(0);
   for (const [, , text] of inline) expect(policy).toContain(sha(text));

@@ -11,6 +11,7 @@ const SERVER_SETTINGS = ['VITE_ACCOUNT_BASE_URL', 'VITE_SETTINGS_BASE_URL', 'VIT
  * Origins of the configured servers outside the page's own. A relative address (the default, the
  * operator stub on the same origin) adds nothing: 'self' covers it. An absolute one that is not a
  * web address fails the build, since the app could never reach it.
+ * @param {Record<string, string | undefined>} env
  */
 export function serverOrigins(env) {
   const origins = new Set();
@@ -29,7 +30,10 @@ export function serverOrigins(env) {
   return [...origins];
 }
 
-/** A CSP hash source for the text of an inline <script> or <style>, as the browser reads it. */
+/**
+ * A CSP hash source for the text of an inline <script> or <style>, as the browser reads it.
+ * @param {string} text
+ */
 export function hashSource(text) {
   // The HTML parser turns CR LF and lone CR into LF before the element's text exists.
   const normalized = text.replace(/\r\n?/g, '\n');
@@ -62,6 +66,7 @@ export function contentPolicy({ scriptHashes = [], styleHashes = [], connect = [
   ];
 }
 
+/** @param {string[][]} directives */
 export function serializePolicy(directives) {
   return directives.map((d) => d.join(' ')).join('; ');
 }
@@ -75,7 +80,11 @@ const PERMISSIONS_POLICY = [
   .map((feature) => `${feature}=()`)
   .join(', ');
 
-/** The headers every response of the app carries, given the document policy. */
+/**
+ * The headers every response of the app carries, given the document policy.
+ * @param {string} policy
+ * @returns {Record<string, string>}
+ */
 export function securityHeaders(policy) {
   return {
     'content-security-policy': `${policy}; frame-ancestors 'none'`,
@@ -90,13 +99,19 @@ export function securityHeaders(policy) {
 
 const META_PATTERN = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"\s*\/?>/i;
 
-/** The policy a built page carries in its <meta> tag, or undefined. */
+/**
+ * The policy a built page carries in its <meta> tag, or undefined.
+ * @param {string} html
+ */
 export function policyOfPage(html) {
   const match = META_PATTERN.exec(html);
   return match ? match[1].replace(/&quot;/g, '"').replace(/&amp;/g, '&') : undefined;
 }
 
-/** Markup outside <script> and <style> elements, where inline handlers and style attributes would sit. */
+/**
+ * Markup outside <script> and <style> elements, where inline handlers and style attributes would sit.
+ * @param {string} html
+ */
 function markupOf(html) {
   return html.replace(/<(script|style)\b[^>]*>[\s\S]*?<\/\1\s*>/gi, '<$1>');
 }
@@ -145,6 +160,7 @@ export function contentPolicyPlugin() {
   let connect = [];
   return {
     name: 'tavomi-content-policy',
+/** @param {import('vite').ResolvedConfig} config */
     configResolved(config) {
       connect = serverOrigins(config.env);
     },

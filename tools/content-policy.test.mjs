@@ -30,7 +30,7 @@ describe('serverOrigins', () => {
 });
 
 describe('withContentPolicy', () => {
-  const sha = (text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+  const sha = (/** @type {string} */ text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
   test('the policy comes before every script, with the hash of each inline script and style as the browser reads it', () => {
     const page = '<!doctype html>\r\n<head>\r\n<meta charset="UTF-8" />\r\n<script>\r\nboot()\r\n</script><style>a{}</style>\r\n<script type="module" src="/a.js"></script></head>';

@@ -1,8 +1,10 @@
 // The deployment settings as the build sees them: `.env`, overridden by the environment.
 import { existsSync, readFileSync } from 'node:fs';
 
+/** @returns {Record<string, string>} */
 export function loadEnv() {
   const file = new URL('../.env', import.meta.url);
+  /** @type {Record<string, string>} */
   const values = {};
   if (existsSync(file)) {
     for (const line of readFileSync(file, 'utf8').split('\n')) {

@@ -7,7 +7,9 @@
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
+/** @type {(a: number, b: number, t: number) => number} */
 const mix = (a, b, t) => a + (b - a) * t;
+/** @type {(x: number, y: number, x0: number, y0: number, w: number, h: number, r: number) => boolean} */
 const inRounded = (x, y, x0, y0, w, h, r) => {
   if (x < x0 || x > x0 + w || y < y0 || y > y0 + h) return false;
   const cx = Math.min(Math.max(x, x0 + r), x0 + w - r);
@@ -24,7 +26,11 @@ const CELLS = [
   [268, 268, 110 / 255],
 ];
 
-/** RGBA pixels of the icon at `size`, with the quadrants scaled by `glyphScale` about the centre. */
+/**
+ * RGBA pixels of the icon at `size`, with the quadrants scaled by `glyphScale` about the centre.
+ * @param {number} size
+ * @param {number} glyphScale
+ */
 function paint(size, glyphScale) {
   const px = Buffer.alloc(size * size * 4);
   const unit = size / 512;
@@ -60,12 +66,12 @@ const crcTable = Array.from({ length: 256 }, (_, n) => {
   for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
   return c >>> 0;
 });
-const crc = (buf) => {
+const crc = (/** @type {Buffer} */ buf) => {
   let c = 0xffffffff;
   for (const byte of buf) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 };
-const chunk = (type, data) => {
+const chunk = (/** @type {string} */ type, /** @type {Buffer} */ data) => {
   const len = Buffer.alloc(4);
   len.writeUInt32BE(data.length);
   const td = Buffer.concat([Buffer.from(type), data]);
@@ -74,6 +80,10 @@ const chunk = (type, data) => {
   return Buffer.concat([len, td, c]);
 };
 
+/**
+ * @param {number} size
+ * @param {Buffer} px
+ */
 function png(size, px) {
   const raw = Buffer.alloc(size * (size * 4 + 1));
   for (let y = 0; y < size; y++) px.copy(raw, y * (size * 4 + 1) + 1, y * size * 4, (y + 1) * size * 4);

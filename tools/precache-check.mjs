@@ -13,6 +13,8 @@ export const HASHED_NAME = /^assets\/[^/]*-[\w-]{8}\.\w+$/;
 /**
  * The entries of the `precacheAndRoute([...])` call in a generated worker, in order. Returns
  * undefined when the worker has no such call.
+ * @param {string} swText
+ * @returns {Array<{ url: string; revision: string | null }> | undefined}
  */
 export function readPrecacheEntries(swText) {
   const start = swText.indexOf('precacheAndRoute(');
@@ -44,6 +46,8 @@ export function readPrecacheEntries(swText) {
 /**
  * What is wrong with a precache list for a build made of `files` (paths relative to the build's
  * folder, with forward slashes). An empty answer means the list installs and covers the build.
+ * @param {Array<{ url: string; revision: string | null }> | undefined} entries
+ * @param {string[]} files
  */
 export function precacheProblems(entries, files) {
   if (!entries) return ['the service worker has no precache list'];
@@ -55,7 +59,8 @@ export function precacheProblems(entries, files) {
   const fileSet = new Set(files);
   for (const url of seen.keys()) if (!fileSet.has(url)) problems.push(`${url} is listed but is not in the build`);
   for (const file of files) {
-    if (NOT_PRECACHED.some((re) => re.test(file.split('/').pop()))) continue;
+    const name = file.slice(file.lastIndexOf('/') + 1);
+    if (NOT_PRECACHED.some((re) => re.test(name))) continue;
     if (!seen.has(file)) problems.push(`${file} is not precached`);
   }
   for (const { url, revision } of entries) {
@@ -66,6 +71,10 @@ export function precacheProblems(entries, files) {
   return problems;
 }
 
+/**
+ * @param {string} dir
+ * @returns {Promise<string[]>}
+ */
 async function listFiles(dir) {
   const out = [];
   for (const entry of await readdir(dir, { withFileTypes: true, recursive: true })) {
@@ -81,6 +90,7 @@ export function precacheCheck({ swFile = 'sw.js' } = {}) {
     name: 'tavomi-precache-check',
     apply: 'build',
     enforce: 'post',
+/** @param {import('vite').ResolvedConfig} config */
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { precacheProblems, readPrecacheEntries } from './precache-check.mjs';
 
-/** A worker as workbox-build writes it (minified), around the given entries. */
+/**
+ * A worker as workbox-build writes it (minified), around the given entries.
+ * @param {Array<[string, string | null]>} entries
+ */
 const worker = (entries) =>
   `define(["./workbox-9c191d2f"],(function(s){"use strict";s.clientsClaim(),s.precacheAndRoute([${entries
     .map(([url, rev]) => `{url:"${url}",revision:${rev === null ? 'null' : `"${rev}"`}}`)
@@ -42,7 +45,7 @@ describe('checking the list against the build', () => {
     expect(precacheProblems(readPrecacheEntries(worker(GOOD)), BUILD)).toEqual([]);
   });
 
-  it.each([
+  it.each(/** @type {Array<[string, Array<[string, string | null]>, string[], RegExp]>} */ ([
     [
       'the same icon from two sources, with and without a revision',
       [...GOOD, ['assets/icon/app_icon.png', null]],
@@ -59,7 +62,7 @@ describe('checking the list against the build', () => {
       /app_icon\.png has no revision/,
     ],
     ['an empty list', [], BUILD, /empty/],
-  ])('rejects %s', (_, entries, files, problem) => {
+  ]))('rejects %s', (_, entries, files, problem) => {
     const problems = precacheProblems(readPrecacheEntries(worker(entries)), files);
     expect(problems.join('\n')).toMatch(problem);
   });

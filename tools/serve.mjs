@@ -26,6 +26,7 @@ const TYPES = {
  * The app's server: every answer, the stub's included, carries the security headers, with the
  * content policy the build wrote into index.html (so its hashes match the page being served).
  */
+/** @param {{ root: string; env?: Record<string, string> }} options */
 export function createAppServer({ root, env = loadEnv() }) {
   const page = join(root, 'index.html');
   if (!existsSync(page)) throw new Error(`No build in ${root}: run "npm run build" first.`);
@@ -62,7 +63,7 @@ export function createAppServer({ root, env = loadEnv() }) {
         }
         file = page;
       }
-      const type = TYPES[extname(file)] ?? 'application/octet-stream';
+      const type = TYPES[/** @type {keyof typeof TYPES} */ (extname(file))] ?? 'application/octet-stream';
       const immutable = file.includes(`${sep}assets${sep}`) && /-[\w-]{8,}\.\w+$/.test(file);
       res.writeHead(200, {
         'content-type': type,
@@ -79,7 +80,7 @@ export function createAppServer({ root, env = loadEnv() }) {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const args = process.argv.slice(2);
-  const flag = (name) => {
+  const flag = (/** @type {string} */ name) => {
     const i = args.indexOf(`--${name}`);
     return i >= 0 ? args[i + 1] : undefined;
   };

@@ -12,10 +12,18 @@ function now() {
   return new Date().toISOString().replace('T', ' ').slice(0, 19);
 }
 
+/**
+ * @param {import('./server.mjs').Session} session
+ * @returns {Map<number, any>}
+ */
 function users(session) {
   return (session.data.users ??= new Map());
 }
 
+/**
+ * @param {import('./server.mjs').RouteContext} ctx
+ * @returns {Record<string, any> | undefined}
+ */
 function parse(ctx) {
   try {
     const body = JSON.parse(ctx.body || '{}');
@@ -25,8 +33,14 @@ function parse(ctx) {
   }
 }
 
+/** @param {unknown} v */
 const text = (v) => (typeof v === 'string' && v !== '' ? v : undefined);
 
+/**
+ * @param {import('./server.mjs').Session} session
+ * @param {Record<string, any>} body
+ * @param {number} userType
+ */
 function createUser(session, body, userType) {
   const user = {
     id: nextUserId++,
@@ -47,16 +61,25 @@ function createUser(session, body, userType) {
   return user;
 }
 
-/** The user the request's common parameters speak for, when its id and token match. */
+/**
+ * The user the request's common parameters speak for, when its id and token match.
+ * @param {import('./server.mjs').Session} session
+ * @param {Record<string, any>} body
+ */
 function caller(session, body) {
   const user = typeof body.userId === 'number' ? users(session).get(body.userId) : undefined;
   return user && user.token === body.token ? user : undefined;
 }
 
+/**
+ * @param {import('./server.mjs').Response} res
+ * @param {unknown} user
+ */
 function answer(res, user) {
   sendJson(res, 200, { code: 0, msg: 'success', status: 200, data: user });
 }
 
+/** @param {import('./server.mjs').RouteContext} ctx */
 async function appStart(ctx) {
   if (await misbehave(ctx, 'appStart')) return;
   const body = parse(ctx);
@@ -69,6 +92,7 @@ async function appStart(ctx) {
   answer(ctx.res, createUser(ctx.session, body, typeof body.userType === 'number' ? body.userType : -1));
 }
 
+/** @param {import('./server.mjs').RouteContext} ctx */
 async function login(ctx) {
   if (await misbehave(ctx, 'login')) return;
   const body = parse(ctx);
@@ -86,7 +110,7 @@ async function login(ctx) {
   answer(ctx.res, user);
 }
 
-/** @type {Array<[string, string, (ctx: any) => Promise<void> | void]>} */
+/** @type {import('./server.mjs').Route[]} */
 export const accountRoutes = [
   ['POST', '/commonconfig/common/appStart', appStart],
   ['POST', '/commonpay/personal/login', login],

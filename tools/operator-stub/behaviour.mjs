@@ -9,7 +9,12 @@
 // `<key>DelayMs` in the state delays whatever the endpoint does.
 import { sendJson } from './server.mjs';
 
-/** Runs the session's behaviour for `key`; returns true when it answered (or will never answer). */
+/**
+ * Runs the session's behaviour for `key`; returns true when it answered (or will never answer).
+ * @param {import('./server.mjs').RouteContext} ctx
+ * @param {string} key
+ * @returns {Promise<boolean>}
+ */
 export async function misbehave(ctx, key) {
   const { state } = ctx.session;
   const delay = Number(state[`${key}DelayMs`] ?? 0);

@@ -4,10 +4,15 @@ import { randomBytes } from 'node:crypto';
 import { misbehave } from './behaviour.mjs';
 import { sendJson } from './server.mjs';
 
+/**
+ * @param {import('./server.mjs').Session} session
+ * @returns {Map<string, string>}
+ */
 function tokens(session) {
   return (session.data.openTokens ??= new Map());
 }
 
+/** @param {import('./server.mjs').RouteContext} ctx */
 async function wechatToken(ctx) {
   if (await misbehave(ctx, 'wechatToken')) return;
   const q = ctx.url.searchParams;
@@ -30,6 +35,7 @@ async function wechatToken(ctx) {
   });
 }
 
+/** @param {import('./server.mjs').RouteContext} ctx */
 async function wechatUserInfo(ctx) {
   if (await misbehave(ctx, 'wechatUserInfo')) return;
   const q = ctx.url.searchParams;
@@ -49,6 +55,7 @@ async function wechatUserInfo(ctx) {
   });
 }
 
+/** @param {import('./server.mjs').RouteContext} ctx */
 async function qqUserInfo(ctx) {
   if (await misbehave(ctx, 'qqUserInfo')) return;
   const q = ctx.url.searchParams;
@@ -85,7 +92,7 @@ async function qqUserInfo(ctx) {
   });
 }
 
-/** @type {Array<[string, string, (ctx: any) => Promise<void> | void]>} */
+/** @type {import('./server.mjs').Route[]} */
 export const openPlatformRoutes = [
   ['GET', '/sns/oauth2/access_token', wechatToken],
   ['GET', '/sns/userinfo', wechatUserInfo],

@@ -17,27 +17,47 @@ import { accountRoutes } from './account.mjs';
 import { openPlatformRoutes } from './open-platform.mjs';
 import { settingsRoutes } from './settings.mjs';
 
+/**
+ * @typedef {import('node:http').IncomingMessage} Request
+ * @typedef {import('node:http').ServerResponse} Response
+ * @typedef {{ method?: string; path: string; query: Record<string, string>; body: string; at: number }} LogEntry
+ * @typedef {{ state: Record<string, any>; log: LogEntry[]; data: Record<string, any> }} Session
+ * @typedef {{ req: Request; res: Response; url: URL; body: string; session: Session; options: Record<string, any> }} RouteContext
+ * @typedef {[method: string, path: string, handler: (ctx: RouteContext) => unknown]} Route
+ */
+
+/** @type {Map<string, Session>} */
 const sessions = new Map();
 
+/** @returns {Session} */
 export function session(id = 'default') {
   let s = sessions.get(id);
   if (!s) sessions.set(id, (s = { state: {}, log: [], data: {} }));
   return s;
 }
 
+/** @param {Request} req */
 export async function readBody(req) {
   const chunks = [];
   for await (const c of req) chunks.push(c);
   return Buffer.concat(chunks).toString('utf8');
 }
 
+/**
+ * @param {Response} res
+ * @param {number} status
+ * @param {unknown} value
+ */
 export function sendJson(res, status, value) {
   const body = typeof value === 'string' ? value : JSON.stringify(value);
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
   res.end(body);
 }
 
-/** Route table: [method, path, handler(ctx)], where ctx = { req, res, url, body, session, options }. */
+/**
+ * Route table: [method, path, handler(ctx)], where ctx = { req, res, url, body, session, options }.
+ * @type {Route[]}
+ */
 const routes = [...accountRoutes, ...settingsRoutes, ...openPlatformRoutes];
 
 const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
@@ -52,6 +72,7 @@ function hostNameOf(address = '') {
 /**
  * Whether the request's Host header names this server: a loopback name, or the address literal the
  * connection came in on (a phone on the local network), with the port it came in on.
+ * @param {Request} req
  */
 export function isOwnHost(req) {
   const host = String(req.headers.host ?? '').toLowerCase();
@@ -63,6 +84,7 @@ export function isOwnHost(req) {
 /**
  * The request's address, or undefined when it is malformed: not a path, or with a percent sign
  * that does not start an escape of a UTF-8 character.
+ * @param {Request} req
  */
 export function requestUrl(req) {
   const target = req.url ?? '';
@@ -77,10 +99,16 @@ export function requestUrl(req) {
   }
 }
 
+/** @param {Request} req */
 const isJson = (req) => String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase() === 'application/json';
+/** @param {Request} req */
 const isForeignOrigin = (req) => req.headers.origin !== undefined && req.headers.origin !== `http://${req.headers.host}`;
 
-/** Why a control call that changes state is refused, or undefined when it may go ahead. */
+/**
+ * Why a control call that changes state is refused, or undefined when it may go ahead.
+ * @param {Request} req
+ * @returns {[number, string] | undefined}
+ */
 function refusal(req) {
   if (req.method !== 'POST') return [405, 'use POST'];
   if (isForeignOrigin(req)) return [403, 'another origin may not steer the stub'];
@@ -88,6 +116,12 @@ function refusal(req) {
   return undefined;
 }
 
+/**
+ * @param {Request} req
+ * @param {Response} res
+ * @param {URL} url
+ * @param {string} sessionId
+ */
 async function control(req, res, url, sessionId) {
   const s = session(sessionId);
   if (url.pathname === '/__stub/log') {
@@ -119,8 +153,13 @@ async function control(req, res, url, sessionId) {
 /**
  * Returns a request handler that answers the stub's paths and returns false for anything else.
  * `options` are shared with the route modules (for example the request key).
+ * @param {Record<string, any>} [options]
  */
 export function createStubHandler(options = {}) {
+/**
+ * @param {Request} req
+ * @param {Response} res
+ */
   return async function handle(req, res) {
     const url = requestUrl(req);
     if (!url) return sendJson(res, 400, { error: 'malformed address' }), true;

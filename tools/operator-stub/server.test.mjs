@@ -48,7 +48,7 @@ function send({ method = 'GET', path, host = `127.0.0.1:${port}`, headers = {}, 
 }
 
 const json = { 'content-type': 'application/json' };
-const session = (name) => `session=${name}`;
+const session = (/** @type {string} */ name) => `session=${name}`;
 
 describe('the Host header', () => {
   // A token the account stub issued, so the log has something worth stealing.

@@ -23,7 +23,11 @@ export const DEFAULT_APP_INFO = {
   F_PayChannel: 'wechat',
 };
 
-/** AES-128-ECB/PKCS#7 of Base64 text with the shared request key; undefined when it does not decrypt. */
+/**
+ * AES-128-ECB/PKCS#7 of Base64 text with the shared request key; undefined when it does not decrypt.
+ * @param {string} sig
+ * @param {string | undefined} key
+ */
 export function decryptSig(sig, key) {
   try {
     const keyBytes = Buffer.from(key ?? '', 'ascii');
@@ -35,6 +39,7 @@ export function decryptSig(sig, key) {
   }
 }
 
+/** @param {import('./server.mjs').RouteContext} ctx */
 async function getAppSet(ctx) {
   if (await misbehave(ctx, 'appSet')) return;
   const { url, session, options } = ctx;
@@ -48,5 +53,5 @@ async function getAppSet(ctx) {
   sendJson(ctx.res, 200, { code: 200, msg: 'ok', data: session.state.appSetData ?? DEFAULT_APP_INFO });
 }
 
-/** @type {Array<[string, string, (ctx: any) => Promise<void> | void]>} */
+/** @type {import('./server.mjs').Route[]} */
 export const settingsRoutes = [['GET', '/Api/Appcomm/GetAppSet_v2', getAppSet]];
