@@ -1,5 +1,4 @@
 import { act, render } from '@testing-library/react';
-import type { AxiosAdapter } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdManager } from '../ad/ad-manager';
 import { settings } from '../config/settings';
@@ -12,6 +11,7 @@ import { UmengProvider } from '../providers/umeng-provider';
 import { userInfoProvider } from '../providers/user-info-provider';
 import { settingsClient } from '../services/util-service';
 import { installMemoryPlatform } from '../test/memory-platform';
+import { fetchTransport } from '../utils/net/http-client';
 import { invokeAdSdkCallback, registerBridgeHandler } from '../utils/umeng-bridge';
 import { SplashScreen, SPLASH_AD_PARAMS } from './splash-screen';
 
@@ -32,15 +32,14 @@ beforeEach(() => {
     replaceHome: (name: string, _node: unknown, fadeMs: number) => void replaced.push({ name, fadeMs }),
   } as unknown as NavigatorState;
   requests = 0;
-  const adapter: AxiosAdapter = async (config) => {
+  settingsClient().transport = async () => {
     requests++;
-    return { data: '{"code":200,"data":{}}', status: 200, statusText: 'OK', headers: {}, config };
+    return { status: 200, text: '{"code":200,"data":{}}' };
   };
-  settingsClient().defaults.adapter = adapter;
 });
 
 afterEach(() => {
-  delete settingsClient().defaults.adapter;
+  settingsClient().transport = fetchTransport;
   navigatorKey.current = null;
   vi.useRealTimers();
   vi.restoreAllMocks();
