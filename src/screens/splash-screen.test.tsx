@@ -11,6 +11,7 @@ import { UmengProvider } from '../providers/umeng-provider';
 import { userInfoProvider } from '../providers/user-info-provider';
 import { settingsClient } from '../services/util-service';
 import { installMemoryPlatform } from '../test/memory-platform';
+import { Crypto } from '../utils/net/crypto';
 import { fetchTransport } from '../utils/net/http-client';
 import { invokeAdSdkCallback, registerBridgeHandler } from '../utils/umeng-bridge';
 import { SplashScreen, SPLASH_AD_PARAMS } from './splash-screen';
@@ -23,6 +24,8 @@ let requests: number;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  // The platform's cipher answers outside the faked clock; these tests follow the clock, not the signature.
+  vi.spyOn(Crypto, 'aesEncryptString').mockResolvedValue('signed');
   UmengProvider.resetForTest();
   userInfoProvider.userInfo = undefined;
   env = installMemoryPlatform({ host: { replyDelayMs: 0 } });

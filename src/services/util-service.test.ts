@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../config/global';
 import { settings } from '../config/settings';
 import { installMemoryPlatform } from '../test/memory-platform';
+import { Crypto } from '../utils/net/crypto';
 import { fetchTransport, type HttpExchange } from '../utils/net/http-client';
 import { APP_SET_PATH, CONNECT_TIMEOUT_MS, getAppInfos, settingsClient, sigRaw } from './util-service';
 
@@ -127,6 +128,8 @@ describe('getAppInfos answer', () => {
   });
 
   it('an unreachable server ends the request after the 30 s connect timeout', async () => {
+    // The platform's cipher answers outside the faked clock, which must start with the request.
+    vi.spyOn(Crypto, 'aesEncryptString').mockResolvedValue('signed');
     serve((exchange) => new Promise((_, reject) => exchange.signal.addEventListener('abort', () => reject(new Error('aborted')))));
     let result: unknown = 'pending';
     void getAppInfos(UMENG_KEY).then((r) => (result = r));

@@ -104,9 +104,10 @@ export async function getAppInfos(umengKey: string): Promise<AppInfo | undefined
     debug(`[getAppInfos] umengKey=${umengKey}, channel=${channel}, brand=${device.brand}, model=${device.model}, host=${host}`);
     const raw = sigRaw({ packageName, brand: device.brand, model: device.model, release: device.release, umengKey, nowMs: now().getTime() });
     debug(`[getAppInfos] 走 v2 接口, sigRaw=${raw}`);
+    const sig = await Crypto.aesEncryptString(raw);
     const response = await withConnectTimeout((signal, connected) =>
       settingsClient().get<unknown>(APP_SET_PATH, {
-        params: { F_Package: packageName, F_Channel: channel, F_VersionCode: buildNumber, sig: Crypto.aesEncryptString(raw) },
+        params: { F_Package: packageName, F_Channel: channel, F_VersionCode: buildNumber, sig },
         signal,
         onHeaders: connected,
       }),
