@@ -160,9 +160,14 @@ export class HttpClient {
             timedOut = true;
             controller.abort();
           }, request.timeoutMs);
+    // A transport that does not honour the signal (a platform's replacement for `fetch` may not)
+    // still ends at the time limit or the cancellation: the request stops waiting for it.
+    const stopped = new Promise<never>((_, reject) => {
+      controller.signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true });
+    });
     let answer: { status: number; text: string };
     try {
-      answer = await this.transport({
+      const exchange = this.transport({
         method: request.method,
         url: requestUrl(this.baseUrl, request),
         headers: request.headers,
@@ -170,6 +175,7 @@ export class HttpClient {
         signal: controller.signal,
         onHeaders: request.onHeaders,
       });
+      answer = await Promise.race([exchange, stopped]);
     } catch (error) {
       if (timedOut) throw new HttpError(`timeout of ${request.timeoutMs}ms exceeded`, HttpErrorCode.timeout, request, undefined, { cause: error });
       if (outer?.aborted) throw new HttpError('canceled', HttpErrorCode.canceled, request, undefined, { cause: error });
