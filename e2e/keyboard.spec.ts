@@ -79,16 +79,20 @@ test.describe('keyboard', () => {
 
   test('moving a task to another quadrant by a keyboard drag', async ({ page }) => {
     const [id] = await openBoard(page, [{ title: '挪走', quadrant: 1, estimatedMinutes: 10 }]);
-    await tabTo(page, page.getByRole('button', { name: '挪走', exact: true }));
+    const handle = page.getByRole('button', { name: '挪走', exact: true });
+    await tabTo(page, handle);
     await page.keyboard.press('Space');
+    // As a person would, carry the task once it shows as picked up.
+    await expect(handle).toHaveAttribute('aria-pressed', 'true');
     await page.keyboard.press('ArrowRight');
     await expect(cell(page, 2)).toHaveAttribute('data-drop-over', 'true');
     await page.keyboard.press('Space');
     await expect(badge(page, 2)).toHaveText('1');
     expect((await storedTask(page, id!))!.quadrant).toBe(2);
     // The moved row takes the focus back, so the next move starts from it.
-    await expect(page.getByRole('button', { name: '挪走', exact: true })).toBeFocused();
+    await expect(handle).toBeFocused();
     await page.keyboard.press('Space');
+    await expect(handle).toHaveAttribute('aria-pressed', 'true');
     await page.keyboard.press('ArrowDown');
     // As a person would, drop once the cell under the task lights up.
     await expect(cell(page, 4)).toHaveAttribute('data-drop-over', 'true');

@@ -91,6 +91,8 @@ test.describe('quadrant board: drag and drop', () => {
     const [id] = await openBoard(page, [task('键盘', 1)]);
     await handle(page, '键盘').focus();
     await page.keyboard.press('Space');
+    // As a person would, carry the task once it shows as picked up.
+    await expect(handle(page, '键盘')).toHaveAttribute('aria-pressed', 'true');
     await page.keyboard.press('ArrowDown');
     await expect(cell(page, 3)).toHaveAttribute('data-drop-over', 'true');
     await page.keyboard.press('ArrowRight');

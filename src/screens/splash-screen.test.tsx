@@ -1,5 +1,4 @@
 import { act, render } from '@testing-library/react';
-import type { AxiosAdapter } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdManager } from '../ad/ad-manager';
 import { settings } from '../config/settings';
@@ -12,6 +11,8 @@ import { UmengProvider } from '../providers/umeng-provider';
 import { userInfoProvider } from '../providers/user-info-provider';
 import { settingsClient } from '../services/util-service';
 import { installMemoryPlatform } from '../test/memory-platform';
+import { Crypto } from '../utils/net/crypto';
+import { fetchTransport } from '../utils/net/http-client';
 import { invokeAdSdkCallback, registerBridgeHandler } from '../utils/umeng-bridge';
 import { SplashScreen } from './splash-screen';
 
@@ -23,6 +24,8 @@ let requests: number;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  // The platform's cipher answers outside the faked clock; these tests follow the clock, not the signature.
+  vi.spyOn(Crypto, 'aesEncryptString').mockResolvedValue('signed');
   UmengProvider.resetForTest();
   userInfoProvider.userInfo = undefined;
   env = installMemoryPlatform({ host: { replyDelayMs: 0 } });
@@ -32,15 +35,14 @@ beforeEach(() => {
     replaceHome: (name: string, _node: unknown, fadeMs: number) => void replaced.push({ name, fadeMs }),
   } as unknown as NavigatorState;
   requests = 0;
-  const adapter: AxiosAdapter = async (config) => {
+  settingsClient().transport = async () => {
     requests++;
-    return { data: '{"code":200,"data":{}}', status: 200, statusText: 'OK', headers: {}, config };
+    return { status: 200, text: '{"code":200,"data":{}}' };
   };
-  settingsClient().defaults.adapter = adapter;
 });
 
 afterEach(() => {
-  delete settingsClient().defaults.adapter;
+  settingsClient().transport = fetchTransport;
   navigatorKey.current = null;
   vi.useRealTimers();
   vi.restoreAllMocks();

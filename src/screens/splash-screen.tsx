@@ -11,7 +11,6 @@ import { getAppInfos } from '../services/util-service';
 import { useTheme } from '../theme/theme-scope';
 import { registerTTAdSdk, setAdSdkCallback } from '../utils/umeng-bridge';
 import { delay, useMountedRef } from '../widgets/ui/animation';
-import { showDialog } from '../widgets/ui/dialog';
 import { MainScreen } from './main-screen';
 import './splash-screen.css';
 
@@ -21,6 +20,18 @@ const KEY_POLLS = 20;
 const NO_KEY_GRACE_MS = 100;
 const AD_SDK_FAILED_MS = 800;
 const MAIN_FADE_MS = 400;
+
+/** The consent dialog's module; a failed fetch is tried again rather than leaving the splash stuck. */
+async function loadPrivacyDialog(): Promise<typeof import('./privacy-dialog')> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await import('./privacy-dialog');
+    } catch (error) {
+      if (attempt >= 2) throw error;
+      await delay(500);
+    }
+  }
+}
 
 const SPLASH_AD_PARAMS = { type: 'splashAd', location: 'open', width: 0, height: 0 } as const;
 
@@ -86,26 +97,18 @@ export function SplashScreen() {
     void registerTTAdSdk(userInfoProvider.userInfo?.vip === 1, provider.umengKey);
   };
 
-  const _showPrivacyDialog = () => {
-    void showDialog<void>(
-      (close) => (
-        <_PrivacyDialog
-          onAgree={() => {
-            if (agreed.current) return;
-            agreed.current = true;
-            close();
-            // Consent that could not be stored still lets this run go on; the next start asks again.
-            void UmengProvider.instance
-              .onPrivacyAgreed()
-              .catch(() => undefined)
-              .then(() => {
-                if (mounted.current) void _initAdSdk();
-              });
-          }}
-        />
-      ),
-      { barrierDismissible: false, radius: 20, label: '服务协议和隐私政策', className: 'privacy-dialog' },
-    );
+  const _showPrivacyDialog = (show: typeof import('./privacy-dialog').showPrivacyDialog) => {
+    show(() => {
+      if (agreed.current) return;
+      agreed.current = true;
+      // Consent that could not be stored still lets this run go on; the next start asks again.
+      void UmengProvider.instance
+        .onPrivacyAgreed()
+        .catch(() => undefined)
+        .then(() => {
+          if (mounted.current) void _initAdSdk();
+        });
+    });
   };
 
   // _scheduleNextStep: asked on every build, acts on the first.
@@ -118,8 +121,9 @@ export function SplashScreen() {
         void _initAdSdk();
         return;
       }
-      void delay(DIALOG_DELAY_MS).then(() => {
-        if (mounted.current) _showPrivacyDialog();
+      // Only a first start asks for consent, so the dialog's code comes while the splash waits.
+      void Promise.all([loadPrivacyDialog(), delay(DIALOG_DELAY_MS)]).then(([{ showPrivacyDialog }]) => {
+        if (mounted.current) _showPrivacyDialog(showPrivacyDialog);
       });
     });
   });
@@ -201,44 +205,4 @@ function SplashAdView({ onEnd }: { onEnd: () => void }) {
   }, []);
 
   return <div ref={container} className="splash__ad" data-testid="splash-ad-view" />;
-}
-
-/** The consent dialog; declining closes the application and remembers nothing. */
-function _PrivacyDialog({ onAgree }: { onAgree: () => void }) {
-  const openLegal = async (url: string) => {
-    try {
-      const launcher = platform().urlLauncher;
-      if (await launcher.canLaunch(url)) await launcher.launch(url);
-    } catch {
-      // A page that cannot be opened leaves the dialog as it is.
-    }
-  };
-  const link = (label: string, url: string) => (
-    <a
-      className="privacy-dialog__link"
-      href={url}
-      onClick={(e) => {
-        e.preventDefault();
-        void openLegal(url);
-      }}
-    >
-      {label}
-    </a>
-  );
-  return (
-    // Focus lands on the dialog itself rather than ringing the first link.
-    <div className="privacy-dialog__body" tabIndex={-1} ref={(el) => el?.setAttribute('autofocus', '')}>
-      <h2 className="privacy-dialog__title">服务协议和隐私政策</h2>
-      <p className="privacy-dialog__text">
-        欢迎使用Tavomi！我们非常重视您的个人隐私保护。在您使用前，请认真阅读
-        {link('《用户协议》', settings.legal.userAgreement)}和{link('《隐私政策》', settings.legal.privacyPolicy)}
-      </p>
-      <button type="button" className="privacy-dialog__agree" onClick={onAgree}>
-        同意
-      </button>
-      <button type="button" className="privacy-dialog__decline" onClick={() => platform().appExit.exit()}>
-        暂不使用
-      </button>
-    </div>
-  );
 }

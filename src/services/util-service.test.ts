@@ -1,8 +1,9 @@
-import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../config/global';
 import { settings } from '../config/settings';
 import { installMemoryPlatform } from '../test/memory-platform';
+import { Crypto } from '../utils/net/crypto';
+import { fetchTransport, type HttpExchange } from '../utils/net/http-client';
 import { CONNECT_TIMEOUT_MS, getAppInfos, settingsClient, sigRaw } from './util-service';
 
 const REQUEST_KEY = 'tavomi-dev-key16';
@@ -13,16 +14,13 @@ const SIG_RAW = `com.tavomi.app,Xiaomi,23013RK75C,14,${UMENG_KEY},${NOW}`;
 const SIG = 'WePT7ZJoeVBTfLvOKR7sL5qO6ABy74kN1rHBKBHsKTiCzcAOUaNR8K/edd65GF4qBIvPpoyi7o1Wdz7zyAm6OsXAlMLgBW9ePBCbfZwIGuk=';
 
 /** Answers every request with `reply` and remembers the request as sent. */
-function serve(reply: (config: InternalAxiosRequestConfig) => Promise<{ status?: number; data: unknown }>) {
-  const seen: InternalAxiosRequestConfig[] = [];
-  const adapter: AxiosAdapter = async (config) => {
-    seen.push(config);
-    const { status = 200, data } = await reply(config);
-    const response = { data, status, statusText: String(status), headers: {}, config };
-    if (status >= 400) throw new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', config, null, response);
-    return response;
+function serve(reply: (exchange: HttpExchange) => Promise<{ status?: number; data: unknown }>) {
+  const seen: HttpExchange[] = [];
+  settingsClient().transport = async (exchange) => {
+    seen.push(exchange);
+    const { status = 200, data } = await reply(exchange);
+    return { status, text: typeof data === 'string' ? data : JSON.stringify(data) };
   };
-  settingsClient().defaults.adapter = adapter;
   return seen;
 }
 
@@ -45,7 +43,7 @@ beforeEach(() => {
 
 afterEach(() => {
   settings.requestKey = originalKey;
-  delete settingsClient().defaults.adapter;
+  settingsClient().transport = fetchTransport;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -66,10 +64,10 @@ describe('getAppInfos request', () => {
     const seen = answer('{"code":200,"msg":"ok","data":{"F_PayChannel":"wechat"}}');
     await expect(getAppInfos(UMENG_KEY)).resolves.toEqual({ F_PayChannel: 'wechat' });
 
-    const config = seen[0]!;
-    expect(config.method).toBe('get');
-    expect(config.baseURL).toBe(settings.settingsBaseUrl);
-    const url = new URL(axios.getUri(config));
+    const exchange = seen[0]!;
+    expect(exchange.method).toBe('GET');
+    const url = new URL(exchange.url);
+    expect(url.origin).toBe(new URL(settings.settingsBaseUrl).origin);
     expect(url.pathname).toBe('/Api/Appcomm/GetAppSet_v2');
     expect([...url.searchParams.keys()]).toEqual(['F_Package', 'F_Channel', 'F_VersionCode', 'sig']);
     expect(url.searchParams.get('F_Package')).toBe('com.tavomi.app');
@@ -90,7 +88,7 @@ describe('getAppInfos request', () => {
     installMemoryPlatform({ host: { channel: '' } });
     const seen = answer('{"data":{}}');
     await getAppInfos(UMENG_KEY);
-    expect(new URL(axios.getUri(seen[0]!)).searchParams.get('F_Channel')).toBe('default');
+    expect(new URL(seen[0]!.url).searchParams.get('F_Channel')).toBe('default');
   });
 
   it('never writes the request key to the log, even where a value happens to contain it', async () => {
@@ -108,7 +106,7 @@ describe('getAppInfos answer', () => {
     ['an object without "data"', '{"code":200,"msg":"ok"}', {}],
     ['"data" null', '{"code":200,"data":null}', {}],
     ['members of their types', '{"data":{"F_VipNoAdOpen":1,"custom_id":{"x":1},"other":2}}', { F_VipNoAdOpen: 1, custom_id: { x: 1 } }],
-    ['an already decoded object', { data: { F_BeianCode: 'b' } }, { F_BeianCode: 'b' }],
+    ['an answer sent as an object', { data: { F_BeianCode: 'b' } }, { F_BeianCode: 'b' }],
   ])('%s → %j, no failure logged', async (_, body, expected) => {
     answer(body);
     await expect(getAppInfos(UMENG_KEY)).resolves.toEqual(expected);
@@ -131,7 +129,9 @@ describe('getAppInfos answer', () => {
   });
 
   it('an unreachable server ends the request after the 30 s connect timeout', async () => {
-    serve((config) => new Promise((_, reject) => config.signal?.addEventListener?.('abort', () => reject(new Error('aborted')))));
+    // The platform's cipher answers outside the faked clock, which must start with the request.
+    vi.spyOn(Crypto, 'aesEncryptString').mockResolvedValue('signed');
+    serve((exchange) => new Promise((_, reject) => exchange.signal.addEventListener('abort', () => reject(new Error('aborted')))));
     let result: unknown = 'pending';
     void getAppInfos(UMENG_KEY).then((r) => (result = r));
     await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS - 1);

@@ -1,19 +1,19 @@
-import axios, { type AxiosInstance } from 'axios';
 import { Global } from '../config/global';
 import { settings } from '../config/settings';
 import { appInfoFromJson, type AppInfo } from '../models/app-info';
 import { now } from '../utils/clock';
 import { getAndroidChannel } from '../utils/umeng-bridge';
 import { Crypto } from '../utils/net/crypto';
+import { HttpClient } from '../utils/net/http-client';
 
 const APP_SET_PATH = '/Api/Appcomm/GetAppSet_v2';
 export const CONNECT_TIMEOUT_MS = 30_000;
 
-let client: AxiosInstance | undefined;
+let client: HttpClient | undefined;
 
 /** The settings server's own client; the account server's client and its interceptors are not involved. */
-export function settingsClient(): AxiosInstance {
-  return (client ??= axios.create({ baseURL: settings.settingsBaseUrl }));
+export function settingsClient(): HttpClient {
+  return (client ??= new HttpClient({ baseUrl: settings.settingsBaseUrl }));
 }
 
 export interface SigInputs {
@@ -104,11 +104,12 @@ export async function getAppInfos(umengKey: string): Promise<AppInfo | undefined
     debug(`[getAppInfos] umengKey=${umengKey}, channel=${channel}, brand=${device.brand}, model=${device.model}, host=${host}`);
     const raw = sigRaw({ packageName, brand: device.brand, model: device.model, release: device.release, umengKey, nowMs: now().getTime() });
     debug(`[getAppInfos] 走 v2 接口, sigRaw=${raw}`);
+    const sig = await Crypto.aesEncryptString(raw);
     const response = await withConnectTimeout((signal, connected) =>
       settingsClient().get<unknown>(APP_SET_PATH, {
-        params: { F_Package: packageName, F_Channel: channel, F_VersionCode: buildNumber, sig: Crypto.aesEncryptString(raw) },
+        params: { F_Package: packageName, F_Channel: channel, F_VersionCode: buildNumber, sig },
         signal,
-        onDownloadProgress: connected,
+        onHeaders: connected,
       }),
     );
     debug(`[getAppInfos] response=${bodyText(response.data)}`);

@@ -1,14 +1,10 @@
-import axios, { type AxiosInstance } from 'axios';
 import { settings } from '../config/settings';
+import { HttpClient } from '../utils/net/http-client';
 
 /** Each request has its own client: the open platform is not the account server. */
-function _client(): AxiosInstance {
-  return axios.create({
-    baseURL: settings.wechat.apiBaseUrl,
-    responseType: 'text',
-    // The answer is handed on as the server's text, never parsed here.
-    transformResponse: [(data: unknown) => data],
-  });
+function _client(): HttpClient {
+  // The answer is handed on as the server's text, never parsed here.
+  return new HttpClient({ baseUrl: settings.wechat.apiBaseUrl, responseType: 'text' });
 }
 
 async function _getText(path: string, params: Record<string, string>): Promise<string | undefined> {

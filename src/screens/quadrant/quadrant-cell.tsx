@@ -1,5 +1,5 @@
 import { useDroppable } from '@dnd-kit/core';
-import { memo, useCallback, useRef, type CSSProperties } from 'react';
+import { memo, useCallback, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { Task } from '../../models/task';
 import { useTaskProvider } from '../../providers/store-registry';
 import { iconForCodePoint } from '../../theme/icon-registry';
@@ -63,7 +63,6 @@ export const QuadrantCell = memo(function QuadrantCell({ quadrant: q, height, wi
   const icon = iconForCodePoint(look.iconCodePoint);
   const { fontScale } = useTheme();
   const { tasks, revisions } = useQuadrantTasks(store, q);
-  const { isOver, setNodeRef } = useDroppable({ id: cellDropId(q), data: { quadrant: q } });
   const c = look.color;
   const text = useTextColor();
 
@@ -74,13 +73,6 @@ export const QuadrantCell = memo(function QuadrantCell({ quadrant: q, height, wi
   useFocusHandoff(
     frame,
     useCallback(() => header.current, []),
-  );
-  const setFrame = useCallback(
-    (el: HTMLElement | null) => {
-      frame.current = el;
-      setNodeRef(el);
-    },
-    [setNodeRef],
   );
   const list = useRowWindow(tasks, {
     rowSize: miniTaskRowSize(fontScale),
@@ -94,20 +86,7 @@ export const QuadrantCell = memo(function QuadrantCell({ quadrant: q, height, wi
   };
 
   return (
-    <section
-      ref={setFrame}
-      aria-label={look.label}
-      className="qcell"
-      data-drop-over={isOver || undefined}
-      style={{ height, ...restingFrame(q, c) }}
-      onClick={() => onExpand(q)}
-    >
-      {/* The frame of a cell with a task over it, faded in and out over the resting one. */}
-      <span
-        className="qcell__over"
-        aria-hidden="true"
-        style={{ opacity: isOver ? 1 : 0, borderColor: tint(c, 60), boxShadow: `0 3px 16px ${tint(c, 15)}` }}
-      />
+    <DropFrame quadrant={q} label={look.label} color={c} height={height} frame={frame} onClick={onExpand}>
       {/* Named by what it shows, after a word that says what it does. */}
       <button ref={header} type="button" className="qcell__header">
         <span className="visually-hidden">展开</span>
@@ -157,6 +136,50 @@ export const QuadrantCell = memo(function QuadrantCell({ quadrant: q, height, wi
         <Icon glyph={add} size={14} />
         添加
       </button>
-    </section>
+    </DropFrame>
   );
 });
+
+interface DropFrameProps {
+  quadrant: number;
+  label: string;
+  color: string;
+  height: number;
+  frame: React.RefObject<HTMLElement | null>;
+  onClick: (q: number) => void;
+  children: ReactNode;
+}
+
+/**
+ * The cell's frame as a drop target. Every step of a drag renders whatever reads the drag's
+ * state, so only this frame does: what it holds comes in as `children`, made by the cell, and
+ * stays as it is unless the cell itself renders.
+ */
+function DropFrame({ quadrant: q, label, color: c, height, frame, onClick, children }: DropFrameProps) {
+  const { isOver, setNodeRef } = useDroppable({ id: cellDropId(q), data: { quadrant: q } });
+  const setFrame = useCallback(
+    (el: HTMLElement | null) => {
+      frame.current = el;
+      setNodeRef(el);
+    },
+    [frame, setNodeRef],
+  );
+  return (
+    <section
+      ref={setFrame}
+      aria-label={label}
+      className="qcell"
+      data-drop-over={isOver || undefined}
+      style={{ height, ...restingFrame(q, c) }}
+      onClick={() => onClick(q)}
+    >
+      {/* The frame of a cell with a task over it, faded in and out over the resting one. */}
+      <span
+        className="qcell__over"
+        aria-hidden="true"
+        style={{ opacity: isOver ? 1 : 0, borderColor: tint(c, 60), boxShadow: `0 3px 16px ${tint(c, 15)}` }}
+      />
+      {children}
+    </section>
+  );
+}

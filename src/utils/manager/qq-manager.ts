@@ -3,7 +3,6 @@ import { platform } from '../../platform/platform';
 import type { QQResp } from '../../platform/sdk/qq';
 import type { Subscription } from '../../platform/sdk/response-stream';
 import { login } from '../../services/account-service';
-import { TencentApi } from './api/tencent-api';
 import type { TencentUserInfoResp } from './api/tencent-api-resp';
 import { NO_SIGN_IN_HOOKS, type SignInHooks } from './sign-in-hooks';
 
@@ -45,6 +44,8 @@ export class QQManager {
       if (resp.type !== 'login') return;
       if (resp.ret === 0 && !isExpired(resp)) {
         this._openId = resp.openid ?? '';
+        // The open platform's client is only needed once a sign-in comes back, never at start-up.
+        const { TencentApi } = await import('./api/tencent-api');
         const info = await TencentApi.getUserInfo(resp.accessToken ?? '', this._appId, this._openId);
         if (info.ret === 0) {
           void this._getUserInfo(info);

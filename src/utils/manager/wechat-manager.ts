@@ -4,7 +4,6 @@ import { platform } from '../../platform/platform';
 import type { Subscription } from '../../platform/sdk/response-stream';
 import type { WeChatResp } from '../../platform/sdk/wechat';
 import { login } from '../../services/account-service';
-import { getWeChatUserInfo, getWechatToken } from '../../services/wechat-service';
 import { NO_SIGN_IN_HOOKS, type SignInHooks } from './sign-in-hooks';
 
 function parseObject(text: string | undefined): Record<string, unknown> | undefined {
@@ -44,14 +43,16 @@ export class WeChatManager {
 
   async _getToken(resp: WeChatResp): Promise<void> {
     if (!resp.code) return this._failed();
-    await this._getUserInfo(await getWechatToken(resp.code));
+    // The open platform's client is only needed once an authorization comes back, never at start-up.
+    const service = await import('../../services/wechat-service');
+    await this._getUserInfo(service, await service.getWechatToken(resp.code));
   }
 
-  private async _getUserInfo(tokenAnswer: string | undefined): Promise<void> {
+  private async _getUserInfo(service: typeof import('../../services/wechat-service'), tokenAnswer: string | undefined): Promise<void> {
     const token = parseObject(tokenAnswer);
     const accessToken = textOf(token?.access_token);
     if (!token || !accessToken) return this._failed();
-    const info = await getWeChatUserInfo(accessToken, textOf(token.openid));
+    const info = await service.getWeChatUserInfo(accessToken, textOf(token.openid));
     if (info === undefined) return this._failed();
     await this._loginSuccess(info);
   }

@@ -1,5 +1,4 @@
 /// <reference types="node" />
-import { isAxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../config/global';
 import { SqlManager } from '../../models/db/sql-manager';
@@ -7,6 +6,7 @@ import type { UserInfo } from '../../models/user-info';
 import { userInfoProvider } from '../../providers/user-info-provider';
 import { installMemoryPlatform } from '../../test/memory-platform';
 import { DioUtils, makeParams } from './dio-utils';
+import { HttpClient, isHttpError } from './http-client';
 import { CancelRequestException, NetworkException, StatusException, requestExceptionOf } from './exception';
 import { LOGIN_PATH, NormalInterceptor } from './interceptors';
 import { refusingUrl, startTestServer, type TestServer } from './http-test-server';
@@ -150,7 +150,7 @@ describe('the account client', () => {
     if (kind === 'array') server.route(APP_START, { json: [1, 2] });
     if (kind === 'no-msg') server.route(APP_START, { json: { status: 500 } });
     const error = await failureOf(DioUtils.instance.post(APP_START, {}));
-    expect(isAxiosError(error)).toBe(true);
+    expect(isHttpError(error)).toBe(true);
     const exception = requestExceptionOf(error);
     expect(exception).toBeInstanceOf(NetworkException);
     expect(exception?.code).toBe(-1);
@@ -169,19 +169,22 @@ describe('the account client', () => {
     expect(showToast).not.toHaveBeenCalled();
   });
 
-  it('fails every request once the shared cancel token is cancelled', async () => {
-    const { default: axios } = await import('axios');
+  it('fails the request in flight and every later one once the shared cancel token is cancelled', async () => {
     const token = new AbortController();
-    const client = axios.create({ baseURL: server.url });
-    const interceptor = new NormalInterceptor(token, { signInAgain: () => {}, showToast });
-    client.interceptors.request.use(interceptor.onRequest);
-    client.interceptors.response.use(interceptor.onResponse, interceptor.onError);
+    const client = new HttpClient({ baseUrl: server.url, hooks: new NormalInterceptor(token, { signInAgain: () => {}, showToast }) });
+    server.route(APP_START, 'stall');
+    const inFlight = failureOf(client.post(APP_START, {}));
+    await vi.waitFor(() => expect(server.to(APP_START)).toHaveLength(1));
     token.abort();
+    // Cancelled while the server holds it: a cancellation, not the time limit or a network failure.
+    expect(String(requestExceptionOf(await inFlight))).toBe('http request exception [-1]: 请求已取消');
+    expect(requestExceptionOf(await inFlight)).toBeInstanceOf(CancelRequestException);
+    server.route(APP_START, { json: { status: 200, data: USER } });
     for (const path of [APP_START, LOGIN_PATH]) {
       const exception = requestExceptionOf(await failureOf(client.post(path, {})));
       expect(exception).toBeInstanceOf(CancelRequestException);
       expect(String(exception)).toBe('http request exception [-1]: 请求已取消');
     }
-    expect(server.requests).toHaveLength(0);
+    expect(server.requests).toHaveLength(1);
   });
 });

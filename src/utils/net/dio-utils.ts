@@ -1,6 +1,6 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { Global } from '../../config/global';
 import { settings } from '../../config/settings';
+import { HttpClient, type HttpResponse } from './http-client';
 import { NormalInterceptor, type AccountClientHooks } from './interceptors';
 
 export interface DioOptions {
@@ -34,27 +34,24 @@ export class DioUtils {
     return new DioUtils(options);
   }
 
-  private readonly _dio: AxiosInstance;
+  private readonly _dio: HttpClient;
   /** Shared by every request; nothing aborts it, and aborting it would fail all later requests too. */
   private readonly _cancelToken = new AbortController();
 
   private constructor(options: DioOptions) {
-    this._dio = axios.create();
     const interceptor = new NormalInterceptor(this._cancelToken, {
       signInAgain: () => DioUtils._hooks.signInAgain(),
       showToast: (text) => DioUtils._hooks.showToast(text),
       timeoutMs: options.timeoutMs,
     });
-    this._dio.interceptors.request.use(interceptor.onRequest);
-    this._dio.interceptors.response.use(interceptor.onResponse, interceptor.onError);
-    this._dio.defaults.baseURL = options.baseUrl ?? settings.accountBaseUrl;
+    this._dio = new HttpClient({ baseUrl: options.baseUrl ?? settings.accountBaseUrl, hooks: interceptor });
   }
 
-  get dio(): AxiosInstance {
+  get dio(): HttpClient {
     return this._dio;
   }
 
-  post(path: string, body: Record<string, unknown>): Promise<AxiosResponse<unknown>> {
+  post(path: string, body: Record<string, unknown>): Promise<HttpResponse> {
     return this._dio.post(path, body);
   }
 }

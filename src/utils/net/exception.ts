@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from './http-client';
 
 /** A request to the account server that did not end with an accepted answer. */
 export class StatusException extends Error {
@@ -26,6 +26,6 @@ export class CancelRequestException extends StatusException {}
  */
 export function requestExceptionOf(error: unknown): StatusException | undefined {
   if (error instanceof StatusException) return error;
-  if (isAxiosError(error) && error.cause instanceof StatusException) return error.cause;
+  if (isHttpError(error) && error.cause instanceof StatusException) return error.cause;
   return undefined;
 }

@@ -1,6 +1,6 @@
-import { AxiosError, isAxiosError, isCancel, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { isJsonObject } from '../../models/response-model';
 import { CancelRequestException, NetworkException, StatusException } from './exception';
+import { HttpError, HttpErrorCode, isHttpError, type HttpHooks, type HttpRequest, type HttpResponse } from './http-client';
 
 /** The sign-in path: a 40001 there must not start another sign-in, or the two would loop. */
 export const LOGIN_PATH = '/commonpay/personal/login';
@@ -23,8 +23,6 @@ export interface NormalInterceptorOptions extends AccountClientHooks {
   timeoutMs?: number;
 }
 
-const STREAM_TYPES = new Set(['stream', 'arraybuffer', 'blob']);
-
 function pathOf(url: string | undefined): string {
   try {
     return new URL(url ?? '', 'http://request.invalid').pathname;
@@ -34,7 +32,7 @@ function pathOf(url: string | undefined): string {
 }
 
 /** The account client's three hooks: request settings, the answer's status rules, and failure kinds. */
-export class NormalInterceptor {
+export class NormalInterceptor implements Required<HttpHooks> {
   private readonly timeoutMs: number;
 
   constructor(
@@ -44,26 +42,15 @@ export class NormalInterceptor {
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
   }
 
-  readonly onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
-    config.timeout = this.timeoutMs;
-    config.signal = this.cancelToken.signal;
-    config.headers.set('content-type', 'application/json');
-    return config;
-  };
+  readonly onRequest = (request: HttpRequest): HttpRequest => ({
+    ...request,
+    timeoutMs: this.timeoutMs,
+    signal: this.cancelToken.signal,
+    headers: { ...request.headers, 'content-type': 'application/json' },
+  });
 
-  readonly onResponse = (response: AxiosResponse): AxiosResponse => {
-    // axios does not hand a fulfilled hook's own throw to the same interceptor's failure hook, so an
-    // answer that breaks the rules is failed here, the way an unknown transport failure would be.
-    try {
-      return this._checkAnswer(response);
-    } catch (error) {
-      const exception = classify(error);
-      throw AxiosError.from(exception, AxiosError.ERR_BAD_RESPONSE, response.config, response.request, response);
-    }
-  };
-
-  private _checkAnswer(response: AxiosResponse): AxiosResponse {
-    if (STREAM_TYPES.has(response.config.responseType ?? '')) return response;
+  /** An answer that breaks the rules fails the request the way an unknown transport failure would. */
+  readonly onResponse = (response: HttpResponse): HttpResponse => {
     const body: unknown = response.data;
     if (!isJsonObject(body)) throw new TypeError('The answer is not a JSON object');
     const status = String(body.status);
@@ -71,27 +58,25 @@ export class NormalInterceptor {
       if (typeof body.msg !== 'string') throw new TypeError('The answer has no message to show');
       this.options.showToast(body.msg);
     }
-    if (status === '40001' && pathOf(response.config.url) !== LOGIN_PATH) {
+    if (status === '40001' && pathOf(response.request.path) !== LOGIN_PATH) {
       this.options.signInAgain();
     }
     return response;
-  }
+  };
 
   readonly onError = (error: unknown): never => {
     const exception = classify(error);
-    if (isAxiosError(error)) {
-      throw AxiosError.from(exception, error.code, error.config, error.request, error.response);
-    }
-    throw AxiosError.from(exception);
+    const failed = isHttpError(error) ? error : undefined;
+    throw new HttpError(exception.message, failed?.code ?? HttpErrorCode.badResponse, failed?.request, failed?.response, { cause: exception });
   };
 }
 
 function classify(error: unknown): StatusException {
-  if (isCancel(error) || (isAxiosError(error) && error.code === AxiosError.ERR_CANCELED)) {
+  if (isHttpError(error) && error.code === HttpErrorCode.canceled) {
     return new CancelRequestException(-1, '请求已取消');
   }
-  if (isAxiosError(error) && error.response) {
-    return new StatusException(error.response.status ?? 0, error.message ?? '');
+  if (isHttpError(error) && error.response) {
+    return new StatusException(error.response.status, error.message);
   }
   const message = error instanceof Error ? error.message : '';
   return new NetworkException(-1, message || '网络异常');
