@@ -9,6 +9,21 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 const DIST = 'dist-bench';
 
+/**
+ * @typedef {(line: string) => void} Log
+ * A build to measure: `dist` is served by the server of the tree in `dir`.
+ * @typedef {{ name: string; label: string; dir: string; dist: string; prebuilt?: boolean }} BuildSpec
+ * A build being served at `url`.
+ * @typedef {BuildSpec & { url: string; server: import('node:child_process').ChildProcess }} Target
+ */
+
+/**
+ * Runs `cmd` to its end; its output as text, or an error when it failed.
+ * @param {string} cmd
+ * @param {string[]} args
+ * @param {Omit<import('node:child_process').SpawnSyncOptions, 'encoding'>} [options]
+ * @returns {string}
+ */
 function run(cmd, args, options) {
   const result = spawnSync(cmd, args, { encoding: 'utf8', maxBuffer: 64 << 20, ...options });
   if (result.status !== 0) {
@@ -18,6 +33,10 @@ function run(cmd, args, options) {
   return result.stdout;
 }
 
+/**
+ * @param {string} root
+ * @param {...string} args
+ */
 function git(root, ...args) {
   return run('git', args, { cwd: root }).trim();
 }
@@ -26,6 +45,9 @@ function git(root, ...args) {
  * Lays the tree of `ref` into a folder under the system's temporary directory (an archive, so
  * the repository's own worktrees stay as they are). Its dependencies are this tree's when the
  * lockfiles are equal, else installed there with `npm ci`. Kept between runs, keyed by commit.
+ * @param {string} root
+ * @param {string} ref
+ * @param {Log} log
  */
 function prepareBase(root, ref, log) {
   const commit = git(root, 'rev-parse', '--verify', `${ref}^{commit}`);
@@ -49,6 +71,11 @@ function prepareBase(root, ref, log) {
   return { dir, commit };
 }
 
+/**
+ * @param {string} dir
+ * @param {Log} log
+ * @param {string} label
+ */
 function build(dir, log, label) {
   log(`Building ${label} into ${join(dir, DIST)} …`);
   run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', DIST, '--emptyOutDir'], {
@@ -58,7 +85,12 @@ function build(dir, log, label) {
   });
 }
 
-/** Serves the build in `dist` (relative to `dir`, or absolute) with the server of the tree in `dir`. */
+/**
+ * Serves the build in `dist` (relative to `dir`, or absolute) with the server of the tree in `dir`.
+ * @param {string} dir
+ * @param {string} dist
+ * @param {number} port
+ */
 async function serve(dir, dist, port) {
   const server = spawn(process.execPath, ['tools/serve.mjs', '--port', String(port), '--dir', dist], {
     cwd: dir,
@@ -81,8 +113,11 @@ async function serve(dir, dist, port) {
 /**
  * Builds and serves the targets: `base` (when a ref is given) and `this`. Returns them with a
  * `stop` that ends every server it started.
+ * @param {{ root: string; base: string | undefined; port: number; noBuild: boolean; log: Log }} options
+ * @returns {Promise<{ targets: Target[]; stop: () => void }>}
  */
 export async function prepareTargets({ root, base, port, noBuild, log }) {
+  /** @type {BuildSpec[]} */
   const specs = [];
   const builtBase = base && resolve(root, base);
   if (builtBase && existsSync(join(builtBase, 'index.html'))) {
@@ -100,6 +135,7 @@ export async function prepareTargets({ root, base, port, noBuild, log }) {
   }
   specs.push({ name: 'this', label: head, dir: root, dist: join(root, DIST) });
 
+  /** @type {Target[]} */
   const targets = [];
   try {
     for (const [i, spec] of specs.entries()) {

@@ -7,11 +7,18 @@ import { median, percentile } from './stats.mjs';
 
 const MOVE_MS = 2000;
 
+/** @typedef {{ p95: number | null; longest: number; over33: number; startWindow: number }} DragSample */
+
+/**
+ * @param {import('./page.mjs').Browser} browser
+ * @param {string} url
+ * @returns {Promise<DragSample>}
+ */
 async function oneRun(browser, url) {
   const { context, page, cdp } = await openMainWithTasks(browser, url, { rate: 4, tasks: LARGE });
   try {
     await page.getByRole('tab', { name: '象限' }).tap();
-    const cell = (name) => page.locator(`section.qcell[aria-label="${name}"]`);
+    const cell = (/** @type {string} */ name) => page.locator(`section.qcell[aria-label="${name}"]`);
     const source = cell('急但不重要').locator('.mini-task-slot').first();
     await source.waitFor();
     await settle(page);
@@ -35,7 +42,9 @@ async function oneRun(browser, url) {
     const deltas = await stopFrames(page, from);
     const startWindow = await page.evaluate(
       ({ since }) => {
-        const times = window.__bench.frames.times.filter((t) => t >= since + 400 && t <= since + 1000);
+        const frames = /** @type {import('./page.mjs').BenchWindow} */ (window).__bench.frames;
+        if (!frames) throw new Error('no frames sampled');
+        const times = frames.times.filter((t) => t >= since + 400 && t <= since + 1000);
         let worst = 0;
         for (let j = 1; j < times.length; j++) worst = Math.max(worst, times[j] - times[j - 1]);
         return worst;
@@ -50,11 +59,11 @@ async function oneRun(browser, url) {
   }
 }
 
-export default {
+export default /** @satisfies {import('./figures.mjs').Figure<DragSample>} */ ({
   name: 'drag',
   sample: ({ browser, target }) => oneRun(browser, target.url),
   sections(samples, targets) {
-    const per = (f) => Object.fromEntries(targets.map((t) => [t.name, median(samples[t.name].map(f))]));
+    const per = (/** @type {(s: DragSample) => number | null} */ f) => Object.fromEntries(targets.map((t) => [t.name, median(samples[t.name].map(f))]));
     return [
       {
         title: `Dragging a board row for 2 s, ${LARGE.toLocaleString('en')} more tasks, 4× CPU (rAF deltas, ms)`,
@@ -67,4 +76,4 @@ export default {
       },
     ];
   },
-};
+});

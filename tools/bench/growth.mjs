@@ -8,6 +8,18 @@ import { median, ratio } from './stats.mjs';
 const SIZES = [1000, 10000];
 const OPS = 1000;
 
+/**
+ * The time of each phase, in ms.
+ * @typedef {{ add: number; move: number; complete: number; remove: number }} GrowthRun
+ * @typedef {Record<number, GrowthRun>} GrowthSample
+ */
+
+/**
+ * @param {import('./page.mjs').Browser} browser
+ * @param {string} url
+ * @param {number} n
+ * @returns {Promise<GrowthRun>}
+ */
 async function oneRun(browser, url, n) {
   const { context, page } = await openMainWithTasks(browser, url, { rate: 1, tasks: 0 });
   try {
@@ -17,16 +29,24 @@ async function oneRun(browser, url, n) {
     }
     return await page.evaluate(
       async ({ n, ops }) => {
-        const store = window.__tavomiStores.tasks();
-        const Task = window.__tavomiTask;
+        const w = /** @type {import('./page.mjs').BenchWindow} */ (window);
+        const store = w.__tavomiStores.tasks();
+        const Task = w.__tavomiTask;
         const channel = new MessageChannel();
         // A new task for every step, without the 4 ms clamp of nested timers.
         const nextTask = () =>
-          new Promise((resolve) => {
-            channel.port1.onmessage = () => resolve();
-            channel.port2.postMessage(0);
-          });
+          /** @type {Promise<void>} */ (
+            new Promise((resolve) => {
+              channel.port1.onmessage = () => resolve();
+              channel.port2.postMessage(0);
+            })
+          );
         const now = Date.now();
+        /**
+         * @template T
+         * @param {T[]} list
+         * @param {(item: T, index: number) => void} step
+         */
         const timed = async (list, step) => {
           const t0 = performance.now();
           for (let i = 0; i < list.length; i++) {
@@ -60,22 +80,26 @@ async function oneRun(browser, url, n) {
   }
 }
 
-export default {
+export default /** @satisfies {import('./figures.mjs').Figure<GrowthSample>} */ ({
   name: 'growth',
   async sample({ browser, target }) {
+    /** @type {GrowthSample} */
     const out = {};
     for (const n of SIZES) out[n] = await oneRun(browser, target.url, n);
     return out;
   },
   sections(samples, targets) {
-    const per = (f) => Object.fromEntries(targets.map((t) => [t.name, median(samples[t.name].map(f))]));
+    const per = (/** @type {(s: GrowthSample) => number | null} */ f) => Object.fromEntries(targets.map((t) => [t.name, median(samples[t.name].map(f))]));
     const [small, large] = SIZES;
+    /** @type {import('./report.mjs').Row[]} */
     const rows = [
       { label: `add ${small.toLocaleString('en')} one by one`, unit: 's', values: per((s) => s[small].add / 1000) },
       { label: `add ${large.toLocaleString('en')} one by one`, unit: 's', values: per((s) => s[large].add / 1000) },
       { label: `  ${large.toLocaleString('en')} / ${small.toLocaleString('en')} (linear: 10)`, unit: 'x', values: per((s) => ratio(s[large].add, s[small].add)) },
     ];
-    for (const [key, what] of [['move', 'move'], ['complete', 'complete'], ['remove', 'delete']]) {
+    /** @type {Array<[keyof GrowthRun, string]>} */
+    const changes = [['move', 'move'], ['complete', 'complete'], ['remove', 'delete']];
+    for (const [key, what] of changes) {
       rows.push({
         label: `${what} ${OPS.toLocaleString('en')}: store of ${large.toLocaleString('en')} / of ${small.toLocaleString('en')} (linear: 1)`,
         unit: 'x',
@@ -85,4 +109,4 @@ export default {
     rows.push({ label: `delete ${OPS.toLocaleString('en')} from a store of ${large.toLocaleString('en')}`, unit: 's', values: per((s) => s[large].remove / 1000) });
     return [{ title: 'Growth over a run, 1× CPU, every tab built', rows }];
   },
-};
+});

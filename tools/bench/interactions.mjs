@@ -5,26 +5,57 @@
 import { centreOf, domElements, mark, openMainWithTasks, readSince, settle, touch } from './page.mjs';
 import { median } from './stats.mjs';
 
+/**
+ * @typedef {import('./page.mjs').Page} Page
+ * @typedef {import('./page.mjs').Locator} Locator
+ * @typedef {import('./page.mjs').CDPSession} CDPSession
+ * @typedef {import('./page.mjs').BenchWindow} BenchWindow
+ * @typedef {Awaited<ReturnType<typeof readSince>>} Reading
+ * `after` names the count of DOM elements taken once the action has settled.
+ * @typedef {{ key: string; label: string; after?: string; run(page: Page, cdp: CDPSession): Promise<number> }} Action
+ * What one run read: per action key, and the element counts per `after` name.
+ * @typedef {{ actions: Record<string, Reading>; elements: Record<string, number> }} InteractionsRun
+ * @typedef {{ slow: InteractionsRun; fast: InteractionsRun }} InteractionsSample
+ */
+
 export const LARGE = 1000;
 
 // Plain CSS selectors: the engine's role queries walk the accessibility tree in the page, and
 // polling one while an interaction is under way would add to the very time being measured.
 // A tab page is a tab panel named by its tab (earlier builds: a section named like it); a cell of
 // the board a section named by its quadrant.
+/** @type {Record<string, number>} */
 const TAB_INDEX = { 今日: 0, 象限: 1, 清单: 2, 我的: 3 };
-const tabPageSelector = (name) => `#main-panel-${TAB_INDEX[name]}, section.main-screen__page[aria-label="${name}"]`;
+const tabPageSelector = (/** @type {string} */ name) => `#main-panel-${TAB_INDEX[name]}, section.main-screen__page[aria-label="${name}"]`;
+/** @type {(page: Page, name: string) => Locator} */
 const region = (page, name) => page.locator(tabPageSelector(name));
+/** @type {(page: Page, name: string) => Locator} */
 const cell = (page, name) => page.locator(`section.qcell[aria-label="${name}"]`);
 /** The title a board row shows. */
-const rowTitle = (slot) => slot.locator('.mini-task__title').textContent();
-const storeHas = (page, fn, arg) => page.waitForFunction(fn, arg, { polling: 50, timeout: 30_000 });
+const rowTitle = (/** @type {Locator} */ slot) => slot.locator('.mini-task__title').textContent();
+/**
+ * Waits until `fn(id)`, run in the page, is truthy.
+ * @param {Page} page
+ * @param {(id: string | undefined) => unknown} fn
+ * @param {string} [id] a task's id, as `idOfTitle` read it
+ */
+const storeHas = (page, fn, id) => page.waitForFunction(fn, id, { polling: 50, timeout: 30_000 });
+/** @type {(page: Page, selector: string) => Promise<unknown>} */
 const shows = (page, selector) => page.waitForFunction((s) => document.querySelector(s), selector, { polling: 50, timeout: 30_000 });
 
-/** The id of the task a row shows, read from the store by its title. */
+/**
+ * The id of the task a row shows, read from the store by its title.
+ * @param {Page} page
+ * @param {string | null} title
+ */
 const idOfTitle = (page, title) =>
-  page.evaluate((t) => window.__tavomiStores.tasks().allTasks.find((x) => x.title === t && !x.isCompleted)?.id, title);
+  page.evaluate((t) => /** @type {BenchWindow} */ (window).__tavomiStores.tasks().allTasks.find((x) => x.title === t && !x.isCompleted)?.id, title);
 
-/** Opens the menu of the first row of cell `name` that is not scheduled today; returns its task's id. */
+/**
+ * Opens the menu of the first row of cell `name` that is not scheduled today; returns its task's id.
+ * @param {Page} page
+ * @param {string} name
+ */
 async function openRowMenu(page, name) {
   const slot = cell(page, name).locator('.mini-task-slot').filter({ hasNot: page.locator('.mini-task__today') }).first();
   const id = await idOfTitle(page, await rowTitle(slot));
@@ -34,11 +65,18 @@ async function openRowMenu(page, name) {
   return { id, from };
 }
 
+/** @param {Page} page */
 async function closeSheets(page) {
   await page.waitForFunction(() => !document.querySelector('[role="dialog"]'), null, { polling: 50, timeout: 30_000 });
 }
 
-/** A long press by touch, a move over the target in steps, and the lift; returns the time of the lift. */
+/**
+ * A long press by touch, a move over the target in steps, and the lift; returns the time of the lift.
+ * @param {Page} page
+ * @param {CDPSession} cdp
+ * @param {Locator} from
+ * @param {Locator} to
+ */
 async function touchDrop(page, cdp, from, to) {
   const a = await centreOf(from);
   const b = await centreOf(to);
@@ -54,7 +92,10 @@ async function touchDrop(page, cdp, from, to) {
   return lift;
 }
 
-/** The actions of one run, in order. `run` returns the time from which its events count. */
+/**
+ * The actions of one run, in order. `run` returns the time from which its events count.
+ * @type {Action[]}
+ */
 const ACTIONS = [
   {
     key: 'completeToday',
@@ -88,7 +129,7 @@ const ACTIONS = [
       const id = await idOfTitle(page, await rowTitle(slot));
       const from = await mark(page);
       await slot.locator('[role="checkbox"]').tap();
-      await storeHas(page, (i) => window.__tavomiStores.tasks().allTasks.find((x) => x.id === i)?.isCompleted, id);
+      await storeHas(page, (i) => /** @type {BenchWindow} */ (window).__tavomiStores.tasks().allTasks.find((x) => x.id === i)?.isCompleted, id);
       return from;
     },
   },
@@ -110,7 +151,7 @@ const ACTIONS = [
       await settle(page, 300);
       const from = await mark(page);
       await page.locator('[role="dialog"] button', { hasText: '安排到今天' }).tap();
-      await storeHas(page, (i) => window.__tavomiStores.tasks().allTasks.find((x) => x.id === i)?.scheduledDate, id);
+      await storeHas(page, (i) => /** @type {BenchWindow} */ (window).__tavomiStores.tasks().allTasks.find((x) => x.id === i)?.scheduledDate, id);
       await closeSheets(page);
       return from;
     },
@@ -123,7 +164,7 @@ const ACTIONS = [
       await settle(page, 300);
       const from = await mark(page);
       await page.locator('[role="dialog"] button', { hasText: '删除任务' }).tap();
-      await storeHas(page, (i) => !window.__tavomiStores.tasks().allTasks.some((x) => x.id === i), id);
+      await storeHas(page, (i) => !/** @type {BenchWindow} */ (window).__tavomiStores.tasks().allTasks.some((x) => x.id === i), id);
       await closeSheets(page);
       return from;
     },
@@ -135,7 +176,7 @@ const ACTIONS = [
       const source = cell(page, '急但不重要').locator('.mini-task-slot').first();
       const id = await idOfTitle(page, await rowTitle(source));
       const lift = await touchDrop(page, cdp, source, cell(page, '不急不重要'));
-      await storeHas(page, (i) => window.__tavomiStores.tasks().allTasks.find((x) => x.id === i)?.quadrant === 4, id);
+      await storeHas(page, (i) => /** @type {BenchWindow} */ (window).__tavomiStores.tasks().allTasks.find((x) => x.id === i)?.quadrant === 4, id);
       return lift;
     },
   },
@@ -149,7 +190,7 @@ const ACTIONS = [
       await settle(page, 300);
       const from = await mark(page);
       await page.locator('[role="dialog"] .add-task__submit').tap();
-      await storeHas(page, () => window.__tavomiStores.tasks().allTasks.some((x) => x.title === '基准测试新任务'));
+      await storeHas(page, () => /** @type {BenchWindow} */ (window).__tavomiStores.tasks().allTasks.some((x) => x.title === '基准测试新任务'));
       await closeSheets(page);
       return from;
     },
@@ -169,11 +210,13 @@ const ACTIONS = [
     label: 'complete from the timeline',
     async run(page) {
       const checkbox = region(page, '清单').locator('[role="checkbox"]').first();
-      const name = (await checkbox.getAttribute('aria-label')).replace(/^完成[：\s]/, '');
+      const label = await checkbox.getAttribute('aria-label');
+      if (label === null) throw new Error('a checkbox of the timeline has no name');
+      const name = label.replace(/^完成[：\s]/, '');
       const id = await idOfTitle(page, name);
       const from = await mark(page);
       await checkbox.tap();
-      await storeHas(page, (i) => window.__tavomiStores.tasks().allTasks.find((x) => x.id === i)?.isCompleted, id);
+      await storeHas(page, (i) => /** @type {BenchWindow} */ (window).__tavomiStores.tasks().allTasks.find((x) => x.id === i)?.isCompleted, id);
       return from;
     },
   },
@@ -190,15 +233,22 @@ const ACTIONS = [
   },
 ];
 
+/**
+ * @param {import('./page.mjs').Browser} browser
+ * @param {string} url
+ * @param {number} rate
+ * @param {Action[]} actions
+ */
 async function oneRun(browser, url, rate, actions) {
   const { context, page, cdp } = await openMainWithTasks(browser, url, { rate, tasks: LARGE });
   try {
-    const result = {};
+    /** @type {InteractionsRun} */
+    const result = { actions: {}, elements: {} };
     for (const action of actions) {
       const from = await action.run(page, cdp);
       await settle(page);
-      result[action.key] = await readSince(page, from);
-      if (action.after) result[action.after] = await domElements(page);
+      result.actions[action.key] = await readSince(page, from);
+      if (action.after) result.elements[action.after] = await domElements(page);
     }
     return result;
   } finally {
@@ -206,7 +256,7 @@ async function oneRun(browser, url, rate, actions) {
   }
 }
 
-export default {
+export default /** @satisfies {import('./figures.mjs').Figure<InteractionsSample>} */ ({
   name: 'interactions',
   async sample({ browser, target }) {
     return {
@@ -215,22 +265,22 @@ export default {
     };
   },
   sections(samples, targets) {
-    const per = (f) => Object.fromEntries(targets.map((t) => [t.name, median(samples[t.name].map(f))]));
+    const per = (/** @type {(s: InteractionsSample) => number} */ f) => Object.fromEntries(targets.map((t) => [t.name, median(samples[t.name].map(f))]));
     return [
       {
         title: `Interactions with ${LARGE.toLocaleString('en')} more tasks, 4× CPU: worst event of the interaction (INP)`,
-        rows: ACTIONS.map((a) => ({ label: a.label, unit: 'ms', values: per((s) => s.slow[a.key].event) })),
+        rows: ACTIONS.map((a) => ({ label: a.label, unit: 'ms', values: per((s) => s.slow.actions[a.key].event) })),
       },
       {
         title: 'Around the first visit of 象限',
         rows: [
-          { label: 'first visit, 1× CPU (INP)', unit: 'ms', values: per((s) => s.fast.visitBoard.event) },
-          { label: 'longest task from the tap until settled, 4×', unit: 'ms', values: per((s) => s.slow.visitBoard.longestTask) },
-          { label: 'long tasks in all from the tap until settled, 4×', unit: 'ms', values: per((s) => s.slow.visitBoard.longTasks) },
-          { label: 'DOM elements after the first visit', unit: 'n', values: per((s) => s.slow.domBoard) },
-          { label: 'DOM elements with all four tabs built', unit: 'n', values: per((s) => s.slow.domAll) },
+          { label: 'first visit, 1× CPU (INP)', unit: 'ms', values: per((s) => s.fast.actions.visitBoard.event) },
+          { label: 'longest task from the tap until settled, 4×', unit: 'ms', values: per((s) => s.slow.actions.visitBoard.longestTask) },
+          { label: 'long tasks in all from the tap until settled, 4×', unit: 'ms', values: per((s) => s.slow.actions.visitBoard.longTasks) },
+          { label: 'DOM elements after the first visit', unit: 'n', values: per((s) => s.slow.elements.domBoard) },
+          { label: 'DOM elements with all four tabs built', unit: 'n', values: per((s) => s.slow.elements.domAll) },
         ],
       },
     ];
   },
-};
+});

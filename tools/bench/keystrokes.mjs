@@ -6,20 +6,38 @@
 import { fillStore, mark, openPage, settle, waitForMainScreen } from './page.mjs';
 import { median } from './stats.mjs';
 
+/**
+ * @typedef {import('./page.mjs').Page} Page
+ * @typedef {import('./page.mjs').Locator} Locator
+ * `open` returns the focused field; `leave`, when there is one, leads away from it.
+ * @typedef {{ id: string; label: string; text: string; open(page: Page): Promise<Locator>; leave?(page: Page): Promise<void> }} Field
+ * @typedef {{ keystrokes: number[]; longTasks: number; longestTask: number }} FieldReading
+ * Per field id.
+ * @typedef {Record<string, FieldReading>} KeystrokeRun
+ * Per `<rate>/<size key>`.
+ * @typedef {Record<string, KeystrokeRun>} KeystrokesSample
+ */
+
 export const LARGE = 1000;
 /** Between two keystrokes: a quick typist on a phone keyboard. */
 export const KEY_GAP_MS = 180;
 
+/** @type {(page: Page, name: string) => Locator} */
 const route = (page, name) => page.locator(`[data-route="${name}"]:not(.route--leaving)`);
-const liveRoutes = (page) => page.locator('[data-route]:not(.route--leaving)');
+const liveRoutes = (/** @type {Page} */ page) => page.locator('[data-route]:not(.route--leaving)');
 
+/** @param {Page} page */
 async function back(page) {
   const count = await liveRoutes(page).count();
   await liveRoutes(page).last().getByRole('button', { name: '返回' }).tap();
   await page.waitForFunction((n) => document.querySelectorAll('[data-route]:not(.route--leaving)').length === n, count - 1, { polling: 50 });
 }
 
-/** Sheets close by Escape; the wait is for the sheet to have gone. */
+/**
+ * Sheets close by Escape; the wait is for the sheet to have gone.
+ * @param {Page} page
+ * @param {string} name
+ */
 async function closeSheet(page, name) {
   await page.keyboard.press('Escape');
   await page.getByRole('dialog', { name }).waitFor({ state: 'detached' });
@@ -28,6 +46,7 @@ async function closeSheet(page, name) {
 /**
  * The fields, in the order one run types into them. `open` leads from where the previous field
  * left the page to the field and focuses it, caret at the end; `leave` ends there.
+ * @type {Field[]}
  */
 export const FIELDS = [
   {
@@ -105,19 +124,24 @@ const KEY_EVENTS = '^(?:key(?:down|press|up)|beforeinput|input)$';
 /**
  * Each keystroke's worst Event Timing duration (0 when all its events stayed under 16 ms), and
  * the long tasks from the first keystroke until the page settled.
+ * @param {Page} page
+ * @param {number[]} starts
+ * @param {number} end
+ * @returns {Promise<FieldReading>}
  */
 function readKeystrokes(page, starts, end) {
   return page.evaluate(
     ({ starts, end, pattern }) => {
+      const { events, longTasks } = /** @type {import('./page.mjs').BenchWindow} */ (window).__bench;
       const key = new RegExp(pattern);
       const worst = starts.map(() => 0);
-      for (const e of window.__bench.events) {
+      for (const e of events) {
         if (!key.test(e.name) || e.start < starts[0] || e.start >= end) continue;
         let i = starts.length - 1;
         while (i > 0 && e.start < starts[i]) i--;
         worst[i] = Math.max(worst[i], e.duration);
       }
-      const tasks = window.__bench.longTasks.filter((t) => t.start >= starts[0] && t.start < end);
+      const tasks = longTasks.filter((t) => t.start >= starts[0] && t.start < end);
       return {
         keystrokes: worst,
         longTasks: tasks.reduce((sum, t) => sum + t.duration, 0),
@@ -131,19 +155,25 @@ function readKeystrokes(page, starts, end) {
 /**
  * One page at CPU slowdown `rate` with `extraTasks` added to the samples: types into every field.
  * Returns, per field id, each keystroke's worst duration and the long tasks while typing.
+ * @param {import('./page.mjs').Browser} browser
+ * @param {string} url
+ * @param {{ rate: number; extraTasks: number }} options
+ * @returns {Promise<KeystrokeRun>}
  */
 export async function keystrokeRun(browser, url, { rate, extraTasks }) {
   const { context, page } = await openPage(browser, { rate, testHook: true });
   try {
     await page.goto(url, { waitUntil: 'commit' });
     await waitForMainScreen(page);
-    await page.waitForFunction(() => window.__tavomiStores?.tasks, null, { polling: 50 });
+    await page.waitForFunction(() => /** @type {import('./page.mjs').BenchWindow} */ (window).__tavomiStores?.tasks, null, { polling: 50 });
     if (extraTasks) await fillStore(page, extraTasks);
     await settle(page, 1000);
+    /** @type {KeystrokeRun} */
     const result = {};
     for (const field of FIELDS) {
       await field.open(page);
       await settle(page, 400);
+      /** @type {number[]} */
       const starts = [];
       for (const ch of field.text) {
         starts.push(await mark(page));
@@ -166,10 +196,11 @@ const SIZES = [
 ];
 const RATES = [4, 1];
 
-export default {
+export default /** @satisfies {import('./figures.mjs').Figure<KeystrokesSample>} */ ({
   name: 'keystrokes',
   /** One sample: every field typed into at 4× and 1× CPU, with 1,000 more tasks and with the four samples alone. */
   async sample({ browser, target }) {
+    /** @type {KeystrokesSample} */
     const sample = {};
     for (const rate of RATES) {
       for (const size of SIZES) sample[`${rate}/${size.key}`] = await keystrokeRun(browser, target.url, { rate, extraTasks: size.extraTasks });
@@ -181,11 +212,11 @@ export default {
    * 1,000 more tasks, and its worst keystroke with the four samples alone.
    */
   sections(samples, targets) {
-    const per = (f) => Object.fromEntries(targets.map((t) => [t.name, median(samples[t.name].map(f))]));
+    const per = (/** @type {(s: KeystrokesSample) => number | null} */ f) => Object.fromEntries(targets.map((t) => [t.name, median(samples[t.name].map(f))]));
     return RATES.map((rate) => ({
       title: `Keystrokes with ${LARGE.toLocaleString('en')} more tasks, one key every ${KEY_GAP_MS} ms, ${rate}× CPU`,
       rows: FIELDS.flatMap((field) => {
-        const of = (size) => (s) => s[`${rate}/${size}`][field.id];
+        const of = (/** @type {string} */ size) => (/** @type {KeystrokesSample} */ s) => s[`${rate}/${size}`][field.id];
         return [
           { label: `${field.label}: worst`, unit: 'ms', values: per((s) => Math.max(...of('large')(s).keystrokes)) },
           { label: '  median keystroke', unit: 'ms', values: per((s) => median(of('large')(s).keystrokes)) },
@@ -198,4 +229,4 @@ export default {
         'long tasks: their total while the field was typed into',
     }));
   },
-};
+});

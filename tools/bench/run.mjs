@@ -16,6 +16,13 @@ import { formatReport } from './report.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const args = process.argv.slice(2);
+/**
+ * The value after `--name`, else `fallback`.
+ * @template F
+ * @param {string} name
+ * @param {F} fallback
+ * @returns {string | F}
+ */
 const option = (name, fallback) => {
   const i = args.indexOf(`--${name}`);
   return i >= 0 && args[i + 1] !== undefined ? args[i + 1] : fallback;
@@ -26,7 +33,7 @@ const runs = args.includes('--quick') ? 1 : Math.max(5, Number(option('runs', pr
 const port = Number(option('port', process.env.BENCH_PORT ?? 47416));
 const only = option('only', 'all').split(',');
 const base = option('base', undefined);
-const log = (line) => process.stderr.write(`${line}\n`);
+const log = (/** @type {string} */ line) => process.stderr.write(`${line}\n`);
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -52,17 +59,18 @@ async function main() {
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
   try {
-    const samples = new Map(figures.map((f) => [f, Object.fromEntries(targets.map((t) => [t.name, []]))]));
+    /** @type {Array<[import('./figures.mjs').Figure, Record<string, unknown[]>]>} */
+    const samples = figures.map((f) => [f, Object.fromEntries(targets.map((t) => [t.name, []]))]);
     for (let i = 0; i < runs; i++) {
       const order = i % 2 ? [...targets].reverse() : targets;
-      for (const figure of figures) {
+      for (const [figure, byTarget] of samples) {
         for (const target of order) {
-          samples.get(figure)[target.name].push(await figure.sample({ browser, target, log }));
+          byTarget[target.name].push(await figure.sample({ browser, target, log }));
           log(`  run ${i + 1}/${runs}: ${figure.name} on ${target.name} done`);
         }
       }
     }
-    const sections = figures.flatMap((f) => f.sections(samples.get(f), targets));
+    const sections = samples.flatMap(([f, byTarget]) => f.sections(byTarget, targets));
     process.stdout.write(formatReport({ version: browser.version(), runs, targets, sections, load: `${loadBefore} / ${loadNow()}` }));
   } finally {
     await browser.close();

@@ -6,8 +6,22 @@ import { gzipSync } from 'node:zlib';
 import { openPage, waitForMainScreen } from './page.mjs';
 import { median } from './stats.mjs';
 
-const gzipSize = (buffer) => gzipSync(buffer, { level: 9 }).length;
+/**
+ * @typedef {import('./page.mjs').Page} Page
+ * @typedef {import('./page.mjs').StartMarks} StartMarks
+ * @typedef {'js' | 'engine' | 'css' | 'wasm'} Kind
+ * @typedef {{ url: string; kind: Kind; startedAt: number; endedAt: number; body: Buffer }} LoadedFile
+ * @typedef {LoadedFile & { path: string; size: number }} ListedFile
+ * @typedef {{ marks: StartMarks; bytes: Record<Kind, number>; list: ListedFile[]; wasmAfterEntry: number | null; returning?: StartMarks }} StartSample
+ * @typedef {{ slow: StartSample; fast: StartSample }} StartupSample
+ */
 
+const gzipSize = (/** @type {Buffer} */ buffer) => gzipSync(buffer, { level: 9 }).length;
+
+/**
+ * @param {string} url
+ * @returns {Kind | null}
+ */
 function kindOf(url, contentType = '') {
   const path = new URL(url).pathname;
   if (/\.m?js$/.test(path) || contentType.includes('javascript')) return /db\.worker/.test(path) ? 'engine' : 'js';
@@ -16,8 +30,12 @@ function kindOf(url, contentType = '') {
   return null;
 }
 
-/** Every JS, CSS and wasm file the build emitted under assets/. */
+/**
+ * Every JS, CSS and wasm file the build emitted under assets/.
+ * @param {string} dist
+ */
 function wholeBuild(dist) {
+  /** @type {Record<Kind, number>} */
   const totals = { js: 0, engine: 0, css: 0, wasm: 0 };
   const dir = join(dist, 'assets');
   for (const name of readdirSync(dir)) {
@@ -27,8 +45,13 @@ function wholeBuild(dist) {
   return totals;
 }
 
-/** Records the requests of a context; `files(until)` gives those whose response ended by then. */
+/**
+ * Records the requests of a context; `files(until)` gives those whose response ended by then.
+ * @param {import('./page.mjs').BrowserContext} context
+ * @returns {(until: number) => Promise<ListedFile[]>}
+ */
 function followRequests(context) {
+  /** @type {Array<Promise<LoadedFile | null>>} */
   const finished = [];
   context.on('requestfinished', (request) => {
     const timing = request.timing();
@@ -36,7 +59,8 @@ function followRequests(context) {
       request
         .response()
         .then(async (response) => {
-          const kind = response && response.status() === 200 ? kindOf(request.url(), response.headers()['content-type']) : null;
+          if (!response || response.status() !== 200) return null;
+          const kind = kindOf(request.url(), response.headers()['content-type']);
           if (!kind) return null;
           return { url: request.url(), kind, startedAt: timing.startTime, endedAt: timing.startTime + timing.responseEnd, body: await response.body() };
         })
@@ -44,6 +68,7 @@ function followRequests(context) {
     );
   });
   return async (until) => {
+    /** @type {ListedFile[]} */
     const list = [];
     for (const file of await Promise.all(finished)) {
       if (!file || file.endedAt > until || list.some((f) => f.url === file.url)) continue;
@@ -53,6 +78,7 @@ function followRequests(context) {
   };
 }
 
+/** @param {Page} page */
 async function mainFrameAt(page) {
   const marks = await waitForMainScreen(page);
   return { marks, at: (await page.evaluate(() => performance.timeOrigin)) + marks.mainFrame };
@@ -63,6 +89,10 @@ async function mainFrameAt(page) {
  * frame; requests are followed for the whole context, so the database worker's script and the
  * wasm count too. With `returning`, the page is then closed and the app opened again in a new
  * page of the same context: its storage (consent, the database file) and its HTTP cache are kept.
+ * @param {import('./page.mjs').Browser} browser
+ * @param {string} url
+ * @param {number} rate
+ * @param {boolean} returning
  */
 async function start(browser, url, rate, returning) {
   const { context, page } = await openPage(browser, { rate });
@@ -71,10 +101,12 @@ async function start(browser, url, rate, returning) {
     await page.goto(url, { waitUntil: 'commit' });
     const cold = await mainFrameAt(page);
     const list = await files(cold.at);
+    /** @type {Record<Kind, number>} */
     const bytes = { js: 0, engine: 0, css: 0, wasm: 0 };
     for (const f of list) bytes[f.kind] += f.size;
     const entry = list.find((f) => f.kind === 'js' && /\/assets\/index-[^/]*\.js$/.test(f.path));
     const wasm = list.find((f) => f.kind === 'wasm');
+    /** @type {StartSample} */
     const sample = { marks: cold.marks, bytes, list, wasmAfterEntry: entry && wasm ? wasm.startedAt - entry.endedAt : null };
     if (returning) {
       await page.close();
@@ -90,18 +122,21 @@ async function start(browser, url, rate, returning) {
   }
 }
 
-export default {
+export default /** @satisfies {import('./figures.mjs').Figure<StartupSample>} */ ({
   name: 'startup',
   async sample({ browser, target }) {
     return { slow: await start(browser, target.url, 4, false), fast: await start(browser, target.url, 1, true) };
   },
   sections(samples, targets) {
-    const pick = (t, f) => median(samples[t.name].map(f));
-    const per = (f) => Object.fromEntries(targets.map((t) => [t.name, pick(t, f)]));
+    /** @typedef {(s: StartupSample) => number | null | undefined} Pick */
+    const pick = (/** @type {import('./figures.mjs').Target} */ t, /** @type {Pick} */ f) => median(samples[t.name].map(f));
+    const per = (/** @type {Pick} */ f) => Object.fromEntries(targets.map((t) => [t.name, pick(t, f)]));
     const build = Object.fromEntries(targets.map((t) => [t.name, wholeBuild(t.dist)]));
-    const bytes = (kind) => per((s) => s.fast.bytes[kind]);
-    const last = targets.at(-1);
-    const files = samples[last.name].at(-1).fast.list.sort((a, b) => b.size - a.size);
+    const bytes = (/** @type {Kind} */ kind) => per((s) => s.fast.bytes[kind]);
+    // There is always this tree's target, and a sample of every run.
+    const last = targets[targets.length - 1];
+    const runsOfLast = samples[last.name];
+    const files = runsOfLast[runsOfLast.length - 1].fast.list.sort((a, b) => b.size - a.size);
     return [
       {
         title: 'Loaded before the main screen, cold start (gzip -9)',
@@ -129,4 +164,4 @@ export default {
       },
     ];
   },
-};
+});
