@@ -100,6 +100,19 @@ test.describe('main screen', () => {
     await expect(tabPage(page, '象限')).not.toBeInViewport();
   });
 
+  test('after a tab change only the shown page can be reached: every other one turns inert', async ({ page }) => {
+    await openMain(page);
+    const inertPages = () => page.locator('[role="tabpanel"]').evaluateAll((panels) => panels.map((p) => (p as HTMLElement).inert));
+    // Quick changes too: the page passed on the way must not stay within reach.
+    for (const names of [['象限'], ['清单', '我的'], ['今日'], ['我的', '象限']]) {
+      for (const name of names) await page.getByRole('tab', { name }).tap();
+      const shown = ['今日', '象限', '清单', '我的'].indexOf(names.at(-1)!);
+      await expect(page.getByRole('tab', { name: names.at(-1) })).toHaveAttribute('aria-selected', 'true');
+      expect(await inertPages().then((all) => all[shown])).toBe(false);
+      await expect.poll(inertPages).toEqual([0, 1, 2, 3].map((i) => i !== shown));
+    }
+  });
+
   test('tapping the selected tab again does not restart the add button; another tab does', async ({ page }) => {
     await watchFabPops(page);
     await openMain(page);

@@ -98,6 +98,7 @@ export function MainScreen() {
   // The task store (with its samples) comes into being here, on the main screen's first read.
   useTaskProvider();
   const [currentIndex, setCurrentIndex] = useState(0);
+  const [leaving, setLeaving] = useState<number | null>(null);
   // Pages are built when first reached (or passed on the way), then kept.
   const [built, setBuilt] = useState<readonly boolean[]>([true, false, false, false]);
   const fab = useRef<HTMLButtonElement>(null);
@@ -121,6 +122,7 @@ export function MainScreen() {
     if (index === current) return;
     indexRef.current = index;
     setCurrentIndex(index);
+    setLeaving(current);
     // The bar answers the tap in the next frame; a page reached for the first time is built
     // while it slides in, in a background render that yields to input.
     startTransition(() => setBuilt((b) => b.map((v, i) => v || (i >= Math.min(current, index) && i <= Math.max(current, index)))));
@@ -136,6 +138,19 @@ export function MainScreen() {
     });
     return nextTask(() => (shown.shown = true));
   }, [currentIndex, visibilities]);
+
+  // The page being left turns inert only after the frame that answers the tap: making a built
+  // page inert restyles the whole of it, which would hold that frame back. It is hidden from
+  // assistive technology at once and is sliding out of view meanwhile.
+  useEffect(() => {
+    if (leaving === null) return;
+    let cancelNext = () => {};
+    const raf = requestAnimationFrame(() => (cancelNext = nextTask(() => setLeaving(null))));
+    return () => {
+      cancelAnimationFrame(raf);
+      cancelNext();
+    };
+  }, [leaving]);
 
   const last = useRef(currentIndex);
   useLayoutEffect(() => {
@@ -194,7 +209,7 @@ export function MainScreen() {
                 aria-labelledby={tabId(i)}
                 className="main-screen__page"
                 aria-hidden={i !== currentIndex || undefined}
-                inert={i !== currentIndex}
+                inert={i !== currentIndex && i !== leaving}
               >
                 <VisibilityScope value={visibilities[i]!}>{built[i] ? p : null}</VisibilityScope>
               </div>
