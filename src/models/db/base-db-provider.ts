@@ -1,4 +1,4 @@
-import type { Database } from '../../platform/sqlite/database';
+import type { Database } from '@/platform/sqlite/database';
 import { SqlManager } from './sql-manager';
 
 /** The base of table access objects: makes its table on first use. */

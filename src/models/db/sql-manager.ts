@@ -1,5 +1,5 @@
-import { platform } from '../../platform/platform';
-import { joinPath, openDatabase, type Database } from '../../platform/sqlite/database';
+import { platform } from '@/platform/platform';
+import { joinPath, openDatabase, type Database } from '@/platform/sqlite/database';
 
 /** Holds the app's one database, opened on first use and kept open for the life of the process. */
 export class SqlManager {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AES_GCM_PREFIX } from '../../platform/secret-box/aes-gcm';
-import { createMemorySecretBox } from '../../platform/secret-box/memory';
-import { installMemoryPlatform } from '../../test/memory-platform';
+import { AES_GCM_PREFIX } from '@/platform/secret-box/aes-gcm';
+import { createMemorySecretBox } from '@/platform/secret-box/memory';
+import { installMemoryPlatform } from '@/test/memory-platform';
 import type { UserInfo } from '../user-info';
 import { SqlManager } from './sql-manager';
 import { USER_INFO_TABLE_SQL, UserInfoDbProvider } from './user-info-db-provider';

@@ -4,7 +4,7 @@ import { buildIcs, icsFileName } from './ics';
 import { CALENDAR_CHANNEL, createNativeCalendar } from './native';
 import type { CalendarEvent } from './types';
 import { createWebCalendar } from './web';
-import { at } from '../../test/dates';
+import { at } from '@/test/dates';
 
 const EVENT: CalendarEvent = {
   title: '季度汇报, 第一版; 草稿',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recordedPreferences } from '../../test/recorded-capacitor';
+import { recordedPreferences } from '@/test/recorded-capacitor';
 import { createMemoryKeyValueStore } from './memory';
 import { createNativeKeyValueStore } from './native';
 import { createWebKeyValueStore } from './web';

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { recordedPreferences } from '../../test/recorded-capacitor';
+import { recordedPreferences } from '@/test/recorded-capacitor';
 import { createNativeKeyValueStore } from './native';
 
 /** The inline boot script of index.html, as the page runs it before any module has loaded. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recordedStatusBar } from '../../test/recorded-capacitor';
+import { recordedStatusBar } from '@/test/recorded-capacitor';
 import { createNativeStatusBar } from './native';
 import { iconsFor } from './types';
 

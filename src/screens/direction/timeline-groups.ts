@@ -1,8 +1,8 @@
-import type { Task } from '../../models/task';
-import { calendarDaysBetween, dayKey, shortDate, startOfDay } from '../../utils/calendar-day';
-import type { Glyph } from '../../widgets/ui/glyph';
-import { allInclusive, checkCircle, event, today as calendarDay, warning } from '../../widgets/ui/glyphs';
-import { ThemeColors } from '../../theme/colors';
+import type { Task } from '@/models/task';
+import { calendarDaysBetween, dayKey, shortDate, startOfDay } from '@/utils/calendar-day';
+import type { Glyph } from '@/widgets/ui/glyph';
+import { allInclusive, checkCircle, event, today as calendarDay, warning } from '@/widgets/ui/glyphs';
+import { ThemeColors } from '@/theme/colors';
 
 export type _GroupType = 'overdue' | 'today' | 'future' | 'noDeadline' | 'completed';
 

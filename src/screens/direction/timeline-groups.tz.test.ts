@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Task, type TaskInit } from '../../models/task';
+import { Task, type TaskInit } from '@/models/task';
 import { _buildGroups, overdueDays, TIMELINE_COLORS, timelineChips, type _TaskGroup } from './timeline-groups';
-import { at } from '../../test/dates';
+import { at } from '@/test/dates';
 
 // Tuesday 4 June 2024, 10:00 local time.
 const NOW = new Date(2024, 5, 4, 10, 0);

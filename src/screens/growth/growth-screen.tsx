@@ -1,20 +1,20 @@
 import { memo } from 'react';
-import { Global } from '../../config/global';
-import { withOpacity } from '../../models/quadrant-config';
-import { navigatorKey } from '../../navigation/navigator';
-import { useListenable } from '../../providers/use-change-notifier';
-import { useTaskProvider } from '../../providers/store-registry';
-import type { TaskProvider } from '../../providers/task-provider';
-import { iconForCodePoint } from '../../theme/icon-registry';
-import { LARGE_TEXT_CONTRAST, useTextColor, type TextColor } from '../../theme/legible';
-import { useQuadrantUi, type QuadrantUiLookup } from '../../theme/quadrant-ui';
-import { AppBar } from '../../widgets/ui/app-bar';
-import type { Glyph } from '../../widgets/ui/glyph';
-import { barChart, chevronRight, feedback, info, palette, person, settings } from '../../widgets/ui/glyphs';
-import { Icon } from '../../widgets/ui/icon';
+import { Global } from '@/config/global';
+import { withOpacity } from '@/models/quadrant-config';
+import { navigatorKey } from '@/navigation/navigator';
+import { useListenable } from '@/providers/use-change-notifier';
+import { useTaskProvider } from '@/providers/store-registry';
+import type { TaskProvider } from '@/providers/task-provider';
+import { iconForCodePoint } from '@/theme/icon-registry';
+import { LARGE_TEXT_CONTRAST, useTextColor, type TextColor } from '@/theme/legible';
+import { useQuadrantUi, type QuadrantUiLookup } from '@/theme/quadrant-ui';
+import { AppBar } from '@/widgets/ui/app-bar';
+import type { Glyph } from '@/widgets/ui/glyph';
+import { barChart, chevronRight, feedback, info, palette, person, settings } from '@/widgets/ui/glyphs';
+import { Icon } from '@/widgets/ui/icon';
 import { quadrantFractions } from './growth-figures';
 import './growth.css';
-import { colorValue, ThemeColors } from '../../theme/colors';
+import { colorValue, ThemeColors } from '@/theme/colors';
 
 const push = (route: string) => navigatorKey.current?.pushNamed(route);
 

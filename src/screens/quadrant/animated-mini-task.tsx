@@ -1,14 +1,14 @@
 import { useDraggable, type DraggableAttributes } from '@dnd-kit/core';
 import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
-import type { Task } from '../../models/task';
-import { useTaskProvider } from '../../providers/store-registry';
-import { useToday } from '../../providers/use-today';
-import { LARGE_TEXT_CONTRAST, useTextColor } from '../../theme/legible';
-import { tint } from '../../widgets/info-chip';
-import { Curves, interval, prefersReducedMotion, useAnimationController, useMountedRef } from '../../widgets/ui/animation';
-import { check, today } from '../../widgets/ui/glyphs';
-import { Icon } from '../../widgets/ui/icon';
-import { completeLabel } from '../../widgets/task-names';
+import type { Task } from '@/models/task';
+import { useTaskProvider } from '@/providers/store-registry';
+import { useToday } from '@/providers/use-today';
+import { LARGE_TEXT_CONTRAST, useTextColor } from '@/theme/legible';
+import { tint } from '@/widgets/info-chip';
+import { Curves, interval, prefersReducedMotion, useAnimationController, useMountedRef } from '@/widgets/ui/animation';
+import { check, today } from '@/widgets/ui/glyphs';
+import { Icon } from '@/widgets/ui/icon';
+import { completeLabel } from '@/widgets/task-names';
 
 const COMPLETE_MS = 500;
 const green = (opacity: number) => `rgb(34 197 94 / ${+opacity.toFixed(4)})`;

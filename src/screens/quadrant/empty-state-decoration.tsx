@@ -1,5 +1,5 @@
-import type { Glyph } from '../../widgets/ui/glyph';
-import { Icon } from '../../widgets/ui/icon';
+import type { Glyph } from '@/widgets/ui/glyph';
+import { Icon } from '@/widgets/ui/icon';
 
 /** What an empty list shows: a large faint icon, a message and one action. */
 export function EmptyStateDecoration({

@@ -1,13 +1,13 @@
 import { act, fireEvent, renderHook, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TaskInit } from '../../models/task';
+import type { TaskInit } from '@/models/task';
 import { miniTaskCompletionLook } from './animated-mini-task';
 import { cellHeight } from './layout';
 import { QuadrantScreen } from './quadrant-screen';
-import { renderInApp, settle } from '../../test/render-in-app';
-import { storeWith } from '../../test/task-store';
+import { renderInApp, settle } from '@/test/render-in-app';
+import { storeWith } from '@/test/task-store';
 import { useQuadrantTasks } from './use-quadrant-tasks';
-import { at } from '../../test/dates';
+import { at } from '@/test/dates';
 
 const NOW = at(2024, 3, 12, 9, 30);
 

@@ -18,12 +18,12 @@ import {
 } from '@dnd-kit/core';
 import { startTransition, useCallback, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
-import type { Task } from '../../models/task';
-import { useTaskProvider } from '../../providers/store-registry';
-import { useQuadrantUiReader } from '../../theme/quadrant-ui';
-import { showAddTaskSheet } from '../../widgets/add-task-sheet';
-import { showTaskDetailSheet } from '../../widgets/task-detail-sheet';
-import { AppBar } from '../../widgets/ui/app-bar';
+import type { Task } from '@/models/task';
+import { useTaskProvider } from '@/providers/store-registry';
+import { useQuadrantUiReader } from '@/theme/quadrant-ui';
+import { showAddTaskSheet } from '@/widgets/add-task-sheet';
+import { showTaskDetailSheet } from '@/widgets/task-detail-sheet';
+import { AppBar } from '@/widgets/ui/app-bar';
 import { DragCard, type DraggedTask } from './animated-mini-task';
 import { ExpandedQuadrant } from './expanded-quadrant';
 import { cellHeight, useScreenHeight } from './layout';

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
-import type { Task } from '../../models/task';
-import { shallowArrayEqual } from '../../providers/change-notifier';
-import { useSelector } from '../../providers/use-change-notifier';
-import type { TaskProvider } from '../../providers/task-provider';
+import type { Task } from '@/models/task';
+import { shallowArrayEqual } from '@/providers/change-notifier';
+import { useSelector } from '@/providers/use-change-notifier';
+import type { TaskProvider } from '@/providers/task-provider';
 
 export interface QuadrantTasks {
   tasks: readonly Task[];

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { settings } from '@/config/settings';
-import { navigatorKey } from '../../navigation/navigator';
-import { platform } from '../../platform/platform';
-import { AppBar } from '../../widgets/ui/app-bar';
-import { useMountedRef } from '../../widgets/ui/animation';
-import type { Glyph } from '../../widgets/ui/glyph';
-import { chevronRight, description, shield } from '../../widgets/ui/glyphs';
-import { Icon } from '../../widgets/ui/icon';
+import { navigatorKey } from '@/navigation/navigator';
+import { platform } from '@/platform/platform';
+import { AppBar } from '@/widgets/ui/app-bar';
+import { useMountedRef } from '@/widgets/ui/animation';
+import type { Glyph } from '@/widgets/ui/glyph';
+import { chevronRight, description, shield } from '@/widgets/ui/glyphs';
+import { Icon } from '@/widgets/ui/icon';
 import { _openUrl } from './open-url';
 import './about-feedback.css';
 

@@ -1,7 +1,7 @@
-import { navigatorKey } from '../../navigation/navigator';
-import { useListenable } from '../../providers/use-change-notifier';
-import { useFontScaleProvider } from '../../providers/store-registry';
-import { AppBar } from '../../widgets/ui/app-bar';
+import { navigatorKey } from '@/navigation/navigator';
+import { useListenable } from '@/providers/use-change-notifier';
+import { useFontScaleProvider } from '@/providers/store-registry';
+import { AppBar } from '@/widgets/ui/app-bar';
 import { _buildOption } from './option-card';
 import './settings.css';
 

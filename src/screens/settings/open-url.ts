@@ -1,4 +1,4 @@
-import { platform } from '../../platform/platform';
+import { platform } from '@/platform/platform';
 
 /**
  * Opens a web address with the platform's default handler when the platform says it can; an

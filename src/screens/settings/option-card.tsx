@@ -1,5 +1,5 @@
-import { checkCircle } from '../../widgets/ui/glyphs';
-import { Icon } from '../../widgets/ui/icon';
+import { checkCircle } from '@/widgets/ui/glyphs';
+import { Icon } from '@/widgets/ui/icon';
 
 /** One choice of the theme and font-size screens; the selected one carries the primary colour. */
 export function _buildOption({

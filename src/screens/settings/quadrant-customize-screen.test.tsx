@@ -1,17 +1,17 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { QuadrantConfig, QuadrantSettings } from '../../models/quadrant-config';
-import type { KeyValueStore } from '../../platform/kv-store/types';
-import { FontScaleProvider } from '../../providers/font-scale-provider';
-import { QuadrantSettingsProvider } from '../../providers/quadrant-settings-provider';
-import { StoreRegistry } from '../../providers/store-registry';
-import { ThemeModeProvider } from '../../providers/theme-mode-provider';
-import { UmengProvider } from '../../providers/umeng-provider';
-import { QUADRANT_SETTINGS_KEY, QuadrantSettingsService } from '../../services/quadrant-settings-service';
-import { installMemoryPlatform } from '../../test/memory-platform';
-import { overlays, OverlayHost } from '../../widgets/ui/overlay';
-import { SnackBarHost } from '../../widgets/ui/snack-bar';
+import { QuadrantConfig, QuadrantSettings } from '@/models/quadrant-config';
+import type { KeyValueStore } from '@/platform/kv-store/types';
+import { FontScaleProvider } from '@/providers/font-scale-provider';
+import { QuadrantSettingsProvider } from '@/providers/quadrant-settings-provider';
+import { StoreRegistry } from '@/providers/store-registry';
+import { ThemeModeProvider } from '@/providers/theme-mode-provider';
+import { UmengProvider } from '@/providers/umeng-provider';
+import { QUADRANT_SETTINGS_KEY, QuadrantSettingsService } from '@/services/quadrant-settings-service';
+import { installMemoryPlatform } from '@/test/memory-platform';
+import { overlays, OverlayHost } from '@/widgets/ui/overlay';
+import { SnackBarHost } from '@/widgets/ui/snack-bar';
 import QuadrantCustomizeScreen from './quadrant-customize-screen';
 
 beforeAll(() => {

@@ -1,14 +1,14 @@
 import { memo, useCallback, useRef, useState } from 'react';
-import { withOpacity, type QuadrantConfig } from '../../models/quadrant-config';
-import { navigatorKey } from '../../navigation/navigator';
-import { useCoverableRead } from '../../providers/use-change-notifier';
-import type { QuadrantSettingsProvider } from '../../providers/quadrant-settings-provider';
-import { useQuadrantSettingsProvider } from '../../providers/store-registry';
-import { ICON_CHOICES, iconForCodePoint } from '../../theme/icon-registry';
-import { AppBar } from '../../widgets/ui/app-bar';
-import { showDialog } from '../../widgets/ui/dialog';
-import { Icon } from '../../widgets/ui/icon';
-import { showSnackBar } from '../../widgets/ui/snack-bar';
+import { withOpacity, type QuadrantConfig } from '@/models/quadrant-config';
+import { navigatorKey } from '@/navigation/navigator';
+import { useCoverableRead } from '@/providers/use-change-notifier';
+import type { QuadrantSettingsProvider } from '@/providers/quadrant-settings-provider';
+import { useQuadrantSettingsProvider } from '@/providers/store-registry';
+import { ICON_CHOICES, iconForCodePoint } from '@/theme/icon-registry';
+import { AppBar } from '@/widgets/ui/app-bar';
+import { showDialog } from '@/widgets/ui/dialog';
+import { Icon } from '@/widgets/ui/icon';
+import { showSnackBar } from '@/widgets/ui/snack-bar';
 import './settings.css';
 import './quadrant-customize.css';
 

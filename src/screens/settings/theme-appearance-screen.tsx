@@ -1,8 +1,8 @@
-import { navigatorKey } from '../../navigation/navigator';
-import { useListenable } from '../../providers/use-change-notifier';
-import { useThemeModeProvider } from '../../providers/store-registry';
-import type { ThemeMode } from '../../providers/theme-mode-provider';
-import { AppBar } from '../../widgets/ui/app-bar';
+import { navigatorKey } from '@/navigation/navigator';
+import { useListenable } from '@/providers/use-change-notifier';
+import { useThemeModeProvider } from '@/providers/store-registry';
+import type { ThemeMode } from '@/providers/theme-mode-provider';
+import { AppBar } from '@/widgets/ui/app-bar';
 import { _buildOption } from './option-card';
 import './settings.css';
 

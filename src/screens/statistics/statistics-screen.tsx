@@ -1,20 +1,20 @@
 import type { ReactNode } from 'react';
-import { withOpacity } from '../../models/quadrant-config';
-import { navigatorKey } from '../../navigation/navigator';
-import { useListenable } from '../../providers/use-change-notifier';
-import { useTaskProvider } from '../../providers/store-registry';
-import { useTextColor, type TextColor } from '../../theme/legible';
-import { useQuadrantUi } from '../../theme/quadrant-ui';
-import { AppBar } from '../../widgets/ui/app-bar';
-import type { Glyph } from '../../widgets/ui/glyph';
-import { pieChart, showChart, timer, trophy } from '../../widgets/ui/glyphs';
-import { Icon } from '../../widgets/ui/icon';
+import { withOpacity } from '@/models/quadrant-config';
+import { navigatorKey } from '@/navigation/navigator';
+import { useListenable } from '@/providers/use-change-notifier';
+import { useTaskProvider } from '@/providers/store-registry';
+import { useTextColor, type TextColor } from '@/theme/legible';
+import { useQuadrantUi } from '@/theme/quadrant-ui';
+import { AppBar } from '@/widgets/ui/app-bar';
+import type { Glyph } from '@/widgets/ui/glyph';
+import { pieChart, showChart, timer, trophy } from '@/widgets/ui/glyphs';
+import { Icon } from '@/widgets/ui/icon';
 import { legendPercentages, QUADRANTS, timeRows } from './statistics-figures';
 import { useChartColors } from './theme-colors';
 import { QuadrantPieChart } from './widgets/quadrant-pie-chart';
 import { TrendChart } from './widgets/trend-chart';
 import './statistics.css';
-import { colorValue, ThemeColors } from '../../theme/colors';
+import { colorValue, ThemeColors } from '@/theme/colors';
 
 /** Streaks, the split of open tasks, the week's completions and the time per quadrant. */
 export default function StatisticsScreen() {

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { useTheme } from '../../theme/theme-scope';
+import { useTheme } from '@/theme/theme-scope';
 
 export interface ChartColors {
   divider: string;

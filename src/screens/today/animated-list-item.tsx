@@ -1,9 +1,9 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import type { Task } from '../../models/task';
-import type { TaskProvider } from '../../providers/task-provider';
-import { TaskCard } from '../../widgets/task-card';
-import { Curves, delay, prefersReducedMotion, useAnimationController, useMountedRef } from '../../widgets/ui/animation';
-import type { TaskRow } from '../../widgets/task-rows';
+import type { Task } from '@/models/task';
+import type { TaskProvider } from '@/providers/task-provider';
+import { TaskCard } from '@/widgets/task-card';
+import { Curves, delay, prefersReducedMotion, useAnimationController, useMountedRef } from '@/widgets/ui/animation';
+import type { TaskRow } from '@/widgets/task-rows';
 
 const ROW_ENTRY_MS = 450;
 const ROW_STAGGER_MS = 80;

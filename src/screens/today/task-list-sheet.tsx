@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { Task } from '../../models/task';
-import type { TaskProvider } from '../../providers/task-provider';
-import { useTextColor } from '../../theme/legible';
-import { useQuadrantUi } from '../../theme/quadrant-ui';
-import { DragHandle, showModalBottomSheet } from '../../widgets/ui/bottom-sheet';
-import type { Glyph } from '../../widgets/ui/glyph';
-import { checkCircle } from '../../widgets/ui/glyphs';
-import { Icon } from '../../widgets/ui/icon';
-import { showSnackBar } from '../../widgets/ui/snack-bar';
-import { useInitialRect } from '../../widgets/page-list';
+import type { Task } from '@/models/task';
+import type { TaskProvider } from '@/providers/task-provider';
+import { useTextColor } from '@/theme/legible';
+import { useQuadrantUi } from '@/theme/quadrant-ui';
+import { DragHandle, showModalBottomSheet } from '@/widgets/ui/bottom-sheet';
+import type { Glyph } from '@/widgets/ui/glyph';
+import { checkCircle } from '@/widgets/ui/glyphs';
+import { Icon } from '@/widgets/ui/icon';
+import { showSnackBar } from '@/widgets/ui/snack-bar';
+import { useInitialRect } from '@/widgets/page-list';
 
 export interface TaskListSheetOptions {
   title: string;

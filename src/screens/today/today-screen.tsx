@@ -1,11 +1,11 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { shallowArrayEqual } from '../../providers/change-notifier';
-import { useSelector } from '../../providers/use-change-notifier';
-import { useTaskProvider } from '../../providers/store-registry';
-import { useToday } from '../../providers/use-today';
-import type { TaskProvider } from '../../providers/task-provider';
-import { useTheme } from '../../theme/theme-scope';
-import { now } from '../../utils/clock';
+import { shallowArrayEqual } from '@/providers/change-notifier';
+import { useSelector } from '@/providers/use-change-notifier';
+import { useTaskProvider } from '@/providers/store-registry';
+import { useToday } from '@/providers/use-today';
+import type { TaskProvider } from '@/providers/task-provider';
+import { useTheme } from '@/theme/theme-scope';
+import { now } from '@/utils/clock';
 import {
   Curves,
   interval,
@@ -13,17 +13,17 @@ import {
   useAnimationController,
   useTweenedNumber,
   type AnimationController,
-} from '../../widgets/ui/animation';
-import { useFocusHandoff } from '../../widgets/ui/focus';
-import { arrowForward, checkCircle, localFireDepartment, wbSunny } from '../../widgets/ui/glyphs';
-import { Icon } from '../../widgets/ui/icon';
-import { backStack } from '../../widgets/ui/layers';
+} from '@/widgets/ui/animation';
+import { useFocusHandoff } from '@/widgets/ui/focus';
+import { arrowForward, checkCircle, localFireDepartment, wbSunny } from '@/widgets/ui/glyphs';
+import { Icon } from '@/widgets/ui/icon';
+import { backStack } from '@/widgets/ui/layers';
 import type { TaskListSheetOptions } from './task-list-sheet';
 import { _AnimatedListItem, type ListProps } from './animated-list-item';
-import { sameRows, toRows } from '../../widgets/task-rows';
+import { sameRows, toRows } from '@/widgets/task-rows';
 import { dateLine, greeting, percentText, progressLines } from './today-texts';
 import './today-screen.css';
-import { ThemeColors } from '../../theme/colors';
+import { ThemeColors } from '@/theme/colors';
 
 const ENTRY_MS = 900;
 const RING_MS = 1200;

@@ -1,4 +1,4 @@
-import type { UserInfo } from '../../models/user-info';
+import type { UserInfo } from '@/models/user-info';
 
 /** What a sign-in handler asks of the app above it; the app's root hands these in. */
 export interface SignInHooks {

@@ -1,9 +1,9 @@
-import { settings } from '../../config/settings';
-import { isJsonObject } from '../../models/response-model';
-import { platform } from '../../platform/platform';
-import type { Subscription } from '../../platform/sdk/response-stream';
-import type { WeChatResp } from '../../platform/sdk/wechat';
-import { login } from '../../services/account-service';
+import { settings } from '@/config/settings';
+import { isJsonObject } from '@/models/response-model';
+import { platform } from '@/platform/platform';
+import type { Subscription } from '@/platform/sdk/response-stream';
+import type { WeChatResp } from '@/platform/sdk/wechat';
+import { login } from '@/services/account-service';
 import { NO_SIGN_IN_HOOKS, type SignInHooks } from './sign-in-hooks';
 
 function parseObject(text: string | undefined): Record<string, unknown> | undefined {
@@ -44,11 +44,11 @@ export class WeChatManager {
   async _getToken(resp: WeChatResp): Promise<void> {
     if (!resp.code) return this._failed();
     // The open platform's client is only needed once an authorization comes back, never at start-up.
-    const service = await import('../../services/wechat-service');
+    const service = await import('@/services/wechat-service');
     await this._getUserInfo(service, await service.getWechatToken(resp.code));
   }
 
-  private async _getUserInfo(service: typeof import('../../services/wechat-service'), tokenAnswer: string | undefined): Promise<void> {
+  private async _getUserInfo(service: typeof import('@/services/wechat-service'), tokenAnswer: string | undefined): Promise<void> {
     const token = parseObject(tokenAnswer);
     const accessToken = textOf(token?.access_token);
     if (!token || !accessToken) return this._failed();

@@ -1,10 +1,10 @@
 /// <reference types="node" />
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../../config/global';
-import { SqlManager } from '../../models/db/sql-manager';
-import type { UserInfo } from '../../models/user-info';
-import { userInfoProvider } from '../../providers/user-info-provider';
-import { installMemoryPlatform } from '../../test/memory-platform';
+import { Global } from '@/config/global';
+import { SqlManager } from '@/models/db/sql-manager';
+import type { UserInfo } from '@/models/user-info';
+import { userInfoProvider } from '@/providers/user-info-provider';
+import { installMemoryPlatform } from '@/test/memory-platform';
 import { DioUtils, makeParams } from './dio-utils';
 import { HttpClient, isHttpError } from './http-client';
 import { CancelRequestException, NetworkException, StatusException, requestExceptionOf } from './exception';

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../models/response-model';
+import { isJsonObject } from '@/models/response-model';
 import { CancelRequestException, NetworkException, StatusException } from './exception';
 import { HttpError, HttpErrorCode, isHttpError, type HttpHooks, type HttpRequest, type HttpResponse } from './http-client';
 
