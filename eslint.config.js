@@ -2,8 +2,8 @@ import { existsSync, readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import importX from 'eslint-plugin-import-x';
-import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // ── The layer map (CONTRIBUTING.md, "Layers") ──
@@ -74,9 +74,7 @@ function layerZones(folder, allowed, allowFiles = []) {
   ];
   for (const file of allowFiles) {
     if (!existsSync(`src/${file}`)) throw new Error(`The layer exemption names src/${file}, which does not exist`);
-    const zone = zones
-      .filter((z) => z.except && `src/${file}`.startsWith(`${z.from}/`))
-      .sort((a, b) => b.from.length - a.from.length)[0];
+    const zone = zones.filter((z) => z.except && `src/${file}`.startsWith(`${z.from}/`)).sort((a, b) => b.from.length - a.from.length)[0];
     if (!zone) throw new Error(`The layer exemption for src/${file} lets nothing through: remove it`);
     zone.except.push(`./${file.slice(zone.from.length - 'src/'.length + 1)}`);
   }
@@ -96,7 +94,10 @@ function layerBlock(folder, allowed) {
 function exemption(file, folder, allowFiles) {
   if (!existsSync(`src/${file}`)) throw new Error(`The layer exemption is for src/${file}, which does not exist`);
   const allowed = LAYERS[folder] ?? LAYERS.screens;
-  return { files: [`src/${file}`], rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones(folder, allowed, allowFiles) }] } };
+  return {
+    files: [`src/${file}`],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones(folder, allowed, allowFiles) }] },
+  };
 }
 
 const noReact = {
@@ -128,7 +129,8 @@ export default tseslint.config(
           message: 'Read each deployment setting by its full name: import.meta.env.VITE_….',
         },
         {
-          selector: "MemberExpression[computed=true][object.type='MemberExpression'][object.object.type='MetaProperty'][object.property.name='env']",
+          selector:
+            "MemberExpression[computed=true][object.type='MemberExpression'][object.object.type='MetaProperty'][object.property.name='env']",
           message: 'Read each deployment setting by its full name: import.meta.env.VITE_….',
         },
       ],
@@ -144,7 +146,9 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
-  ...Object.entries(LAYERS).map(([folder, allowed]) => layerBlock(folder, folder === 'screens' ? [...allowed, ...SCREEN_FOLDERS] : allowed)),
+  ...Object.entries(LAYERS).map(([folder, allowed]) =>
+    layerBlock(folder, folder === 'screens' ? [...allowed, ...SCREEN_FOLDERS] : allowed),
+  ),
   ...SCREEN_FOLDERS.map((folder) => layerBlock(folder, LAYERS.screens)),
   // The stores' React hooks live in their own modules beside them.
   { files: ['src/providers/use-*.ts', 'src/providers/*.tsx'], rules: { 'no-restricted-imports': 'off' } },

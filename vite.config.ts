@@ -1,11 +1,12 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+
 import pkg from './package.json' with { type: 'json' };
-import { HASHED_NAME, precacheCheck } from './tools/precache-check.mjs';
 import { contentPolicyPlugin } from './tools/content-policy.mjs';
+import { HASHED_NAME, precacheCheck } from './tools/precache-check.mjs';
 
 // The Android build loads the same bundle from the app's own files; it must never
 // register a service worker, so the PWA layer is only added for the web build.
@@ -50,7 +51,15 @@ function preloadDatabase(): Plugin {
         const wasm = files.find((f) => /(^|\/)sqlite3-[\w-]+\.wasm$/.test(f));
         return [
           ...(worker ? [{ tag: 'link', attrs: { rel: 'modulepreload', href: `${base}${worker}` }, injectTo: 'head' as const }] : []),
-          ...(wasm ? [{ tag: 'link', attrs: { rel: 'preload', href: `${base}${wasm}`, as: 'fetch', type: 'application/wasm', crossorigin: '' }, injectTo: 'head' as const }] : []),
+          ...(wasm
+            ? [
+                {
+                  tag: 'link',
+                  attrs: { rel: 'preload', href: `${base}${wasm}`, as: 'fetch', type: 'application/wasm', crossorigin: '' },
+                  injectTo: 'head' as const,
+                },
+              ]
+            : []),
         ];
       },
     },

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { expect, openMain, pageIdle, pauseClock, test } from './fixtures';
 import { meTab, openMeTab, topScreen } from './me-pages';
 
@@ -17,7 +18,9 @@ test.beforeEach(async ({ page }) => {
 
 test.describe('feedback', () => {
   test.beforeEach(async ({ page }) => {
-    await meTab(page).getByRole('button', { name: /^意见反馈/ }).tap();
+    await meTab(page)
+      .getByRole('button', { name: /^意见反馈/ })
+      .tap();
     await expect(feedback(page).getByRole('heading', { name: '意见反馈' })).toBeVisible();
   });
 

@@ -1,10 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
 import { appendFileSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
+
 import { A11Y_EXCEPTIONS } from './a11y-exceptions';
+import type { AppWindow } from './app-window';
 import { addTasks, expect, exposeStores, openMain, test, type TestTask } from './fixtures';
 import { meTab, openMeTab, topScreen } from './me-pages';
-import type { AppWindow } from './app-window';
 
 /** WCAG 2.0–2.2 A and AA, and axe's best practices. */
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
@@ -34,7 +35,9 @@ async function settle(page: Page): Promise<void> {
     .poll(
       async () => {
         const state = await page.evaluate(() => {
-          const running = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+          const running = document
+            .getAnimations()
+            .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
           const fading = [...document.querySelectorAll<HTMLElement>('[style*="opacity"]')].some((el) => {
             const o = Number(el.style.opacity);
             return o > 0 && o < 1 && !el.closest('.mini-task--ghost');
@@ -176,7 +179,10 @@ for (const theme of ['light', 'dark'] as const) {
     test('the board, its menus, the expanded quadrants and the detail sheet', async ({ page }) => {
       const a = checker(page, theme);
       // Quadrant 4 stays empty: its cell shows the add tile, its expanded view the empty state.
-      await openWithTasks(page, TASKS.filter((t) => t.quadrant !== 4));
+      await openWithTasks(
+        page,
+        TASKS.filter((t) => t.quadrant !== 4),
+      );
       await clearSamplesOf(page, 4);
       const board = await showTab(page, '象限');
       await a.check('board');
@@ -219,7 +225,9 @@ for (const theme of ['light', 'dark'] as const) {
 
       await openMeTab(page);
       await a.check('me');
-      await meTab(page).getByRole('button', { name: /^数据统计/ }).tap();
+      await meTab(page)
+        .getByRole('button', { name: /^数据统计/ })
+        .tap();
       await expect(topScreen(page, '/statistics').getByRole('heading', { name: '数据统计' })).toBeVisible();
       await a.check('statistics');
       await page.goBack();
@@ -270,7 +278,9 @@ for (const theme of ['light', 'dark'] as const) {
       await page.goBack();
       await expect(page.locator('[data-route="/settings"]')).toHaveCount(0);
 
-      await meTab(page).getByRole('button', { name: /^意见反馈/ }).tap();
+      await meTab(page)
+        .getByRole('button', { name: /^意见反馈/ })
+        .tap();
       const feedback = topScreen(page, '/feedback');
       await expect(feedback.getByRole('heading', { name: '意见反馈' })).toBeVisible();
       await a.check('feedback');
@@ -325,7 +335,9 @@ test.describe('accessible names', () => {
     await named(q2.getByRole('button', { name: /^展开/ }), /^展开\s*重要不急\s*提前规划\s*2\s*个任务$/);
 
     await openMeTab(page);
-    await meTab(page).getByRole('button', { name: /^数据统计/ }).tap();
+    await meTab(page)
+      .getByRole('button', { name: /^数据统计/ })
+      .tap();
     const stats = topScreen(page, '/statistics');
     await named(stats.getByRole('button', { name: '返回' }), '返回');
     await named(
@@ -336,18 +348,36 @@ test.describe('accessible names', () => {
     await page.goBack();
 
     await meTab(page).getByRole('button', { name: '设置' }).tap();
-    await topScreen(page, '/settings').getByRole('button', { name: /^自定义象限/ }).tap();
+    await topScreen(page, '/settings')
+      .getByRole('button', { name: /^自定义象限/ })
+      .tap();
     const card = topScreen(page, '/quadrant-customize').getByRole('region', { name: '象限 1' });
     const swatches = card.getByRole('group', { name: '颜色' }).getByRole('button');
     await expect(swatches).toHaveCount(8);
     expect(await swatches.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
-      '红色', '蓝色', '橙色', '灰色', '绿色', '天蓝色', '紫色', '粉色',
+      '红色',
+      '蓝色',
+      '橙色',
+      '灰色',
+      '绿色',
+      '天蓝色',
+      '紫色',
+      '粉色',
     ]);
     await expect(card.getByRole('button', { name: '红色' })).toHaveAttribute('aria-pressed', 'true');
     const icons = card.getByRole('group', { name: '图标' }).getByRole('button');
     await expect(icons).toHaveCount(10);
     expect(await icons.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
-      '公文包', '存钱罐', '房子', '学士帽', '灯泡', '人群', '飞机', '爱心', '购物车', '哑铃',
+      '公文包',
+      '存钱罐',
+      '房子',
+      '学士帽',
+      '灯泡',
+      '人群',
+      '飞机',
+      '爱心',
+      '购物车',
+      '哑铃',
     ]);
   });
 });

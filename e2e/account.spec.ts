@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
-import { CONSENTED, expect, exposeStores, openMain, pageIdle, scriptHost, seedStorage, test } from './fixtures';
+
 import type { QQResp } from '../src/platform/sdk/qq';
 import type { AppWindow } from './app-window';
+import { CONSENTED, expect, exposeStores, openMain, pageIdle, scriptHost, seedStorage, test } from './fixtures';
 
 const APP_START = '/commonconfig/common/appStart';
 const LOGIN = '/commonpay/personal/login';
@@ -30,10 +31,8 @@ async function requestsTo(page: Page, session: string, path: string): Promise<Ar
   return log.filter((e) => e.path === path).map((e) => JSON.parse(e.body) as Record<string, unknown>);
 }
 
-const currentUser = (page: Page) =>
-  page.evaluate(() => (window as AppWindow).__tavomiAccount.global.userInfo);
-const storedUsers = (page: Page) =>
-  page.evaluate(() => (window as AppWindow).__tavomiAccount.global.userInfoDbProvider!.queryAll());
+const currentUser = (page: Page) => page.evaluate(() => (window as AppWindow).__tavomiAccount.global.userInfo);
+const storedUsers = (page: Page) => page.evaluate(() => (window as AppWindow).__tavomiAccount.global.userInfoDbProvider!.queryAll());
 
 /** Every file of the origin-private file system, as text (bytes read as Latin-1 so nothing is lost). */
 async function opfsFiles(page: Page): Promise<Array<{ path: string; text: string }>> {
@@ -178,8 +177,7 @@ test.describe('account registration and the stored user', () => {
   test('a failed QQ sign-in shows its toast, and the next one completes', async ({ page }) => {
     const session = await useSession(page, { qqUserInfo: { ret: 100016, msg: 'access token check failed' } });
     await openMain(page);
-    const deliver = (resp: QQResp) =>
-      page.evaluate((r) => (window as AppWindow).__tavomiSdk.qq.deliver(r), resp);
+    const deliver = (resp: QQResp) => page.evaluate((r) => (window as AppWindow).__tavomiSdk.qq.deliver(r), resp);
     const login = { type: 'login', ret: 0, openid: 'qq-e2e', accessToken: 'QAT', expiresIn: 7776000, createAt: Date.now() };
     await deliver(login);
     await expect(page.getByText('登录失败')).toBeVisible();

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { allStored, badge, cell, openBoard, row } from './board-model';
 import { expect, pageIdle, test } from './fixtures';
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { CONSENTED, expect, openMain, pageIdle, pauseClock, readStored, scriptHost, seedStorage, test, within } from './fixtures';
+
 import type { AppWindow } from './app-window';
+import { CONSENTED, expect, openMain, pageIdle, pauseClock, readStored, scriptHost, seedStorage, test, within } from './fixtures';
 
 // Every lifecycle change is handled this long after it arrives.
 const LIFECYCLE_MS = 100;
@@ -8,9 +9,7 @@ const LIFECYCLE_MS = 100;
 const FIRST_ATTEMPT_MS = 500;
 
 const interstitials = (page: Page) =>
-  page.evaluate(() =>
-    (window as AppWindow).__tavomiHost.callsTo('activity').map((c) => (c.arguments as { location: string }).location),
-  );
+  page.evaluate(() => (window as AppWindow).__tavomiHost.callsTo('activity').map((c) => (c.arguments as { location: string }).location));
 
 /** Playwright pages are always visible: the page is told it went to the background or came back. */
 async function setVisible(page: Page, visible: boolean): Promise<void> {
@@ -98,8 +97,7 @@ test.describe('the return interstitial', () => {
 test.describe('the ad list from the host', () => {
   test('the open entry is completed and stored; a broken list changes nothing and is still answered', async ({ page }) => {
     await openMain(page);
-    const send = (json: string | null) =>
-      page.evaluate((j) => (window as AppWindow).__tavomiHost.sendAdList(j), json);
+    const send = (json: string | null) => page.evaluate((j) => (window as AppWindow).__tavomiHost.sendAdList(j), json);
 
     await expect(send(JSON.stringify([{ advert_location: 'activemulti', advert_param_0: 'a' }]))).resolves.toBeNull();
     expect(await readStored(page, 'openscreenad')).toBe('');

@@ -86,11 +86,15 @@ export function entryScript(dir: string): string {
 export async function buildAgain(env: Record<string, string>): Promise<{ dir: string; remove(): void }> {
   const work = mkdtempSync(join(tmpdir(), 'tavomi-build-'));
   const dir = join(work, 'dist');
-  const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: ROOT,
-    env: { ...process.env, ...env, TAVOMI_VITE_CACHE: join(work, 'vite-cache') },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: ROOT,
+      env: { ...process.env, ...env, TAVOMI_VITE_CACHE: join(work, 'vite-cache') },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   let output = '';
   child.stdout!.on('data', (c: Buffer) => (output += c.toString()));
   child.stderr!.on('data', (c: Buffer) => (output += c.toString()));

@@ -1,8 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { openBoard, row } from './board-model';
-import { exposeStores, expect, openMain, pageIdle, readStored, test } from './fixtures';
-import { meTab, openMeTab, topScreen } from './me-pages';
+
 import type { AppWindow } from './app-window';
+import { openBoard, row } from './board-model';
+import { expect, exposeStores, openMain, pageIdle, readStored, test } from './fixtures';
+import { meTab, openMeTab, topScreen } from './me-pages';
 
 /** A layer opened over something: back must close `top` and leave `below` as it was. */
 interface Case {

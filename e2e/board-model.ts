@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { addTasks, expect, exposeStores, openMain, within, type Point, type TestTask } from './fixtures';
+
 import type { AppWindow } from './app-window';
+import { addTasks, expect, exposeStores, openMain, within, type Point, type TestTask } from './fixtures';
 
 /** The board's quadrants as the cells name them (the default settings). */
 export const Q = { 1: '紧急重要', 2: '重要不急', 3: '急但不重要', 4: '不急不重要' } as const;
@@ -24,8 +25,7 @@ export async function openBoard(page: Page, tasks: TestTask[] = []): Promise<str
 export const cell = (page: Page, q: keyof typeof Q): Locator => page.getByRole('region', { name: Q[q], exact: true });
 export const badge = (page: Page, q: keyof typeof Q): Locator => cell(page, q).locator('.qcell__badge');
 /** A task's row on the board: its checkbox, its handle (a button named by the title) and its marks. */
-export const row = (page: Page, title: string): Locator =>
-  page.locator('.mini-task-slot').filter({ has: handle(page, title) });
+export const row = (page: Page, title: string): Locator => page.locator('.mini-task-slot').filter({ has: handle(page, title) });
 /** The row's handle: Enter opens the task's menu, Space picks the task up. */
 export const handle = (page: Page, title: string): Locator => page.getByRole('button', { name: title, exact: true });
 
@@ -38,9 +38,7 @@ export async function rowTitles(page: Page, q: keyof typeof Q): Promise<string[]
 export async function storedTask(page: Page, id: string) {
   return page.evaluate((taskId) => {
     const t = (window as AppWindow).__tavomiStores.tasks().allTasks.find((x) => x.id === taskId);
-    return t
-      ? { ...t, deadline: t.deadline?.toISOString(), scheduledDate: t.scheduledDate?.toISOString() }
-      : undefined;
+    return t ? { ...t, deadline: t.deadline?.toISOString(), scheduledDate: t.scheduledDate?.toISOString() } : undefined;
   }, id);
 }
 

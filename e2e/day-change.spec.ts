@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
+
+import type { AppWindow } from './app-window';
 import { addTasks, expect, exposeStores, openMain, test } from './fixtures';
 import { meTab, openMeTab } from './me-pages';
-import type { AppWindow } from './app-window';
 
 // Local times in the test zone (Asia/Shanghai): Friday 14 June 2024, then Saturday the 15th.
 const local = (day: string, time: string) => new Date(`${day}T${time}+08:00`);
@@ -66,7 +67,9 @@ async function expectTheDayAfter(page: Page) {
 }
 
 test.describe('the day changes while the app is open', () => {
-  test('at local midnight the today list, the progress card, the timeline and the me tab move on, with no task change', async ({ page }) => {
+  test('at local midnight the today list, the progress card, the timeline and the me tab move on, with no task change', async ({
+    page,
+  }) => {
     await page.clock.install({ time: local('2024-06-14', '23:58:30') });
     await exposeStores(page);
     await openMain(page);

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+
 import { cell } from './board-model';
 import { expect, openMain, test } from './fixtures';
 import { meTab, openMeTab, topScreen } from './me-pages';
@@ -116,7 +117,11 @@ const CASES: LineCase[] = [
     what: "a board row's checkbox",
     width: 1.5,
     edge: 'left',
-    open: async (page) => (await showTab(page, '象限')).getByRole('checkbox', { name: /^完成：/ }).first().locator('.mini-task__box'),
+    open: async (page) =>
+      (await showTab(page, '象限'))
+        .getByRole('checkbox', { name: /^完成：/ })
+        .first()
+        .locator('.mini-task__box'),
   },
   {
     what: "a timeline group's box",
@@ -196,7 +201,14 @@ for (const theme of ['light', 'dark'] as const) {
     for (const [heading, path, looks] of [
       ['我的', [], ['24px', '800', '-0.5px']],
       ['数据统计', [[/^数据统计/, '/statistics']], ['24px', '800', '-0.5px']],
-      ['自定义象限', [[/^设置$/, '/settings'], [/^自定义象限/, '/quadrant-customize']], ['24px', '700', '-0.5px']],
+      [
+        '自定义象限',
+        [
+          [/^设置$/, '/settings'],
+          [/^自定义象限/, '/quadrant-customize'],
+        ],
+        ['24px', '700', '-0.5px'],
+      ],
       ['设置', [[/^设置$/, '/settings']], ['18px', '700', 'normal']],
     ] as const) {
       test(`the title ${heading} is ${looks.join(' ')}`, async ({ page }) => {
@@ -218,19 +230,26 @@ for (const theme of ['light', 'dark'] as const) {
     }
 
     for (const [what, find] of [
-      ['a button of the filled style', async (page: Page) => {
-        await page.evaluate(() => {
-          const button = document.createElement('button');
-          button.className = 'btn-filled';
-          button.textContent = '样式';
-          document.body.append(button);
-        });
-        return page.getByRole('button', { name: '样式' });
-      }],
-      ["the add-task sheet's 添加任务", async (page: Page) =>
-        (await openAddTask(page)).getByRole('button', { name: '添加任务', exact: true })],
-      ["the feedback form's 发送反馈", async (page: Page) =>
-        (await openMenuEntry(page, /^意见反馈/, '/feedback')).getByRole('button', { name: '发送反馈' })],
+      [
+        'a button of the filled style',
+        async (page: Page) => {
+          await page.evaluate(() => {
+            const button = document.createElement('button');
+            button.className = 'btn-filled';
+            button.textContent = '样式';
+            document.body.append(button);
+          });
+          return page.getByRole('button', { name: '样式' });
+        },
+      ],
+      [
+        "the add-task sheet's 添加任务",
+        async (page: Page) => (await openAddTask(page)).getByRole('button', { name: '添加任务', exact: true }),
+      ],
+      [
+        "the feedback form's 发送反馈",
+        async (page: Page) => (await openMenuEntry(page, /^意见反馈/, '/feedback')).getByRole('button', { name: '发送反馈' }),
+      ],
     ] as const) {
       test(`${what} is brand blue`, async ({ page }) => {
         await openMain(page);

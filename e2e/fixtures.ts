@@ -1,4 +1,5 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+
 import type { AppWindow } from './app-window';
 
 /** Stored values in the app's typed form, as the key-value store writes them. */
@@ -99,8 +100,7 @@ export function within(ms: number): { timeout: number } {
  */
 export async function pageIdle(page: Page, ms: number): Promise<void> {
   await page.evaluate(
-    (wait) =>
-      new Promise<void>((done) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => done())), wait)),
+    (wait) => new Promise<void>((done) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => done())), wait)),
     ms,
   );
 }

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { allStored, handle, openBoard, row } from './board-model';
 import { addTasks, expect, exposeStores, openMain, test } from './fixtures';
 import { meTab, openMeTab, topScreen } from './me-pages';
@@ -29,7 +30,9 @@ test.describe('focus follows the layers', () => {
     // Past its last control Tab goes out to the browser and comes back into the menu, never behind it.
     for (let i = 0; i < 6; i++) {
       await page.keyboard.press('Tab');
-      const where = await menu.evaluate((el) => (el.contains(document.activeElement) ? 'menu' : document.activeElement === document.body ? 'browser' : 'behind'));
+      const where = await menu.evaluate((el) =>
+        el.contains(document.activeElement) ? 'menu' : document.activeElement === document.body ? 'browser' : 'behind',
+      );
       expect(where).not.toBe('behind');
     }
 

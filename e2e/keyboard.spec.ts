@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+
 import { allStored, badge, cell, openBoard, storedTask } from './board-model';
 import { addTasks, expect, exposeStores, openMain, test } from './fixtures';
 

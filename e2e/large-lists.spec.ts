@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
-import { addTasks, expect, exposeStores, openMain, test, type TestTask } from './fixtures';
-import { Q } from './board-model';
+
 import type { AppWindow } from './app-window';
+import { Q } from './board-model';
+import { addTasks, expect, exposeStores, openMain, test, type TestTask } from './fixtures';
 
 // A thousand tasks: every list builds only the rows near its visible part, yet scrolling it
 // through reaches every task it holds, once each and in its order.

@@ -1,5 +1,6 @@
 import type { Locator } from '@playwright/test';
-import { addTasks, exposeStores, expect, openMain, test } from './fixtures';
+
+import { addTasks, expect, exposeStores, openMain, test } from './fixtures';
 import { meTab, openMeTab, topScreen } from './me-pages';
 
 /**
@@ -36,7 +37,9 @@ test.describe('with the large text size', () => {
     // 13h 20m in quadrant 3: wider than the time column at this text size.
     await addTasks(page, [{ title: '长时间任务', quadrant: 3, estimatedMinutes: 780 }]);
     await openMeTab(page);
-    await meTab(page).getByRole('button', { name: /^数据统计/ }).tap();
+    await meTab(page)
+      .getByRole('button', { name: /^数据统计/ })
+      .tap();
     const rows = topScreen(page, '/statistics').locator('.time-row');
     await expect(rows.nth(2).locator('.time-row__text')).toHaveText('13h 20m');
     const tracks = await spans(rows, '.time-row__track');

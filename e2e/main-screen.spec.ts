@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { CONSENTED, expect, openMain, pageIdle, seedStorage, test, touchGesture, touchLine } from './fixtures';
+
 import type { AppWindow, ProbedWindow } from './app-window';
+import { CONSENTED, expect, openMain, pageIdle, seedStorage, test, touchGesture, touchLine } from './fixtures';
 
 // A tab change slides the pages over this long.
 const PAGE_SLIDE_MS = 350;
@@ -62,7 +63,11 @@ async function watchFirstFrames(page: Page): Promise<void> {
 }
 
 const firstFrames = (page: Page) =>
-  page.evaluate(() => (window as AppWindow as ProbedWindow<{ firstFrames: Record<string, { theme?: string; background: string; title: string | null }> }>).firstFrames);
+  page.evaluate(
+    () =>
+      (window as AppWindow as ProbedWindow<{ firstFrames: Record<string, { theme?: string; background: string; title: string | null }> }>)
+        .firstFrames,
+  );
 
 test.describe('main screen', () => {
   test('starts on the today tab with the add button popping in', async ({ page }) => {

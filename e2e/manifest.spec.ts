@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, openMain, seedStorage, test } from './fixtures';
+
 import type { AppWindow, ProbedWindow } from './app-window';
+import { expect, openMain, seedStorage, test } from './fixtures';
 
 interface ManifestIcon {
   src: string;
@@ -111,7 +112,9 @@ test.describe('web app manifest', () => {
     // Seen at the first paint, before any module of the app has run.
     await page.addInitScript(() => {
       document.addEventListener('DOMContentLoaded', () => {
-        (window as AppWindow as ProbedWindow<{ __bootBar: string | null }>).__bootBar = document.querySelector('meta[name="theme-color"]')!.getAttribute('content');
+        (window as AppWindow as ProbedWindow<{ __bootBar: string | null }>).__bootBar = document
+          .querySelector('meta[name="theme-color"]')!
+          .getAttribute('content');
       });
     });
     await openMain(page, { theme_mode: { t: 'string', v: 'dark' } });

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+
 import type { AppWindow } from './app-window';
 
 /** Page helpers for the me tab and the screens it leads to. */
@@ -29,7 +30,9 @@ export async function quadrantConfig(page: Page, quadrant: number) {
 }
 
 /** The quadrant settings as stored, decoded. */
-export async function storedQuadrants(page: Page): Promise<Record<string, { label: string; hint: string; colorValue: number; iconCodePoint: number }>> {
+export async function storedQuadrants(
+  page: Page,
+): Promise<Record<string, { label: string; hint: string; colorValue: number; iconCodePoint: number }>> {
   const text = await page.evaluate(() => {
     const raw = localStorage.getItem('quadrant_settings_v1');
     return raw === null ? null : (JSON.parse(raw) as { v: string }).v;

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
-import { addTasks, exposeStores, expect, openMain, test } from './fixtures';
-import { back, completeSampleOf, meTab, openMeTab, topScreen } from './me-pages';
+
 import type { AppWindow } from './app-window';
+import { addTasks, expect, exposeStores, openMain, test } from './fixtures';
+import { back, completeSampleOf, meTab, openMeTab, topScreen } from './me-pages';
 
 test.beforeEach(async ({ page }) => {
   await exposeStores(page);
@@ -22,7 +23,12 @@ async function barShare(page: Page, label: string): Promise<number> {
 
 test.describe('me tab', () => {
   test('the four samples: 4 / 4 / 0 / 0, each quadrant bar a quarter full', async ({ page }) => {
-    for (const [label, value] of [['全部', '4'], ['进行中', '4'], ['已完成', '0'], ['已逾期', '0']] as const) {
+    for (const [label, value] of [
+      ['全部', '4'],
+      ['进行中', '4'],
+      ['已完成', '0'],
+      ['已逾期', '0'],
+    ] as const) {
       await expect(tileValue(page, label)).toHaveText(value);
     }
     // "已逾期" at 0 takes the secondary text colour, not red.
@@ -45,7 +51,9 @@ test.describe('me tab', () => {
   });
 
   test('an overdue open task turns "已逾期" red, and completing it lowers the count again', async ({ page }) => {
-    const [id] = await addTasks(page, [{ title: '过期的事', quadrant: 2, estimatedMinutes: 10, deadline: new Date(Date.now() - 60_000).toISOString() }]);
+    const [id] = await addTasks(page, [
+      { title: '过期的事', quadrant: 2, estimatedMinutes: 10, deadline: new Date(Date.now() - 60_000).toISOString() },
+    ]);
     await expect(tileValue(page, '已逾期')).toHaveText('1');
     await expect(tileValue(page, '已逾期')).toHaveCSS('color', 'rgb(239, 68, 68)');
     await page.evaluate((taskId) => (window as AppWindow).__tavomiStores.tasks().completeTask(taskId), id!);
@@ -70,7 +78,9 @@ test.describe('me tab', () => {
       ['设置', '/settings', '设置'],
     ] as const;
     for (const [entry, route, title] of entries) {
-      await meTab(page).getByRole('button', { name: new RegExp(`^${entry}`) }).tap();
+      await meTab(page)
+        .getByRole('button', { name: new RegExp(`^${entry}`) })
+        .tap();
       await expect(topScreen(page, route).getByRole('heading', { name: title, exact: true })).toBeVisible();
       await back(page);
       await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');

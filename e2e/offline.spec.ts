@@ -1,8 +1,9 @@
 import type { BrowserContext, Page, Response } from '@playwright/test';
+
 import { AppServer, buildAgain, buildFiles, DIST, entryScript } from './app-server';
+import type { AppWindow, ProbedWindow } from './app-window';
 import { CONSENTED, expect, scriptHost, seedStorage, test, type Stored } from './fixtures';
 import { back, openMeTab, topScreen } from './me-pages';
-import type { AppWindow, ProbedWindow } from './app-window';
 
 // These tests are about the service worker, which the rest of the suite keeps out.
 test.use({ serviceWorkers: 'allow' });
@@ -59,7 +60,8 @@ async function watchStartUp(page: Page): Promise<void> {
   });
 }
 
-const startUp = (page: Page) => page.evaluate(() => (window as AppWindow as ProbedWindow<{ __startUp: { bootBrand: string; splash: boolean } }>).__startUp);
+const startUp = (page: Page) =>
+  page.evaluate(() => (window as AppWindow as ProbedWindow<{ __startUp: { bootBrand: string; splash: boolean } }>).__startUp);
 
 /** Stored earlier: a dark theme and the large text size. */
 const APPEARANCE: Stored = {
@@ -79,7 +81,9 @@ async function firstVisit(page: Page, origin: string): Promise<void> {
 
   await openMeTab(page);
   await page.getByRole('tabpanel', { name: '我的', exact: true }).getByRole('button', { name: '设置', exact: true }).tap();
-  await topScreen(page, '/settings').getByRole('button', { name: /^自定义象限/ }).tap();
+  await topScreen(page, '/settings')
+    .getByRole('button', { name: /^自定义象限/ })
+    .tap();
   const name = topScreen(page, '/quadrant-customize').getByRole('region', { name: '象限 1' }).getByLabel('名称');
   await name.fill('先做这件');
   await back(page);
@@ -219,7 +223,8 @@ test.describe('a new build', () => {
           async () => {
             const s = await start(context, server.origin);
             starts.push(s);
-            const runsNew = (await s.page.evaluate(() => (document.querySelector('script[type="module"]') as HTMLScriptElement).src)) === newEntry;
+            const runsNew =
+              (await s.page.evaluate(() => (document.querySelector('script[type="module"]') as HTMLScriptElement).src)) === newEntry;
             mixed.push(...s.scripts.filter((f) => !(runsNew ? after : before).has(f)));
             if (!runsNew) await s.page.close();
             return runsNew;

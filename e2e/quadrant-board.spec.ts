@@ -1,6 +1,6 @@
+import type { AppWindow, ProbedWindow } from './app-window';
 import { allStored, badge, cell, handle, mouseDrag, openBoard, pickedUp, row, rowTitles, storedTask, touchDrag } from './board-model';
 import { expect, pauseClock, sheetAtRest, test, touchGesture, touchLine } from './fixtures';
-import type { AppWindow, ProbedWindow } from './app-window';
 
 // A ticked row's exit motion; the store hears of the completion at its end.
 const ROW_EXIT_MS = 500;
@@ -10,7 +10,12 @@ const SNACK_FADE_MS = 250;
 // A sheet told to close is gone this long after.
 const SHEET_CLOSE_MS = 200;
 
-const task = (title: string, quadrant: number, extra: Record<string, unknown> = {}) => ({ title, quadrant, estimatedMinutes: 30, ...extra });
+const task = (title: string, quadrant: number, extra: Record<string, unknown> = {}) => ({
+  title,
+  quadrant,
+  estimatedMinutes: 30,
+  ...extra,
+});
 
 test.describe('quadrant board: drag and drop', () => {
   for (const [how, drag] of [
@@ -73,7 +78,10 @@ test.describe('quadrant board: drag and drop', () => {
 
   test('a quick swipe scrolls the cell instead of dragging', async ({ page }) => {
     await page.clock.install();
-    await openBoard(page, Array.from({ length: 20 }, (_, i) => task(`滚动${i + 1}`, 1)));
+    await openBoard(
+      page,
+      Array.from({ length: 20 }, (_, i) => task(`滚动${i + 1}`, 1)),
+    );
     const body = cell(page, 1).locator('.qcell__body');
     const b = (await body.boundingBox())!;
     const down = { x: b.x + b.width / 2, y: b.y + b.height - 20 };
@@ -195,7 +203,10 @@ test.describe('quadrant board: many tasks', () => {
 
   test('a row keeps its completion when its cell grows long enough to render only its visible rows', async ({ page }) => {
     await page.clock.install();
-    const ids = await openBoard(page, Array.from({ length: 30 }, (_, i) => task(`行${i}`, 1)));
+    const ids = await openBoard(
+      page,
+      Array.from({ length: 30 }, (_, i) => task(`行${i}`, 1)),
+    );
     // The exit motion waits for the clock, so the row is still leaving when the cell changes.
     await pauseClock(page);
     await row(page, '行0').getByRole('checkbox').tap();
@@ -213,7 +224,10 @@ test.describe('quadrant board: many tasks', () => {
   });
 
   test('the expanded view of a long quadrant renders only the cards on screen and reaches the last one', async ({ page }) => {
-    await openBoard(page, Array.from({ length: 300 }, (_, i) => task(`卡片${String(i + 1).padStart(3, '0')}`, 2)));
+    await openBoard(
+      page,
+      Array.from({ length: 300 }, (_, i) => task(`卡片${String(i + 1).padStart(3, '0')}`, 2)),
+    );
     await cell(page, 2).locator('.qcell__hint').tap();
     const rows = page.locator('.expanded-quadrant__row');
     await expect(rows.first()).toContainText('卡片001');

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { exposeStores, expect, openMain, test } from './fixtures';
+
+import { expect, exposeStores, openMain, test } from './fixtures';
 import { back, meTab, openMeTab, quadrantConfig, storedQuadrants, topScreen } from './me-pages';
 
 const customize = (page: Page) => topScreen(page, '/quadrant-customize');
@@ -7,7 +8,9 @@ const card = (page: Page, q: number) => customize(page).getByRole('region', { na
 
 async function openCustomize(page: Page) {
   await meTab(page).getByRole('button', { name: '设置', exact: true }).tap();
-  await topScreen(page, '/settings').getByRole('button', { name: /^自定义象限/ }).tap();
+  await topScreen(page, '/settings')
+    .getByRole('button', { name: /^自定义象限/ })
+    .tap();
   await expect(card(page, 4)).toBeAttached();
 }
 
@@ -31,7 +34,9 @@ test.describe('quadrant customisation', () => {
 
     await back(page);
     await back(page);
-    await meTab(page).getByRole('button', { name: /^数据统计/ }).tap();
+    await meTab(page)
+      .getByRole('button', { name: /^数据统计/ })
+      .tap();
     await expect(topScreen(page, '/statistics').locator('.time-row__label').first()).toHaveText('紧急重要A');
     // The legend names quadrants by number whatever their labels.
     await expect(topScreen(page, '/statistics').getByTestId('legend-q1')).toContainText('Q1');
@@ -47,7 +52,9 @@ test.describe('quadrant customisation', () => {
     await expect(meTab(page).locator('.quadrant-overview__label').nth(1)).toHaveText('重');
 
     await back(page);
-    await topScreen(page, '/settings').getByRole('button', { name: /^自定义象限/ }).tap();
+    await topScreen(page, '/settings')
+      .getByRole('button', { name: /^自定义象限/ })
+      .tap();
     await expect(card(page, 2).getByLabel('名称')).toHaveValue('重');
   });
 
@@ -71,7 +78,9 @@ test.describe('quadrant customisation', () => {
     }
     await expect(card(page, 3).getByRole('button', { pressed: true })).toHaveAccessibleName('橙色');
     const raw = await page.evaluate(() => (JSON.parse(localStorage.getItem('quadrant_settings_v1')!) as { v: string }).v);
-    expect(raw.startsWith('{"items":{"1":{"id":1,"label":"紧急重要","hint":"马上处理","colorValue":4293412949,"iconCodePoint":63595}')).toBe(true);
+    expect(
+      raw.startsWith('{"items":{"1":{"id":1,"label":"紧急重要","hint":"马上处理","colorValue":4293412949,"iconCodePoint":63595}'),
+    ).toBe(true);
     await expect(meTab(page).locator('.quadrant-overview__count').nth(2)).toHaveCSS('color', 'rgb(244, 166, 35)');
   });
 

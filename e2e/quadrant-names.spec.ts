@@ -4,7 +4,9 @@ import { back, meTab, openMeTab, storedQuadrants, topScreen } from './me-pages';
 // The screens under the customisation screen take its changes in the background: with a long
 // board and timeline beneath it, a burst of keystrokes must still all land in the field and the
 // store, and every place that shows the name must have it once the screen is left.
-test('with 1,000 tasks beneath, a burst of keystrokes all lands; board, timeline and me tab show the name after leaving', async ({ page }) => {
+test('with 1,000 tasks beneath, a burst of keystrokes all lands; board, timeline and me tab show the name after leaving', async ({
+  page,
+}) => {
   await exposeStores(page);
   await openMain(page);
   await addTasks(
@@ -19,7 +21,9 @@ test('with 1,000 tasks beneath, a burst of keystrokes all lands; board, timeline
   await openMeTab(page);
 
   await meTab(page).getByRole('button', { name: '设置', exact: true }).tap();
-  await topScreen(page, '/settings').getByRole('button', { name: /^自定义象限/ }).tap();
+  await topScreen(page, '/settings')
+    .getByRole('button', { name: /^自定义象限/ })
+    .tap();
   const name = topScreen(page, '/quadrant-customize').getByRole('region', { name: '象限 1' }).getByLabel('名称');
   await name.tap();
   await name.press('End');

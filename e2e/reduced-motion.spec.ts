@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
+
+import type { AppWindow } from './app-window';
 import { addTasks, expect, exposeStores, openMain, test } from './fixtures';
 import { meTab, openMeTab, topScreen } from './me-pages';
-import type { AppWindow } from './app-window';
 
 /** What moves on the page right now: each running animation or transition, what it animates and for how long. */
 function running(page: Page) {
@@ -11,7 +12,9 @@ function running(page: Page) {
       const props =
         a instanceof CSSTransition
           ? [a.transitionProperty]
-          : (effect?.getKeyframes() ?? []).flatMap((k) => Object.keys(k).filter((p) => !['offset', 'easing', 'composite', 'computedOffset'].includes(p)));
+          : (effect?.getKeyframes() ?? []).flatMap((k) =>
+              Object.keys(k).filter((p) => !['offset', 'easing', 'composite', 'computedOffset'].includes(p)),
+            );
       const target = effect?.target as Element | null;
       return { props, duration: Number(effect?.getComputedTiming().duration ?? 0), on: target?.className.toString() ?? '' };
     }),

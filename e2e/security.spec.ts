@@ -1,10 +1,11 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+
+import type { AppWindow, ProbedWindow } from './app-window';
 import { cell } from './board-model';
 import { addTasks, CONSENTED, enableTestHooks, expect, scriptHost, seedStorage, test } from './fixtures';
 import { back, meTab, topScreen } from './me-pages';
-import type { AppWindow, ProbedWindow } from './app-window';
 
 interface Violation {
   page?: string;
@@ -53,7 +54,13 @@ test.describe('the content policy', () => {
     test.setTimeout(90_000);
     const violations = await recordViolations(context);
     // The ad path: the key arrives, the ad SDK starts and the splash ad ends by itself.
-    await scriptHost(page, { umengKey: 'host-key', adSdk: 'success', splashAction: 'onAdTimeOver', splashDurationMs: 600, replyDelayMs: 0 });
+    await scriptHost(page, {
+      umengKey: 'host-key',
+      adSdk: 'success',
+      splashAction: 'onAdTimeOver',
+      splashDurationMs: 600,
+      replyDelayMs: 0,
+    });
     const settingsRequest = page.waitForResponse((r) => new URL(r.url()).pathname === '/Api/Appcomm/GetAppSet_v2');
     await page.goto('/');
 
@@ -99,10 +106,14 @@ test.describe('the content policy', () => {
       ['意见反馈', '/feedback'],
       ['关于', '/about'],
     ] as const) {
-      await meTab(page).getByRole('button', { name: new RegExp(`^${entry}`) }).tap();
+      await meTab(page)
+        .getByRole('button', { name: new RegExp(`^${entry}`) })
+        .tap();
       await expect(topScreen(page, route)).toBeVisible();
       if (route === '/theme-appearance') {
-        await topScreen(page, route).getByRole('radio', { name: /^深色模式/ }).tap();
+        await topScreen(page, route)
+          .getByRole('radio', { name: /^深色模式/ })
+          .tap();
         await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
       }
       if (route === '/statistics') await expect(topScreen(page, route).locator('canvas').first()).toBeVisible();
@@ -128,7 +139,10 @@ test.describe('the content policy', () => {
 
     // The four legal pages, with their own styles.
     for (const entry of ['用户协议', '隐私政策', '个人信息收集清单', '第三方信息共享清单']) {
-      const [popup] = await Promise.all([context.waitForEvent('page'), settings.getByRole('button', { name: new RegExp(`^${entry}`) }).tap()]);
+      const [popup] = await Promise.all([
+        context.waitForEvent('page'),
+        settings.getByRole('button', { name: new RegExp(`^${entry}`) }).tap(),
+      ]);
       await popup.waitForLoadState();
       await expect(popup.locator('body')).toHaveCSS('max-width', '640px');
       await popup.close();

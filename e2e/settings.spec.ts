@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { exposeStores, expect, openMain, pauseClock, readStored, test } from './fixtures';
+
+import { expect, exposeStores, openMain, pauseClock, readStored, test } from './fixtures';
 import { back, meTab, openMeTab, topScreen } from './me-pages';
 
 async function openSettings(page: Page) {

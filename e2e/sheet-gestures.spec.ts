@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+
 import { openBoard, row } from './board-model';
 import { addTasks, expect, exposeStores, openMain, test } from './fixtures';
 
@@ -55,8 +56,14 @@ test.describe('a sheet follows the finger', () => {
   test('a drag inside scrolled content scrolls it, and the sheet does not move', async ({ page }) => {
     await exposeStores(page);
     await openMain(page);
-    await addTasks(page, Array.from({ length: 30 }, (_, i) => ({ title: `急事${i + 1}`, quadrant: 1, estimatedMinutes: 10 })));
-    await page.getByRole('tabpanel', { name: '今日', exact: true }).getByRole('button', { name: /^\d+ 紧急处理$/ }).tap();
+    await addTasks(
+      page,
+      Array.from({ length: 30 }, (_, i) => ({ title: `急事${i + 1}`, quadrant: 1, estimatedMinutes: 10 })),
+    );
+    await page
+      .getByRole('tabpanel', { name: '今日', exact: true })
+      .getByRole('button', { name: /^\d+ 紧急处理$/ })
+      .tap();
     const sheet = page.getByRole('dialog', { name: '紧急处理' });
     await expect.poll(() => sheetOffset(sheet)).toBe(0);
     const list = sheet.locator('.bottom-sheet__scroll');
@@ -74,8 +81,14 @@ test.describe('a sheet follows the finger', () => {
   test('content scrolled back to its top hands the rest of the same drag to the sheet', async ({ page }) => {
     await exposeStores(page);
     await openMain(page);
-    await addTasks(page, Array.from({ length: 30 }, (_, i) => ({ title: `急事${i + 1}`, quadrant: 1, estimatedMinutes: 10 })));
-    await page.getByRole('tabpanel', { name: '今日', exact: true }).getByRole('button', { name: /^\d+ 紧急处理$/ }).tap();
+    await addTasks(
+      page,
+      Array.from({ length: 30 }, (_, i) => ({ title: `急事${i + 1}`, quadrant: 1, estimatedMinutes: 10 })),
+    );
+    await page
+      .getByRole('tabpanel', { name: '今日', exact: true })
+      .getByRole('button', { name: /^\d+ 紧急处理$/ })
+      .tap();
     const sheet = page.getByRole('dialog', { name: '紧急处理' });
     const list = sheet.locator('.bottom-sheet__scroll');
     await list.evaluate((el) => el.scrollTo(0, 60));

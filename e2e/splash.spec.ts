@@ -1,8 +1,9 @@
-import type { Page } from '@playwright/test';
 import { createDecipheriv } from 'node:crypto';
+import type { Page } from '@playwright/test';
+
 import { loadEnv } from '../tools/env.mjs';
-import { CONSENTED, expect, pageIdle, readStored, scriptHost, seedStorage, test, type Stored } from './fixtures';
 import type { AppWindow, ProbedWindow } from './app-window';
+import { CONSENTED, expect, pageIdle, readStored, scriptHost, seedStorage, test, type Stored } from './fixtures';
 
 const APP_SET = '/Api/Appcomm/GetAppSet_v2';
 const env = loadEnv() as Record<string, string>;
@@ -29,8 +30,7 @@ async function settingsRequests(page: Page, session: string): Promise<LogEntry[]
   return log.filter((e) => e.path === APP_SET);
 }
 
-const hostCalls = (page: Page, method: string) =>
-  page.evaluate((m) => (window as AppWindow).__tavomiHost.callsTo(m), method);
+const hostCalls = (page: Page, method: string) => page.evaluate((m) => (window as AppWindow).__tavomiHost.callsTo(m), method);
 
 /** Runs `script` against the running simulated host. */
 function host<T>(page: Page, script: string): Promise<T> {
@@ -342,7 +342,10 @@ test.describe('the splash ad', () => {
       await expect(ad(page)).toBeVisible();
       await expect(splash(page).getByRole('heading', { name: 'Tavomi' })).toHaveCount(0);
       const [view] = await host<Array<{ viewType: string; params: unknown }>>(page, 'host.liveViews()');
-      expect(view).toMatchObject({ viewType: env.VITE_SPLASH_AD_VIEW_TYPE, params: { type: 'splashAd', location: 'open', width: 0, height: 0 } });
+      expect(view).toMatchObject({
+        viewType: env.VITE_SPLASH_AD_VIEW_TYPE,
+        params: { type: 'splashAd', location: 'open', width: 0, height: 0 },
+      });
 
       await end(page);
       const main = page.locator('[data-route="/main"]');

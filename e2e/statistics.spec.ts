@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
-import { exposeStores, expect, openMain, test } from './fixtures';
-import { completeSampleOf, meTab, openMeTab, topScreen } from './me-pages';
+
 import type { AppWindow } from './app-window';
+import { expect, exposeStores, openMain, test } from './fixtures';
+import { completeSampleOf, meTab, openMeTab, topScreen } from './me-pages';
 
 test.use({ deviceScaleFactor: 3 });
 
@@ -11,7 +12,9 @@ async function openStatistics(page: Page) {
   await exposeStores(page);
   await openMain(page);
   await openMeTab(page);
-  await meTab(page).getByRole('button', { name: /^数据统计/ }).tap();
+  await meTab(page)
+    .getByRole('button', { name: /^数据统计/ })
+    .tap();
   await expect(stats(page).getByRole('heading', { name: '数据统计' })).toBeVisible();
 }
 

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
+
+import type { AppWindow } from './app-window';
 import { CONSENTED, expect, exposeStores, readStored, scriptHost, seedStorage, test } from './fixtures';
 import { meTab, openMeTab, topScreen } from './me-pages';
-import type { AppWindow } from './app-window';
 
 const APP_START = '/commonconfig/common/appStart';
 const mainBar = (page: Page) => page.getByRole('tablist');
@@ -32,8 +33,7 @@ async function appStarts(page: Page, session: string): Promise<Array<Record<stri
 }
 
 const currentUser = (page: Page) => page.evaluate(() => (window as AppWindow).__tavomiAccount.global.userInfo);
-const storedUsers = (page: Page) =>
-  page.evaluate(() => (window as AppWindow).__tavomiAccount.global.userInfoDbProvider!.queryAll());
+const storedUsers = (page: Page) => page.evaluate(() => (window as AppWindow).__tavomiAccount.global.userInfoDbProvider!.queryAll());
 
 /** Consent and a key from an earlier run, and a host that answers at once: the splash's shortest way. */
 async function seedEarlierRun(page: Page) {
@@ -96,7 +96,9 @@ test.describe('a preference write that fails', () => {
     await page.goto('/');
     await expect(mainBar(page)).toBeVisible({ timeout: 10_000 });
     await openMeTab(page);
-    await meTab(page).getByRole('button', { name: /^主题外观/ }).tap();
+    await meTab(page)
+      .getByRole('button', { name: /^主题外观/ })
+      .tap();
     const screen = topScreen(page, '/theme-appearance');
     await screen.getByRole('radio', { name: /^深色模式/ }).tap();
 

@@ -1,16 +1,13 @@
 import type { Page } from '@playwright/test';
-import { addTasks, expect, exposeStores, openMain, pageIdle, test, touchGesture, touchLine, within } from './fixtures';
+
 import type { AppWindow } from './app-window';
+import { addTasks, expect, exposeStores, openMain, pageIdle, test, touchGesture, touchLine, within } from './fixtures';
 
 const today = (page: Page) => page.getByRole('tabpanel', { name: '今日', exact: true });
 const card = (page: Page, title: string) => today(page).locator('.task-card-slot', { hasText: title });
 
 async function titles(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    (window as AppWindow).__tavomiStores
-      .tasks()
-      .allTasks.map((t) => t.title),
-  );
+  return page.evaluate(() => (window as AppWindow).__tavomiStores.tasks().allTasks.map((t) => t.title));
 }
 
 /**
@@ -81,13 +78,22 @@ test.describe('task card', () => {
   });
 
   test('a vertical drag over a card scrolls the page instead', async ({ page }) => {
-    await addTasks(page, Array.from({ length: 10 }, (_, i) => ({ title: `填充${i}`, quadrant: 1, estimatedMinutes: 5 })));
+    await addTasks(
+      page,
+      Array.from({ length: 10 }, (_, i) => ({ title: `填充${i}`, quadrant: 1, estimatedMinutes: 5 })),
+    );
     const box = (await card(page, '甲任务').boundingBox())!;
     // Upwards, 25 px every 16 ms, not quite evenly.
     const down = { x: box.x + 150, y: box.y + 30 };
     const moves = Array.from({ length: 10 }, (_, i) => ({ x: down.x, y: down.y - (i + 1) * 25 + ((i + 1) % 2) * 4, t: (i + 1) * 16 }));
     await touchGesture(page, down, moves);
-    await expect.poll(() => today(page).locator('.today-screen__page').evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+    await expect
+      .poll(() =>
+        today(page)
+          .locator('.today-screen__page')
+          .evaluate((el) => el.scrollTop),
+      )
+      .toBeGreaterThan(100);
     await expect(card(page, '甲任务').locator('.task-card')).toHaveCSS('transform', 'none');
     expect(await titles(page)).toContain('甲任务');
   });

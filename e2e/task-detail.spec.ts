@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { allStored, cell, openBoard, row, storedTask } from './board-model';
 import { expect, sheetAtRest, test } from './fixtures';
 
@@ -19,7 +20,13 @@ async function openDetail(page: Page, q: 1 | 2 | 3 | 4, title: string) {
 
 test('a long description: the sheet stops at 70 % of the screen and scrolls to its delete button', async ({ page }) => {
   const [id] = await openBoard(page, [
-    { title: '长文', quadrant: 2, estimatedMinutes: 90, description: '第一段很长的说明。'.repeat(300), deadline: '2024-03-15T00:00:00+08:00' },
+    {
+      title: '长文',
+      quadrant: 2,
+      estimatedMinutes: 90,
+      description: '第一段很长的说明。'.repeat(300),
+      deadline: '2024-03-15T00:00:00+08:00',
+    },
   ]);
   const detail = await openDetail(page, 2, '长文');
   await sheetAtRest(detail);
@@ -37,7 +44,9 @@ test('a long description: the sheet stops at 70 % of the screen and scrolls to i
 });
 
 test('scheduling for today from the detail sheet shows the snack bar and the row its today mark', async ({ page }) => {
-  const [id] = await openBoard(page, [{ title: '排到今天', quadrant: 3, estimatedMinutes: 20, scheduledDate: '2024-03-10T08:00:00+08:00' }]);
+  const [id] = await openBoard(page, [
+    { title: '排到今天', quadrant: 3, estimatedMinutes: 20, scheduledDate: '2024-03-10T08:00:00+08:00' },
+  ]);
   const detail = await openDetail(page, 3, '排到今天');
   await detail.getByRole('button', { name: '安排到今天' }).tap();
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -61,7 +70,9 @@ test('a quadrant tile moves the task and closes the sheet', async ({ page }) => 
 });
 
 test('"同步到日历" hands the browser an .ics file with the local times', async ({ page }) => {
-  await openBoard(page, [{ title: '汇报', quadrant: 1, estimatedMinutes: 90, description: '带上材料', deadline: '2024-03-15T00:00:00+08:00' }]);
+  await openBoard(page, [
+    { title: '汇报', quadrant: 1, estimatedMinutes: 90, description: '带上材料', deadline: '2024-03-15T00:00:00+08:00' },
+  ]);
   const detail = await openDetail(page, 1, '汇报');
   const download = page.waitForEvent('download');
   await detail.getByRole('button', { name: '同步到日历' }).tap();
@@ -71,7 +82,9 @@ test('"同步到日历" hands the browser an .ics file with the local times', as
   let text = '';
   for await (const chunk of stream) text += String(chunk);
   const lines = text.replace(/\r?\n[ \t]/g, '').split(/\r?\n/);
-  expect(lines).toEqual(expect.arrayContaining(['SUMMARY:汇报', 'DESCRIPTION:带上材料', 'DTSTART:20240315T000000', 'DTEND:20240315T013000']));
+  expect(lines).toEqual(
+    expect.arrayContaining(['SUMMARY:汇报', 'DESCRIPTION:带上材料', 'DTSTART:20240315T000000', 'DTEND:20240315T013000']),
+  );
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(await allStored(page)).toHaveLength(1);
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { addTasks, expect, exposeStores, openMain, pageIdle, test } from './fixtures';
+
 import type { AppWindow } from './app-window';
+import { addTasks, expect, exposeStores, openMain, pageIdle, test } from './fixtures';
 
 const SAMPLES = ['【示例】回复客户投诉邮件', '【示例】准备季度汇报材料', '【示例】填写本月报销单', '【示例】整理旧文件夹'];
 // Tuesday 4 June 2024, 10:00 in the test browser's zone.
@@ -132,7 +133,10 @@ test.describe('timeline', () => {
   test('of twelve completed tasks the ten latest are shown', async ({ page }) => {
     await openTimeline(page);
     const titles = Array.from({ length: 12 }, (_, i) => `完成${i + 1}`);
-    await addTasks(page, titles.map((title) => ({ title, quadrant: 2, estimatedMinutes: 10 })));
+    await addTasks(
+      page,
+      titles.map((title) => ({ title, quadrant: 2, estimatedMinutes: 10 })),
+    );
     for (const t of titles) {
       await storeDo(page, 'completeTask', [t]);
       await page.clock.runFor(1000);

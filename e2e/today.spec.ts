@@ -1,6 +1,7 @@
-import { addTasks, expect, exposeStores, openMain, pauseClock, test, type TestTask } from './fixtures';
 import type { Page } from '@playwright/test';
+
 import type { AppWindow } from './app-window';
+import { addTasks, expect, exposeStores, openMain, pauseClock, test, type TestTask } from './fixtures';
 
 const SAMPLE_URGENT = '【示例】回复客户投诉邮件';
 // A ticked card's exit; the store hears of the completion at its end.
@@ -39,13 +40,11 @@ test.describe('today screen', () => {
     await addTasks(page, [{ title: '写周报', quadrant: 2, estimatedMinutes: 60, scheduledDate: new Date().toISOString() }]);
     await expect(progressCard(page)).toContainText('还有 2 件事要做');
     await expect(progressCard(page)).toContainText('已完成 0 / 2');
-    await expect(statCard(page, '紧急处理')).toHaveAccessibleName("1 紧急处理");
+    await expect(statCard(page, '紧急处理')).toHaveAccessibleName('1 紧急处理');
 
     const notifications = await page.evaluateHandle(() => {
       const counter = { n: 0 };
-      (window as AppWindow).__tavomiStores
-        .tasks()
-        .addListener(() => counter.n++);
+      (window as AppWindow).__tavomiStores.tasks().addListener(() => counter.n++);
       return counter;
     });
     const checkbox = today(page).getByRole('checkbox', { name: `完成：${SAMPLE_URGENT}` });
@@ -64,7 +63,7 @@ test.describe('today screen', () => {
     await expect(progressCard(page)).toContainText('已完成 1 / 2');
     await expect(ring(page)).toHaveText('50%');
     await expect(statCard(page, '已完成')).toHaveAccessibleName('1 已完成');
-    await expect(statCard(page, '紧急处理')).toHaveAccessibleName("0 紧急处理");
+    await expect(statCard(page, '紧急处理')).toHaveAccessibleName('0 紧急处理');
     // The other card is shown normally, neither faded nor moved.
     const other = today(page).locator('.task-card-motion', { hasText: '写周报' });
     await expect(other).toHaveCSS('opacity', '1');
@@ -139,7 +138,7 @@ test.describe('today screen', () => {
     await openToday(page);
     const later = new Date(Date.now() + 9 * 86_400_000).toISOString();
     await addTasks(page, [urgent('下周的急事', { deadline: later }), urgent('没排期的急事')]);
-    await expect(statCard(page, '紧急处理')).toHaveAccessibleName("3 紧急处理");
+    await expect(statCard(page, '紧急处理')).toHaveAccessibleName('3 紧急处理');
 
     await statCard(page, '紧急处理').tap();
     const urgentSheet = sheet(page, '紧急处理');
@@ -190,7 +189,10 @@ test.describe('today screen', () => {
     // The list is built afresh, from its empty state to nineteen rows at once.
     await store(page, 'deleteTask', SAMPLE_URGENT);
     await expect(today(page).locator('.today-empty')).toHaveCount(1);
-    await addTasks(page, Array.from({ length: 19 }, (_, i) => urgent(`第${i + 1}件`)));
+    await addTasks(
+      page,
+      Array.from({ length: 19 }, (_, i) => urgent(`第${i + 1}件`)),
+    );
     const row = (title: string) => today(page).locator('.today-row', { hasText: title });
     const opacity = (title: string) => row(title).evaluate((el) => Number(getComputedStyle(el).opacity));
 
@@ -218,7 +220,9 @@ test.describe('today screen', () => {
     await page.clock.install();
     await openToday(page);
     const soon = new Date(Date.now() + 60_000).toISOString();
-    await addTasks(page, [{ title: '会变的事', quadrant: 2, estimatedMinutes: 20, scheduledDate: new Date().toISOString(), deadline: soon }]);
+    await addTasks(page, [
+      { title: '会变的事', quadrant: 2, estimatedMinutes: 20, scheduledDate: new Date().toISOString(), deadline: soon },
+    ]);
     const strip = today(page).locator('.task-card', { hasText: '会变的事' });
     await expect(strip).toHaveCSS('--q', 'rgb(45 91 227)');
     await page.evaluate(() => {
@@ -235,10 +239,15 @@ test.describe('today screen', () => {
 
   test('the app bar collapses from 110 to 56 px and stays pinned', async ({ page }) => {
     await openToday(page);
-    await addTasks(page, Array.from({ length: 12 }, (_, i) => urgent(`事${i}`)));
+    await addTasks(
+      page,
+      Array.from({ length: 12 }, (_, i) => urgent(`事${i}`)),
+    );
     const bar = today(page).locator('.today-bar');
     await expect(bar).toHaveCSS('height', '110px');
-    await today(page).locator('.today-screen__page').evaluate((el) => el.scrollTo(0, 600));
+    await today(page)
+      .locator('.today-screen__page')
+      .evaluate((el) => el.scrollTo(0, 600));
     const box = await bar.boundingBox();
     expect(box!.y + box!.height).toBeCloseTo(56, 0);
     await expect(today(page).getByRole('heading', { level: 1 })).toBeInViewport();
@@ -250,26 +259,36 @@ test.describe('today screen with many tasks', () => {
     await page.clock.install();
     await openToday(page);
     await page.clock.pauseAt(Date.now() + 5000);
-    await addTasks(page, Array.from({ length: 39 }, (_, i) => urgent(`排队${i + 1}`)));
-    await today(page).locator('.today-screen__page').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await addTasks(
+      page,
+      Array.from({ length: 39 }, (_, i) => urgent(`排队${i + 1}`)),
+    );
+    await today(page)
+      .locator('.today-screen__page')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(today(page).getByText('排队39', { exact: true })).toHaveCount(1);
     await page.clock.runFor(300);
-    const shown = await today(page).locator('.today-row').evaluateAll((rows) =>
-      rows
-        .filter((r) => {
-          const b = r.getBoundingClientRect();
-          return b.bottom > 0 && b.top < window.innerHeight;
-        })
-        .map((r) => Number(getComputedStyle(r).opacity)),
-    );
+    const shown = await today(page)
+      .locator('.today-row')
+      .evaluateAll((rows) =>
+        rows
+          .filter((r) => {
+            const b = r.getBoundingClientRect();
+            return b.bottom > 0 && b.top < window.innerHeight;
+          })
+          .map((r) => Number(getComputedStyle(r).opacity)),
+      );
     expect(shown.length).toBeGreaterThan(5);
     expect(shown.every((o) => o === 1)).toBe(true);
   });
 
   test('a thousand tasks: only rows near the screen are built, and the last is reachable', async ({ page }) => {
     await openToday(page);
-    await addTasks(page, Array.from({ length: 1000 }, (_, i) => urgent(`批量${i + 1}`)));
-    await expect(statCard(page, '紧急处理')).toHaveAccessibleName("1001 紧急处理");
+    await addTasks(
+      page,
+      Array.from({ length: 1000 }, (_, i) => urgent(`批量${i + 1}`)),
+    );
+    await expect(statCard(page, '紧急处理')).toHaveAccessibleName('1001 紧急处理');
     expect(await today(page).locator('.task-card').count()).toBeLessThan(30);
     const scroller = today(page).locator('.today-screen__page');
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, type ReactNode } from 'react';
+
 import { Navigator, type RouteTable } from './navigation/navigator';
 import { platform } from './platform/platform';
 import { StoreRegistry, type StoreSet } from './providers/store-registry';

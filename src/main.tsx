@@ -1,17 +1,18 @@
 import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
+
 import { AdManager } from './ad/ad-manager';
 import { MyApp } from './app';
 import { Global } from './config/global';
 import type { UserInfo } from './models/user-info';
 import { platform, setPlatform } from './platform/platform';
+import { iconsFor } from './platform/status-bar/types';
 import { exposeForTests } from './platform/test-hooks';
 import { FontScaleProvider } from './providers/font-scale-provider';
 import { QuadrantSettingsProvider } from './providers/quadrant-settings-provider';
 import { ThemeModeProvider } from './providers/theme-mode-provider';
 import { UmengProvider } from './providers/umeng-provider';
 import { userInfoProvider } from './providers/user-info-provider';
-import { iconsFor } from './platform/status-bar/types';
 import { applyTheme, bootBrightness, brightnessOf } from './theme/theme-scope';
 import { dayClock } from './utils/clock';
 import { QQManager } from './utils/manager/qq-manager';
@@ -20,6 +21,7 @@ import { DioUtils } from './utils/net/dio-utils';
 import { registerBridgeHandler } from './utils/umeng-bridge';
 import { backStack } from './widgets/ui/layers';
 import { showToast } from './widgets/ui/toast';
+
 import './theme/theme.css';
 
 declare module './platform/test-hooks' {

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+
 import { policyOfPage } from './content-policy.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -42,7 +43,10 @@ afterAll(() => {
 
 test('a variable of the build environment that no setting names stays out of every file; the named settings are in', () => {
   expect(files.filter((f) => f.text.includes(CANARY)).map((f) => f.name)).toEqual([]);
-  const scripts = files.filter((f) => f.name.endsWith('.js')).map((f) => f.text).join('\n');
+  const scripts = files
+    .filter((f) => f.name.endsWith('.js'))
+    .map((f) => f.text)
+    .join('\n');
   expect(scripts).toContain(NAMED.VITE_QQ_APP_ID);
   expect(scripts).toContain(NAMED.VITE_ACCOUNT_BASE_URL);
 });

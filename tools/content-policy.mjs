@@ -73,9 +73,26 @@ export function serializePolicy(directives) {
 
 /** Browser features the app never uses, turned off for it and anything it might embed. */
 const PERMISSIONS_POLICY = [
-  'accelerometer', 'autoplay', 'camera', 'display-capture', 'encrypted-media', 'fullscreen',
-  'geolocation', 'gyroscope', 'hid', 'idle-detection', 'magnetometer', 'microphone', 'midi', 'payment',
-  'picture-in-picture', 'publickey-credentials-get', 'screen-wake-lock', 'serial', 'usb', 'xr-spatial-tracking',
+  'accelerometer',
+  'autoplay',
+  'camera',
+  'display-capture',
+  'encrypted-media',
+  'fullscreen',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'idle-detection',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'picture-in-picture',
+  'publickey-credentials-get',
+  'screen-wake-lock',
+  'serial',
+  'usb',
+  'xr-spatial-tracking',
 ]
   .map((feature) => `${feature}=()`)
   .join(', ');
@@ -138,7 +155,9 @@ export function withContentPolicy(html, { connect = [] } = {}) {
     if (tag.toLowerCase() === 'script' && /\ssrc\s*=/i.test(attrs)) continue;
     (tag.toLowerCase() === 'script' ? scriptHashes : styleHashes).push(hashSource(text));
   }
-  const policy = serializePolicy(contentPolicy({ scriptHashes: [...new Set(scriptHashes)], styleHashes: [...new Set(styleHashes)], connect }));
+  const policy = serializePolicy(
+    contentPolicy({ scriptHashes: [...new Set(scriptHashes)], styleHashes: [...new Set(styleHashes)], connect }),
+  );
   const meta =
     `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}" />` +
     '\n    <meta name="referrer" content="no-referrer" />';
@@ -160,7 +179,7 @@ export function contentPolicyPlugin() {
   let connect = [];
   return {
     name: 'tavomi-content-policy',
-/** @param {import('vite').ResolvedConfig} config */
+    /** @param {import('vite').ResolvedConfig} config */
     configResolved(config) {
       connect = serverOrigins(config.env);
     },

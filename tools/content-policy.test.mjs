@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
+
 import { policyOfPage, serverOrigins, withContentPolicy } from './content-policy.mjs';
 
 describe('serverOrigins', () => {
@@ -33,7 +34,8 @@ describe('withContentPolicy', () => {
   const sha = (/** @type {string} */ text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
   test('the policy comes before every script, with the hash of each inline script and style as the browser reads it', () => {
-    const page = '<!doctype html>\r\n<head>\r\n<meta charset="UTF-8" />\r\n<script>\r\nboot()\r\n</script><style>a{}</style>\r\n<script type="module" src="/a.js"></script></head>';
+    const page =
+      '<!doctype html>\r\n<head>\r\n<meta charset="UTF-8" />\r\n<script>\r\nboot()\r\n</script><style>a{}</style>\r\n<script type="module" src="/a.js"></script></head>';
     const out = withContentPolicy(page, { connect: ['https://api.example.com'] });
     const policy = policyOfPage(out);
     // The parser turns CR LF into LF before the script's text is hashed.

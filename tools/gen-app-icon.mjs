@@ -4,7 +4,7 @@
 //   app_icon_192.png       192 px "any" icon
 //   app_icon_maskable.png  512 px maskable icon: the gradient bleeds to every edge and the quadrants
 //                          sit well inside the central circle (radius 40 %) that every mask keeps
-import { writeFileSync, mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
 /** @type {(a: number, b: number, t: number) => number} */

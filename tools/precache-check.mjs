@@ -90,7 +90,7 @@ export function precacheCheck({ swFile = 'sw.js' } = {}) {
     name: 'tavomi-precache-check',
     apply: 'build',
     enforce: 'post',
-/** @param {import('vite').ResolvedConfig} config */
+    /** @param {import('vite').ResolvedConfig} config */
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { precacheProblems, readPrecacheEntries } from './precache-check.mjs';
 
 /**
@@ -8,9 +9,20 @@ import { precacheProblems, readPrecacheEntries } from './precache-check.mjs';
 const worker = (entries) =>
   `define(["./workbox-9c191d2f"],(function(s){"use strict";s.clientsClaim(),s.precacheAndRoute([${entries
     .map(([url, rev]) => `{url:"${url}",revision:${rev === null ? 'null' : `"${rev}"`}}`)
-    .join(',')}],{}),s.cleanupOutdatedCaches(),s.registerRoute(new s.NavigationRoute(s.createHandlerBoundToURL("index.html"),{denylist:[/^\\/(Api)\\//]}))}));`;
+    .join(
+      ',',
+    )}],{}),s.cleanupOutdatedCaches(),s.registerRoute(new s.NavigationRoute(s.createHandlerBoundToURL("index.html"),{denylist:[/^\\/(Api)\\//]}))}));`;
 
-const BUILD = ['index.html', 'sw.js', 'workbox-9c191d2f.js', 'registerSW.js', 'manifest.webmanifest', 'assets/index-GxK7x0c0.js', 'assets/sqlite3-1OfyVWLO.wasm', 'assets/icon/app_icon.png'];
+const BUILD = [
+  'index.html',
+  'sw.js',
+  'workbox-9c191d2f.js',
+  'registerSW.js',
+  'manifest.webmanifest',
+  'assets/index-GxK7x0c0.js',
+  'assets/sqlite3-1OfyVWLO.wasm',
+  'assets/icon/app_icon.png',
+];
 /** @type {Array<[string, string | null]>} */
 const GOOD = [
   ['index.html', 'a1'],
@@ -45,24 +57,31 @@ describe('checking the list against the build', () => {
     expect(precacheProblems(readPrecacheEntries(worker(GOOD)), BUILD)).toEqual([]);
   });
 
-  it.each(/** @type {Array<[string, Array<[string, string | null]>, string[], RegExp]>} */ ([
-    [
-      'the same icon from two sources, with and without a revision',
-      [...GOOD, ['assets/icon/app_icon.png', null]],
-      BUILD,
-      /app_icon\.png is listed 2 times/,
-    ],
-    ['a chunk of the build left out', GOOD.filter(([u]) => !u.endsWith('.js')), BUILD, /assets\/index-GxK7x0c0\.js is not precached/],
-    ['the SQLite wasm left out', GOOD.filter(([u]) => !u.endsWith('.wasm')), BUILD, /sqlite3-1OfyVWLO\.wasm is not precached/],
-    ['an entry for a file the build does not have', [...GOOD, ['assets/old-AAAAAAAA.js', null]], [...BUILD], /old-AAAAAAAA\.js is listed but is not in the build/],
-    [
-      'a file whose name carries no hash, cached without a revision',
-      GOOD.map(([u, r]) => [u, u.endsWith('app_icon.png') ? null : r]),
-      BUILD,
-      /app_icon\.png has no revision/,
-    ],
-    ['an empty list', [], BUILD, /empty/],
-  ]))('rejects %s', (_, entries, files, problem) => {
+  it.each(
+    /** @type {Array<[string, Array<[string, string | null]>, string[], RegExp]>} */ ([
+      [
+        'the same icon from two sources, with and without a revision',
+        [...GOOD, ['assets/icon/app_icon.png', null]],
+        BUILD,
+        /app_icon\.png is listed 2 times/,
+      ],
+      ['a chunk of the build left out', GOOD.filter(([u]) => !u.endsWith('.js')), BUILD, /assets\/index-GxK7x0c0\.js is not precached/],
+      ['the SQLite wasm left out', GOOD.filter(([u]) => !u.endsWith('.wasm')), BUILD, /sqlite3-1OfyVWLO\.wasm is not precached/],
+      [
+        'an entry for a file the build does not have',
+        [...GOOD, ['assets/old-AAAAAAAA.js', null]],
+        [...BUILD],
+        /old-AAAAAAAA\.js is listed but is not in the build/,
+      ],
+      [
+        'a file whose name carries no hash, cached without a revision',
+        GOOD.map(([u, r]) => [u, u.endsWith('app_icon.png') ? null : r]),
+        BUILD,
+        /app_icon\.png has no revision/,
+      ],
+      ['an empty list', [], BUILD, /empty/],
+    ]),
+  )('rejects %s', (_, entries, files, problem) => {
     const problems = precacheProblems(readPrecacheEntries(worker(entries)), files);
     expect(problems.join('\n')).toMatch(problem);
   });

@@ -4,9 +4,10 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+
 import { policyOfPage, securityHeaders } from './content-policy.mjs';
-import { createStubHandler, isOwnHost, requestUrl } from './operator-stub/server.mjs';
 import { loadEnv } from './env.mjs';
+import { createStubHandler, isOwnHost, requestUrl } from './operator-stub/server.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',

@@ -2,8 +2,8 @@
 //   node tools/shot.mjs URL OUT.png [light|dark] [tab,tab,…]
 // Consent is stored as from an earlier run and the simulated host answers at once, so the
 // splash passes quickly; each named tab is tapped in turn before the picture is taken.
-import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { chromium } from '@playwright/test';
 
 const [, , url, out, theme = 'light', tabs = ''] = process.argv;
 if (!url || !out) {

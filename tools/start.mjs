@@ -1,5 +1,5 @@
 // npm start: build the app, then serve it with the operator stub on http://127.0.0.1:${PORT:-4173}.
-import { spawnSync, spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));

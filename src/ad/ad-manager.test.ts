@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { encodeEntry } from '../platform/kv-store/typed-store';
 import { UmengProvider } from '../providers/umeng-provider';
 import { installMemoryPlatform } from '../test/memory-platform';
@@ -45,12 +46,19 @@ describe('AdManager.formatAdInfo', () => {
     expect(called).toBe(true);
     expect(locations()).toEqual({ mainadmulti: ['m1', '123'], open: ['o1'] });
     expect(AdManager.adModels.get('mainadmulti')![0]).toEqual({
-      advertLocation: 'mainadmulti', advertParam0: 'm1', width: 600, height: 400, isOpen: 1,
+      advertLocation: 'mainadmulti',
+      advertParam0: 'm1',
+      width: 600,
+      height: 400,
+      isOpen: 1,
     });
     expect(AdManager.adModels.get('open')![0]).toMatchObject({ width: 1242, height: 1863 });
     await Promise.resolve();
     expect(JSON.parse(storedText(OPEN_SCREEN_AD_KEY) as string)).toEqual({
-      advert_location: 'open', advert_param_0: 'o1', width: '1242', height: '1863',
+      advert_location: 'open',
+      advert_param_0: 'o1',
+      width: '1242',
+      height: '1863',
     });
   });
 
@@ -73,9 +81,20 @@ describe('AdManager.formatAdInfo', () => {
   it.each([
     ['not JSON', '[{"advert_location":', {}],
     ['not an array', { advert_location: 'open' }, {}],
-    ['an element that is not an object', [{ advert_location: 'a', advert_param_0: 'kept' }, 'x', { advert_location: 'a' }], { a: ['kept'] }],
+    [
+      'an element that is not an object',
+      [{ advert_location: 'a', advert_param_0: 'kept' }, 'x', { advert_location: 'a' }],
+      { a: ['kept'] },
+    ],
     ['an element that is an array', [{ advert_location: 'a', advert_param_0: 'kept' }, []], { a: ['kept'] }],
-    ['"is_open" as a text', [{ advert_location: 'a', advert_param_0: 'kept' }, { advert_location: 'a', is_open: '1' }], { a: ['kept'] }],
+    [
+      '"is_open" as a text',
+      [
+        { advert_location: 'a', advert_param_0: 'kept' },
+        { advert_location: 'a', is_open: '1' },
+      ],
+      { a: ['kept'] },
+    ],
     ['"is_open" as a fraction', [{ advert_location: 'open', is_open: 0.5 }], {}],
   ])('a list with %s stops where the fault is, keeps what came before, still calls back', (_, list, expected) => {
     env.kv.raw.set(OPEN_SCREEN_AD_KEY, encodeEntry('string', 'earlier'));

@@ -59,7 +59,8 @@ class AdManagerState {
         }
         const completed: Record<string, unknown> = { ...element };
         if (element.width === undefined || element.width === null || textOf(element.width) === '0') completed.width = OPEN_DEFAULT_WIDTH;
-        if (element.height === undefined || element.height === null || textOf(element.height) === '0') completed.height = OPEN_DEFAULT_HEIGHT;
+        if (element.height === undefined || element.height === null || textOf(element.height) === '0')
+          completed.height = OPEN_DEFAULT_HEIGHT;
         this.append(OPEN, AdEntity.fromJson(completed));
         write(platform().kv.setString(OPEN_SCREEN_AD_KEY, JSON.stringify(completed)));
       }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { UmengProvider } from '../providers/umeng-provider';
 import { installMemoryPlatform } from '../test/memory-platform';
 import { AdManager } from './ad-manager';

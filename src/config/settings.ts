@@ -31,8 +31,12 @@ export const settings = {
   packageName: import.meta.env.VITE_PACKAGE_NAME ?? 'com.tavomi.app',
   versionName: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.0',
   buildNumber: import.meta.env.VITE_BUILD_NUMBER ?? '1',
-  get accountBaseUrl() { return absolute(import.meta.env.VITE_ACCOUNT_BASE_URL ?? '/'); },
-  get settingsBaseUrl() { return absolute(import.meta.env.VITE_SETTINGS_BASE_URL ?? '/'); },
+  get accountBaseUrl() {
+    return absolute(import.meta.env.VITE_ACCOUNT_BASE_URL ?? '/');
+  },
+  get settingsBaseUrl() {
+    return absolute(import.meta.env.VITE_SETTINGS_BASE_URL ?? '/');
+  },
   requestKey: import.meta.env.VITE_REQUEST_KEY ?? '',
   umengAppKeys: parseKeyTable(import.meta.env.VITE_UMENG_APP_KEYS),
   splashAdViewType: import.meta.env.VITE_SPLASH_AD_VIEW_TYPE ?? 'com.tavomi.app/TTAdView',
@@ -40,17 +44,29 @@ export const settings = {
     appId: import.meta.env.VITE_WECHAT_APP_ID ?? '',
     appSecret: import.meta.env.VITE_WECHAT_APP_SECRET ?? '',
     universalLink: import.meta.env.VITE_WECHAT_UNIVERSAL_LINK ?? '',
-    get apiBaseUrl() { return absolute(import.meta.env.VITE_WECHAT_API_BASE_URL ?? '/'); },
+    get apiBaseUrl() {
+      return absolute(import.meta.env.VITE_WECHAT_API_BASE_URL ?? '/');
+    },
   },
   qq: {
     appId: import.meta.env.VITE_QQ_APP_ID ?? '',
-    get apiBaseUrl() { return absolute(import.meta.env.VITE_QQ_API_BASE_URL ?? '/'); },
+    get apiBaseUrl() {
+      return absolute(import.meta.env.VITE_QQ_API_BASE_URL ?? '/');
+    },
   },
   legal: {
-    get userAgreement() { return absolute(import.meta.env.VITE_USER_AGREEMENT_URL ?? ''); },
-    get privacyPolicy() { return absolute(import.meta.env.VITE_PRIVACY_POLICY_URL ?? ''); },
-    get personalInfoList() { return absolute(import.meta.env.VITE_PERSONAL_INFO_LIST_URL ?? ''); },
-    get thirdPartySharing() { return absolute(import.meta.env.VITE_THIRD_PARTY_SHARING_URL ?? ''); },
+    get userAgreement() {
+      return absolute(import.meta.env.VITE_USER_AGREEMENT_URL ?? '');
+    },
+    get privacyPolicy() {
+      return absolute(import.meta.env.VITE_PRIVACY_POLICY_URL ?? '');
+    },
+    get personalInfoList() {
+      return absolute(import.meta.env.VITE_PERSONAL_INFO_LIST_URL ?? '');
+    },
+    get thirdPartySharing() {
+      return absolute(import.meta.env.VITE_THIRD_PARTY_SHARING_URL ?? '');
+    },
   },
   simulatedHost: {
     umengKey: import.meta.env.VITE_HOST_UMENG_KEY ?? '',

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { appInfoFromJson, appInfoToJson, type AppInfo } from './app-info';
 
 describe('appInfoFromJson', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import { DEFAULT_SETTINGS_TEXT } from '../test/quadrant-settings-text';
-import { QuadrantConfig, QuadrantSettings, argbToCss, withOpacity } from './quadrant-config';
+import { argbToCss, QuadrantConfig, QuadrantSettings, withOpacity } from './quadrant-config';
 
 const plain = (c: QuadrantConfig) => ({ ...c });
 
@@ -19,7 +20,15 @@ describe('QuadrantConfig.fromJson', () => {
   });
 
   it('reads every member it is given', () => {
-    const json = { id: 2, label: '学习', hint: '每天一点', colorValue: 0x80123456, iconCodePoint: 0xe80d, fontFamily: 'MaterialIcons', fontPackage: 'icons' };
+    const json = {
+      id: 2,
+      label: '学习',
+      hint: '每天一点',
+      colorValue: 0x80123456,
+      iconCodePoint: 0xe80d,
+      fontFamily: 'MaterialIcons',
+      fontPackage: 'icons',
+    };
     expect(plain(QuadrantConfig.fromJson(json))).toEqual(json);
   });
 
@@ -40,19 +49,40 @@ describe('QuadrantConfig.fromJson', () => {
 describe('QuadrantConfig.toJson and copyWith', () => {
   it('writes the five members in order, and the font members only when present', () => {
     const bare = new QuadrantConfig(1, '紧急重要', '马上处理', 0xffe84855, 63595);
-    expect(JSON.stringify(bare.toJson())).toBe('{"id":1,"label":"紧急重要","hint":"马上处理","colorValue":4293412949,"iconCodePoint":63595}');
+    expect(JSON.stringify(bare.toJson())).toBe(
+      '{"id":1,"label":"紧急重要","hint":"马上处理","colorValue":4293412949,"iconCodePoint":63595}',
+    );
     const withFont = new QuadrantConfig(3, 'a', 'b', 1, 2, 'MaterialIcons', 'pkg');
     expect(Object.keys(withFont.toJson())).toEqual(['id', 'label', 'hint', 'colorValue', 'iconCodePoint', 'fontFamily', 'fontPackage']);
     expect(Object.keys(new QuadrantConfig(3, 'a', 'b', 1, 2, undefined, 'pkg').toJson())).toEqual([
-      'id', 'label', 'hint', 'colorValue', 'iconCodePoint', 'fontPackage',
+      'id',
+      'label',
+      'hint',
+      'colorValue',
+      'iconCodePoint',
+      'fontPackage',
     ]);
   });
 
   it('copyWith replaces the given fields and always carries id and font over', () => {
-    const loaded = QuadrantConfig.fromJson({ id: 2, label: '旧', hint: 'h', colorValue: 1, iconCodePoint: 2, fontFamily: 'Custom', fontPackage: 'p' });
+    const loaded = QuadrantConfig.fromJson({
+      id: 2,
+      label: '旧',
+      hint: 'h',
+      colorValue: 1,
+      iconCodePoint: 2,
+      fontFamily: 'Custom',
+      fontPackage: 'p',
+    });
     expect(plain(loaded.copyWith({ label: '新' }))).toEqual({ ...plain(loaded), label: '新' });
     expect(plain(loaded.copyWith({ label: '', hint: '', colorValue: 0, iconCodePoint: 0 }))).toEqual({
-      id: 2, label: '', hint: '', colorValue: 0, iconCodePoint: 0, fontFamily: 'Custom', fontPackage: 'p',
+      id: 2,
+      label: '',
+      hint: '',
+      colorValue: 0,
+      iconCodePoint: 0,
+      fontFamily: 'Custom',
+      fontPackage: 'p',
     });
     expect(plain(loaded.copyWith({}))).toEqual(plain(loaded));
   });
@@ -122,15 +152,29 @@ describe('QuadrantSettings', () => {
   it('writes its text in items order', () => {
     const two = QuadrantSettings.defaultConfig(2);
     const one = QuadrantSettings.defaultConfig(1);
-    const text = new QuadrantSettings(new Map([[2, two], [1, one]])).toJsonText();
+    const text = new QuadrantSettings(
+      new Map([
+        [2, two],
+        [1, one],
+      ]),
+    ).toJsonText();
     expect(text.startsWith('{"items":{"2":{"id":2,')).toBe(true);
-    expect(JSON.parse(text)).toEqual(new QuadrantSettings(new Map([[1, one], [2, two]])).toJson());
+    expect(JSON.parse(text)).toEqual(
+      new QuadrantSettings(
+        new Map([
+          [1, one],
+          [2, two],
+        ]),
+      ).toJson(),
+    );
   });
 
   it('writes Chinese text as characters and escapes only what JSON must', () => {
     const config = new QuadrantConfig(1, '引号"与\\斜杠/', '换行\n', 0xffe84855, 63595);
     const text = new QuadrantSettings(new Map([[1, config]])).toJsonText();
-    expect(text).toBe('{"items":{"1":{"id":1,"label":"引号\\"与\\\\斜杠/","hint":"换行\\n","colorValue":4293412949,"iconCodePoint":63595}}}');
+    expect(text).toBe(
+      '{"items":{"1":{"id":1,"label":"引号\\"与\\\\斜杠/","hint":"换行\\n","colorValue":4293412949,"iconCodePoint":63595}}}',
+    );
     expect(QuadrantSettings.fromJson(JSON.parse(text) as Record<string, unknown>).get(1)).toEqual(config);
   });
 });

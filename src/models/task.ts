@@ -1,5 +1,5 @@
-import { now } from '../utils/clock';
 import { isSameDay } from '../utils/calendar-day';
+import { now } from '../utils/clock';
 
 export interface TaskInit {
   title: string;

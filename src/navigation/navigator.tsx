@@ -1,8 +1,10 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
 import { motionMs } from '../widgets/ui/animation';
 import type { Layer } from '../widgets/ui/back-stack';
 import { focusBack, focusInto } from '../widgets/ui/focus';
 import { backStack, screensLayerRef } from '../widgets/ui/layers';
+
 import './navigator.css';
 
 export type RouteTable = Readonly<Record<string, () => ReactNode>>;

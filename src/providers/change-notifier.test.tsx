@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { ChangeNotifier, shallowArrayEqual, Visibility } from './change-notifier';
 import { useListenable, useSelector, VisibilityScope } from './use-change-notifier';
 

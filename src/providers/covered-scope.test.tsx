@@ -2,9 +2,10 @@ import { act, render, screen } from '@testing-library/react';
 import { memo, useState, type Dispatch, type SetStateAction } from 'react';
 import { flushSync } from 'react-dom';
 import { describe, expect, it } from 'vitest';
+
 import { ChangeNotifier } from './change-notifier';
-import { useCoverableRead } from './use-change-notifier';
 import { CoveredScope } from './covered-scope';
+import { useCoverableRead } from './use-change-notifier';
 
 class Pair extends ChangeNotifier {
   a = 'a0';

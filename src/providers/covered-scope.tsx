@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState, type ReactNode } from 'react';
+
 import { Cover } from './change-notifier';
 import { CoverContext } from './use-change-notifier';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { QuadrantConfig, QuadrantSettings } from '../models/quadrant-config';
 import { createMemoryKeyValueStore } from '../platform/kv-store/memory';
 import { encodeEntry } from '../platform/kv-store/typed-store';

@@ -1,8 +1,9 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
-import type { FontScaleProvider } from './font-scale-provider';
-import type { QuadrantSettingsProvider } from './quadrant-settings-provider';
+
 import { Task } from '../models/task';
 import { exposeForTests } from '../platform/test-hooks';
+import type { FontScaleProvider } from './font-scale-provider';
+import type { QuadrantSettingsProvider } from './quadrant-settings-provider';
 import { TaskProvider } from './task-provider';
 import type { ThemeModeProvider } from './theme-mode-provider';
 import type { UmengProvider } from './umeng-provider';
@@ -28,7 +29,11 @@ declare module '../platform/test-hooks' {
 
 const RegistryContext = createContext<Registry | null>(null);
 
-export function StoreRegistry({ stores, children, createTasks = () => new TaskProvider() }: {
+export function StoreRegistry({
+  stores,
+  children,
+  createTasks = () => new TaskProvider(),
+}: {
   stores: StoreSet;
   children: ReactNode;
   createTasks?: () => TaskProvider;

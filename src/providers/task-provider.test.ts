@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { Task } from '../models/task';
 import { TaskProvider } from './task-provider';
 

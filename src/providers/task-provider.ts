@@ -1,5 +1,5 @@
 import { Task } from '../models/task';
-import { calendarDaysBetween, dayKey, addCalendarDays, parseDayKey } from '../utils/calendar-day';
+import { addCalendarDays, calendarDaysBetween, dayKey, parseDayKey } from '../utils/calendar-day';
 import { dayClock, now, type DayClock } from '../utils/clock';
 import { ChangeNotifier } from './change-notifier';
 
@@ -229,7 +229,12 @@ export class TaskProvider extends ChangeNotifier {
   }
 
   get timeByQuadrant(): Map<number, number> {
-    const map = new Map<number, number>([[1, 0], [2, 0], [3, 0], [4, 0]]);
+    const map = new Map<number, number>([
+      [1, 0],
+      [2, 0],
+      [3, 0],
+      [4, 0],
+    ]);
     for (const t of this._tasks) map.set(t.quadrant, (map.get(t.quadrant) ?? 0) + t.estimatedMinutes);
     return map;
   }

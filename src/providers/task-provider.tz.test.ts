@@ -2,10 +2,11 @@
 // every expectation holds in any zone; in New York the cases around 10 March and 3 November 2024
 // cross the daylight-saving changes (a 23-hour and a 25-hour day).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { Task } from '../models/task';
-import { TaskProvider } from './task-provider';
 import { at, noon } from '../test/dates';
 import { emptyTaskStore } from '../test/task-store';
+import { TaskProvider } from './task-provider';
 
 interface TaskFixture {
   title: string;
@@ -63,7 +64,12 @@ describe('a fresh store', () => {
     expect(titles(store.todayTasks)).toEqual(['【示例】回复客户投诉邮件']);
     expect(store.todayCompletedTasks).toEqual([]);
     expect([store.todayCompletedCount, store.todayTotalCount, store.todayProgress]).toEqual([0, 1, 0]);
-    expect([...store.timeByQuadrant]).toEqual([[1, 30], [2, 120], [3, 20], [4, 40]]);
+    expect([...store.timeByQuadrant]).toEqual([
+      [1, 30],
+      [2, 120],
+      [3, 20],
+      [4, 40],
+    ]);
     expect([store.currentStreak, store.longestStreak]).toEqual([0, 0]);
     expect(byDay(store)).toEqual([0, 0, 0, 0, 0, 0, 0]);
   });
@@ -160,7 +166,13 @@ describe("today's plan", () => {
     // order and tied, schedules and completions around the midnights of a daylight-saving day.
     let seed = 7;
     const next = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31), seed % n);
-    const moments = [at(2024, 3, 9, 23, 59), at(2024, 3, 10, 0, 0), at(2024, 3, 10, 3, 30), at(2024, 3, 10, 23, 59, 59, 999), at(2024, 3, 11, 0, 0)];
+    const moments = [
+      at(2024, 3, 9, 23, 59),
+      at(2024, 3, 10, 0, 0),
+      at(2024, 3, 10, 3, 30),
+      at(2024, 3, 10, 23, 59, 59, 999),
+      at(2024, 3, 11, 0, 0),
+    ];
     const quadrants = [1, 2, 3, 4, 1, 2, 3, 4, 0, 5, -1];
     const entries: TaskFixture[] = Array.from({ length: 300 }, (_, i) => ({
       title: `t${i}`,
@@ -170,7 +182,10 @@ describe("today's plan", () => {
       completed: next(2) === 0 ? undefined : moments[next(moments.length)],
     }));
     const usual = entries.filter((e) => [1, 2, 3, 4].includes(e.quadrant!));
-    for (const [now, list] of [[at(2024, 3, 10, 1, 0), entries], [at(2024, 3, 10, 23, 59, 59, 999), usual]] as const) {
+    for (const [now, list] of [
+      [at(2024, 3, 10, 1, 0), entries],
+      [at(2024, 3, 10, 23, 59, 59, 999), usual],
+    ] as const) {
       const store = storeWith(now, list);
       // Built from the task getters, as the queries are defined.
       const plan = store.allTasks
@@ -363,8 +378,20 @@ describe('lists and totals', () => {
       { title: 'three done', quadrant: 3, minutes: 15, completed: at(2024, 6, 10, 9) },
       { title: 'one', quadrant: 1, minutes: 60 },
     ]);
-    expect([...store.timeByQuadrant]).toEqual([[1, 60], [2, 0], [3, 40], [4, 0], [7, 5]]);
+    expect([...store.timeByQuadrant]).toEqual([
+      [1, 60],
+      [2, 0],
+      [3, 40],
+      [4, 0],
+      [7, 5],
+    ]);
     store.deleteTask(store.allTasks[2]!.id);
-    expect([...store.timeByQuadrant]).toEqual([[1, 60], [2, 0], [3, 25], [4, 0], [7, 5]]);
+    expect([...store.timeByQuadrant]).toEqual([
+      [1, 60],
+      [2, 0],
+      [3, 25],
+      [4, 0],
+      [7, 5],
+    ]);
   });
 });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { encodeEntry } from '../platform/kv-store/typed-store';
 import { gateWrites } from '../test/gated-writes';
 import { installMemoryPlatform } from '../test/memory-platform';

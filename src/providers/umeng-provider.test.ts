@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { AdManager } from '../ad/ad-manager';
 import { settings } from '../config/settings';
 import { encodeEntry } from '../platform/kv-store/typed-store';
@@ -71,13 +72,7 @@ describe('UmengProvider.init', () => {
     await provider.init();
     expect(provider.privacyAgreed).toBe(true);
     expect(provider.umengKey).toBe('earlier-key');
-    expect(events).toEqual([
-      'notify',
-      'host:getAndroidChannel',
-      'host:initUmeng',
-      `sdk:start(${APP_KEY},default)`,
-      'host:getUmengKey',
-    ]);
+    expect(events).toEqual(['notify', 'host:getAndroidChannel', 'host:initUmeng', `sdk:start(${APP_KEY},default)`, 'host:getUmengKey']);
     expect(env.host.callsTo('initUmeng')[0]?.arguments).toEqual({ umengValue: APP_KEY });
   });
 

@@ -68,7 +68,9 @@ export class UmengProvider extends ChangeNotifier {
     const text = String(value);
     this.umengKey = text;
     this.notifyListeners();
-    void platform().kv.setString(UMENG_KEY_KEY, text).catch(() => undefined);
+    void platform()
+      .kv.setString(UMENG_KEY_KEY, text)
+      .catch(() => undefined);
   }
 
   private async _doInitUmeng(): Promise<void> {
@@ -94,7 +96,9 @@ function appKeyFor(channel: string): string {
 /** Started without waiting; an SDK that fails to start must not stop the app. */
 function startAnalytics(appKey: string, channel: string): void {
   try {
-    void platform().analytics.start(appKey, channel).catch(() => undefined);
+    void platform()
+      .analytics.start(appKey, channel)
+      .catch(() => undefined);
   } catch {
     // nothing to do: analytics is optional
   }

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { QuadrantSettings } from '../models/quadrant-config';
 import { encodeEntry } from '../platform/kv-store/typed-store';
 import { QUADRANT_SETTINGS_KEY, QuadrantSettingsService } from '../services/quadrant-settings-service';
 import { installMemoryPlatform } from '../test/memory-platform';
+import type { ChangeNotifier } from './change-notifier';
 import { FONT_SCALE_KEY, FontScaleProvider } from './font-scale-provider';
 import { QuadrantSettingsProvider } from './quadrant-settings-provider';
 import { THEME_MODE_KEY, ThemeModeProvider } from './theme-mode-provider';
 import { setUnsavedSettingHandler } from './unsaved-setting';
-import type { ChangeNotifier } from './change-notifier';
 
 let env: ReturnType<typeof installMemoryPlatform>;
 let reported: unknown[];

@@ -1,4 +1,5 @@
 import { createContext, startTransition, useContext, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+
 import { type ChangeNotifier, type Cover, type Visibility } from './change-notifier';
 
 const VisibilityContext = createContext<Visibility | null>(null);
@@ -124,11 +125,7 @@ export function useListenable<T extends ChangeNotifier>(store: T): T {
  * by default); while nothing changes, the same value is returned. The selector runs again after
  * every notification of the store that the caller hears (see `useCoverableRead`).
  */
-export function useSelector<T extends ChangeNotifier, R>(
-  store: T,
-  select: (store: T) => R,
-  equal: (a: R, b: R) => boolean = Object.is,
-): R {
+export function useSelector<T extends ChangeNotifier, R>(store: T, select: (store: T) => R, equal: (a: R, b: R) => boolean = Object.is): R {
   const cache = useRef<{ version: number; select: (store: T) => R; value: R } | null>(null);
   const read = () => {
     const c = cache.current;

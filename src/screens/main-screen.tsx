@@ -1,10 +1,23 @@
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
+
 import { createMainScreenAds } from '../ad/home-ads';
 import { platform } from '../platform/platform';
-import { removeBootBrand } from '../utils/boot-brand';
 import { Visibility } from '../providers/change-notifier';
-import { VisibilityScope } from '../providers/use-change-notifier';
 import { useTaskProvider } from '../providers/store-registry';
+import { VisibilityScope } from '../providers/use-change-notifier';
+import { removeBootBrand } from '../utils/boot-brand';
 import { Curves, prefersReducedMotion, REDUCED_FADE_MS } from '../widgets/ui/animation';
 import type { Glyph } from '../widgets/ui/glyph';
 import { add, flag, gridView, person, wbSunny } from '../widgets/ui/glyphs';
@@ -13,6 +26,7 @@ import { nextTask, whenIdle } from '../widgets/ui/idle';
 import { backStack } from '../widgets/ui/layers';
 import { RouteCoverScope } from './route-cover-scope';
 import { loadTaskListSheet, loadVirtualList, TodayScreen } from './today/today-screen';
+
 import './main-screen.css';
 
 const TABS: ReadonlyArray<{ label: string; glyph: Glyph }> = [
@@ -60,7 +74,10 @@ function prefetchPages(): void {
   const loads = [quadrantPage.load, loadVirtualList, loadAddTaskSheet, loadTaskListSheet, directionPage.load, growthPage.load];
   const next = () => {
     const load = loads.shift();
-    if (load) void load().catch(() => undefined).finally(() => whenIdle(next));
+    if (load)
+      void load()
+        .catch(() => undefined)
+        .finally(() => whenIdle(next));
   };
   whenIdle(next);
 }
@@ -199,7 +216,10 @@ export function MainScreen() {
         <RouteCoverScope>
           <div
             className="main-screen__track"
-            style={{ transform: `translate3d(${-currentIndex * 100}%, 0, 0)`, transitionDuration: `${prefersReducedMotion() ? 0 : PAGE_MS}ms` }}
+            style={{
+              transform: `translate3d(${-currentIndex * 100}%, 0, 0)`,
+              transitionDuration: `${prefersReducedMotion() ? 0 : PAGE_MS}ms`,
+            }}
           >
             {pages.map((p, i) => (
               <div
@@ -275,7 +295,19 @@ const GlassNav = memo(function GlassNav({ currentIndex, onSelect }: { currentInd
   );
 });
 
-function NavItem({ index, label, glyph, selected, onTap }: { index: number; label: string; glyph: Glyph; selected: boolean; onTap: () => void }) {
+function NavItem({
+  index,
+  label,
+  glyph,
+  selected,
+  onTap,
+}: {
+  index: number;
+  label: string;
+  glyph: Glyph;
+  selected: boolean;
+  onTap: () => void;
+}) {
   return (
     <button
       type="button"

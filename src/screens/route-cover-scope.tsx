@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+
 import { useRoute } from '../navigation/navigator';
 import { CoveredScope } from '../providers/covered-scope';
 

@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { AdManager } from '../ad/ad-manager';
 import { settings } from '../config/settings';
 import { navigatorKey, type NavigatorState } from '../navigation/navigator';

@@ -1,17 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
+
 import { settings } from '../config/settings';
 import { navigatorKey } from '../navigation/navigator';
 import { MissingPluginException, type MethodCall, type MethodChannel } from '../platform/native-host/types';
 import { platform } from '../platform/platform';
-import { useListenable } from '../providers/use-change-notifier';
 import { useUmengProvider } from '../providers/store-registry';
 import { UmengProvider } from '../providers/umeng-provider';
+import { useListenable } from '../providers/use-change-notifier';
 import { userInfoProvider } from '../providers/user-info-provider';
 import { getAppInfos } from '../services/util-service';
 import { useTheme } from '../theme/theme-scope';
 import { registerTTAdSdk, setAdSdkCallback } from '../utils/umeng-bridge';
 import { delay, useMountedRef } from '../widgets/ui/animation';
 import { MainScreen } from './main-screen';
+
 import './splash-screen.css';
 
 const DIALOG_DELAY_MS = 400;

@@ -1,5 +1,6 @@
 /// <reference types="node" />
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { Global } from '../config/global';
 import { SqlManager } from '../models/db/sql-manager';
 import { UserInfoDbProvider } from '../models/db/user-info-db-provider';
@@ -9,7 +10,7 @@ import { NOT_A_DATABASE } from '../test/database-files';
 import { installMemoryPlatform } from '../test/memory-platform';
 import { DioUtils } from '../utils/net/dio-utils';
 import { refusingUrl, startTestServer, type Route, type TestServer } from '../utils/net/http-test-server';
-import { APP_START_PATH, LOGIN_PATH, appStart, login } from './account-service';
+import { APP_START_PATH, appStart, login, LOGIN_PATH } from './account-service';
 
 const FRESH: UserInfo = { id: 101, userType: -1, token: 'tok-101', deviceType: 2, vip: 0 };
 const STORED: UserInfo = { id: 55, userType: 2, openid: 'o-55', nickname: '老用户', token: 'tok-55' };
@@ -163,9 +164,18 @@ describe('sign-in and the stored user', () => {
     await login({ userType: 3, openid: 'o-q', avatar: '', nickname: 'Q' });
     await login();
     await appStart('a.png', undefined, 'n', 'o', 2);
-    expect(ownKeys(bodyOf(LOGIN_PATH, 0))).toEqual([['userType', 3], ['openid', 'o-q'], ['nickname', 'Q']]);
+    expect(ownKeys(bodyOf(LOGIN_PATH, 0))).toEqual([
+      ['userType', 3],
+      ['openid', 'o-q'],
+      ['nickname', 'Q'],
+    ]);
     expect(ownKeys(bodyOf(LOGIN_PATH, 1))).toEqual([['userType', -1]]);
-    expect(ownKeys(bodyOf(APP_START_PATH))).toEqual([['userType', 2], ['openid', 'o'], ['avatar', 'a.png'], ['nickname', 'n']]);
+    expect(ownKeys(bodyOf(APP_START_PATH))).toEqual([
+      ['userType', 2],
+      ['openid', 'o'],
+      ['avatar', 'a.png'],
+      ['nickname', 'n'],
+    ]);
   });
 
   it('replaces the previous user and its row; the same user signing in again gets a fresh row', async () => {

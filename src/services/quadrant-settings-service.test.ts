@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { QuadrantConfig, QuadrantSettings } from '../models/quadrant-config';
 import { createMemoryKeyValueStore } from '../platform/kv-store/memory';
 import { encodeEntry } from '../platform/kv-store/typed-store';
@@ -35,11 +36,7 @@ describe('QuadrantSettingsService.load', () => {
     ['an object without items', '{"other":1}', defaults()],
     ['items that are a list', '{"items":[]}', defaults()],
     ['items named 5 and with a non-numeric name', '{"items":{"5":{"label":"五"},"x":{"label":"叉"}}}', defaults()],
-    [
-      'a member with the wrong type among good ones',
-      '{"items":{"1":{"label":"好"},"2":{"id":"2","label":"坏"}}}',
-      defaults(),
-    ],
+    ['a member with the wrong type among good ones', '{"items":{"1":{"label":"好"},"2":{"id":"2","label":"坏"}}}', defaults()],
     ['a colour with a fraction', '{"items":{"3":{"colorValue":1.5}}}', defaults()],
     [
       'a quadrant with nothing but a label',

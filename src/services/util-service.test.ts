@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { Global } from '../config/global';
 import { settings } from '../config/settings';
 import { installMemoryPlatform } from '../test/memory-platform';

@@ -2,9 +2,9 @@ import { Global } from '../config/global';
 import { settings } from '../config/settings';
 import { appInfoFromJson, type AppInfo } from '../models/app-info';
 import { now } from '../utils/clock';
-import { getAndroidChannel } from '../utils/umeng-bridge';
 import { Crypto } from '../utils/net/crypto';
 import { HttpClient } from '../utils/net/http-client';
+import { getAndroidChannel } from '../utils/umeng-bridge';
 
 const APP_SET_PATH = '/Api/Appcomm/GetAppSet_v2';
 export const CONNECT_TIMEOUT_MS = 30_000;
@@ -102,7 +102,14 @@ export async function getAppInfos(umengKey: string): Promise<AppInfo | undefined
     const device = Global.instance.androidInfo ?? { brand: '', model: '', release: '' };
     const host = settings.settingsBaseUrl;
     debug(`[getAppInfos] umengKey=${umengKey}, channel=${channel}, brand=${device.brand}, model=${device.model}, host=${host}`);
-    const raw = sigRaw({ packageName, brand: device.brand, model: device.model, release: device.release, umengKey, nowMs: now().getTime() });
+    const raw = sigRaw({
+      packageName,
+      brand: device.brand,
+      model: device.model,
+      release: device.release,
+      umengKey,
+      nowMs: now().getTime(),
+    });
     debug(`[getAppInfos] 走 v2 接口, sigRaw=${raw}`);
     const sig = await Crypto.aesEncryptString(raw);
     const response = await withConnectTimeout((signal, connected) =>

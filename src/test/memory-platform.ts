@@ -1,4 +1,5 @@
 import { createMemoryCalendar } from '../platform/calendar/memory';
+import type { DeviceInfo } from '../platform/device-info/types';
 import { createMemoryKeyValueStore } from '../platform/kv-store/memory';
 import { LifecycleEmitter } from '../platform/lifecycle/emitter';
 import { SimulatedHost, type SimulatedHostConfig } from '../platform/native-host/simulated-host';
@@ -9,7 +10,6 @@ import { createRecordingWeChatSdk } from '../platform/sdk/wechat';
 import { createMemorySecretBox } from '../platform/secret-box/memory';
 import { createNodeSqliteDriver } from '../platform/sqlite/node';
 import { createMemoryStatusBar } from '../platform/status-bar/memory';
-import type { DeviceInfo } from '../platform/device-info/types';
 
 /** A platform made of in-memory fakes, installed as the current platform. */
 export function installMemoryPlatform(

@@ -1,15 +1,16 @@
 // Component-test support: the app's stores and overlay hosts around a component.
 import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
+
 import { FontScaleProvider } from '../providers/font-scale-provider';
 import { QuadrantSettingsProvider } from '../providers/quadrant-settings-provider';
 import { StoreRegistry } from '../providers/store-registry';
 import type { TaskProvider } from '../providers/task-provider';
 import { ThemeModeProvider } from '../providers/theme-mode-provider';
 import { UmengProvider } from '../providers/umeng-provider';
-import { installMemoryPlatform } from './memory-platform';
-import { overlays, OverlayHost } from '../widgets/ui/overlay';
+import { OverlayHost, overlays } from '../widgets/ui/overlay';
 import { SnackBarHost } from '../widgets/ui/snack-bar';
+import { installMemoryPlatform } from './memory-platform';
 import { emptyTaskStore } from './task-store';
 
 /** Renders `ui` inside the stores, with the sheets' and snack bars' hosts, on a memory platform. */

@@ -1,6 +1,8 @@
 import '@testing-library/jest-dom/vitest';
+
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
+
 import { MemoryHistory } from '../widgets/ui/back-stack';
 import { backStack } from '../widgets/ui/layers';
 

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+
 import { colorValue, ThemeColors } from '@/theme/colors';
 
 const css = readFileSync(resolve(__dirname, 'theme.css'), 'utf8');

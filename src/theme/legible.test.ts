@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { contrastRatio, darkTextColor, DARK_BACKDROPS, lightenToContrast, over, textColor, type TextLook } from './legible';
+
+import { contrastRatio, DARK_BACKDROPS, darkTextColor, lightenToContrast, over, textColor, type TextLook } from './legible';
 
 const rgb = (c: number) => [(c >>> 16) & 0xff, (c >>> 8) & 0xff, c & 0xff] as const;
 const backdropOf = (argb: number, look: TextLook) => over(rgb(argb), (look.tint ?? 0) / 100, rgb(DARK_BACKDROPS[look.on ?? 'surface']));
@@ -53,7 +54,9 @@ describe('dark text colours', () => {
     expect(textColor('light', 0xffe84855)).toBe('rgb(232 72 85)');
     expect(textColor('light', 0xffe84855, { alpha: 0.5 })).toBe('color-mix(in srgb, rgb(232 72 85) 50%, transparent)');
     expect(textColor('light', '#EF4444', { tint: 5 })).toBe('#EF4444');
-    expect(textColor('light', 'var(--on-surface-variant)', { alpha: 0.85 })).toBe('color-mix(in srgb, var(--on-surface-variant) 85%, transparent)');
+    expect(textColor('light', 'var(--on-surface-variant)', { alpha: 0.85 })).toBe(
+      'color-mix(in srgb, var(--on-surface-variant) 85%, transparent)',
+    );
   });
 
   it('the dark theme reads the secondary colour role and leaves other variables alone', () => {

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
+
 import { argbToCss } from '../models/quadrant-config';
-import { type Brightness, useTheme } from './theme-scope';
+import { useTheme, type Brightness } from './theme-scope';
 
 /**
  * Text in a design colour that reads too faintly on the dark theme's surfaces is drawn lighter

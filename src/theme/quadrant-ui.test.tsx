@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { QuadrantSettings, type QuadrantConfig } from '../models/quadrant-config';
 import { createMemoryKeyValueStore } from '../platform/kv-store/memory';
 import { FontScaleProvider } from '../providers/font-scale-provider';
@@ -22,7 +23,12 @@ beforeEach(() => {
 function inRoot(children: ReactNode, settings: QuadrantSettingsProvider = provider) {
   return (
     <StoreRegistry
-      stores={{ quadrantSettings: settings, themeMode: new ThemeModeProvider(), fontScale: new FontScaleProvider(), umeng: UmengProvider.instance }}
+      stores={{
+        quadrantSettings: settings,
+        themeMode: new ThemeModeProvider(),
+        fontScale: new FontScaleProvider(),
+        umeng: UmengProvider.instance,
+      }}
     >
       {children}
     </StoreRegistry>
@@ -78,10 +84,16 @@ describe('QuadrantUi', () => {
     rerender(inRoot(<Probe quadrant={3} looks={looks} />));
     expect(looks[1]).toBe(looks[0]);
 
-    await act(() => provider.update(3, QuadrantSettings.defaultConfig(3).copyWith({ label: '交给别人', colorValue: 0xff123456, iconCodePoint: 0xe8b8 })));
+    await act(() =>
+      provider.update(3, QuadrantSettings.defaultConfig(3).copyWith({ label: '交给别人', colorValue: 0xff123456, iconCodePoint: 0xe8b8 })),
+    );
     expect(screen.getByTestId('q3')).toHaveTextContent('交给别人|能让别人做吗？');
     const latest = looks.at(-1)!;
-    expect([latest.colorValue, latest.color, iconForCodePoint(latest.iconCodePoint)]).toEqual([0xff123456, 'rgb(18 52 86)', iconForCodePoint(0xe8b8)]);
+    expect([latest.colorValue, latest.color, iconForCodePoint(latest.iconCodePoint)]).toEqual([
+      0xff123456,
+      'rgb(18 52 86)',
+      iconForCodePoint(0xe8b8),
+    ]);
 
     await act(() => provider.resetDefault());
     expect(screen.getByTestId('q3')).toHaveTextContent('急但不重要|能让别人做吗？');
@@ -94,13 +106,22 @@ describe('QuadrantUi', () => {
       }
     }
     const broken = new Broken(new QuadrantSettingsService(() => createMemoryKeyValueStore()));
-    render(inRoot(<><Probe quadrant={1} /><Probe quadrant={7} /></>, broken));
+    render(
+      inRoot(
+        <>
+          <Probe quadrant={1} />
+          <Probe quadrant={7} />
+        </>,
+        broken,
+      ),
+    );
     expect(screen.getByTestId('q1')).toHaveTextContent('紧急重要|马上处理');
     expect(screen.getByTestId('q7').textContent).toBe('|');
   });
 
   describe('a reader of one quadrant renders again only when what it shows changes', () => {
-    const edit = (q: number, change: Parameters<QuadrantConfig['copyWith']>[0]) => () => provider.update(q, provider.configOf(q).copyWith(change));
+    const edit = (q: number, change: Parameters<QuadrantConfig['copyWith']>[0]) => () =>
+      provider.update(q, provider.configOf(q).copyWith(change));
     function LookOf2({ renders }: { renders: string[] }) {
       const look = useQuadrantLook(2);
       renders.push(`${look.label}|${look.hint}`);
@@ -111,8 +132,20 @@ describe('QuadrantUi', () => {
       return null;
     }
     it.each([
-      { reader: 'the look of quadrant 2', Reader: LookOf2, ignored: edit(1, { label: '先做' }), seen: edit(2, { hint: '排进日程' }), after: '重要不急|排进日程' },
-      { reader: 'the colour of quadrant 1', Reader: ColorOf1, ignored: edit(1, { label: '先做', iconCodePoint: 0xe8b8 }), seen: edit(1, { colorValue: 0xff22c55e }), after: 'rgb(34 197 94)' },
+      {
+        reader: 'the look of quadrant 2',
+        Reader: LookOf2,
+        ignored: edit(1, { label: '先做' }),
+        seen: edit(2, { hint: '排进日程' }),
+        after: '重要不急|排进日程',
+      },
+      {
+        reader: 'the colour of quadrant 1',
+        Reader: ColorOf1,
+        ignored: edit(1, { label: '先做', iconCodePoint: 0xe8b8 }),
+        seen: edit(1, { colorValue: 0xff22c55e }),
+        after: 'rgb(34 197 94)',
+      },
     ])('$reader', async ({ Reader, ignored, seen, after }) => {
       const renders: string[] = [];
       render(inRoot(<Reader renders={renders} />));

@@ -1,8 +1,9 @@
 import { useMemo } from 'react';
-import { argbToCss, QuadrantSettings, DEFAULT_COLOR_VALUE, type QuadrantConfig } from '../models/quadrant-config';
-import { useCoverableRead } from '../providers/use-change-notifier';
+
+import { argbToCss, DEFAULT_COLOR_VALUE, QuadrantSettings, type QuadrantConfig } from '../models/quadrant-config';
 import type { QuadrantSettingsProvider } from '../providers/quadrant-settings-provider';
 import { useOptionalQuadrantSettingsProvider } from '../providers/store-registry';
+import { useCoverableRead } from '../providers/use-change-notifier';
 
 /** The code point drawn for a quadrant without a known icon: help-outline. */
 const HELP_OUTLINE_CODE_POINT = 0xe30b;
@@ -35,7 +36,13 @@ function lookOf(config: QuadrantConfig): QuadrantLook {
 /** Built-in values where the settings store cannot be reached. */
 export function fallbackLook(quadrant: number): QuadrantLook {
   if (Number.isInteger(quadrant) && quadrant >= 1 && quadrant <= 4) return lookOf(QuadrantSettings.defaultConfig(quadrant));
-  return { label: '', hint: '', colorValue: DEFAULT_COLOR_VALUE, color: argbToCss(DEFAULT_COLOR_VALUE), iconCodePoint: HELP_OUTLINE_CODE_POINT };
+  return {
+    label: '',
+    hint: '',
+    colorValue: DEFAULT_COLOR_VALUE,
+    color: argbToCss(DEFAULT_COLOR_VALUE),
+    iconCodePoint: HELP_OUTLINE_CODE_POINT,
+  };
 }
 
 export interface QuadrantUiLookup {

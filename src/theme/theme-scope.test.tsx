@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { createMemoryStatusBar } from '../platform/status-bar/memory';
 import { FontScaleProvider } from '../providers/font-scale-provider';
 import { ThemeModeProvider } from '../providers/theme-mode-provider';

@@ -1,8 +1,9 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
+
+import { iconsFor, type StatusBar } from '../platform/status-bar/types';
 import type { FontScaleProvider } from '../providers/font-scale-provider';
 import type { ThemeMode, ThemeModeProvider } from '../providers/theme-mode-provider';
-import { iconsFor, type StatusBar } from '../platform/status-bar/types';
 
 export type Brightness = 'light' | 'dark';
 

@@ -1,8 +1,9 @@
 // Runs in the machine's zone and again in America/New_York, where 10 March 2024 has 23 hours and
 // 3 November 2024 has 25.
 import { describe, expect, it } from 'vitest';
-import { addCalendarDays, calendarDaysBetween, dayKey, isSameDay, parseDayKey, shortDate, startOfDay } from './calendar-day';
+
 import { at, noon } from '../test/dates';
+import { addCalendarDays, calendarDaysBetween, dayKey, isSameDay, parseDayKey, shortDate, startOfDay } from './calendar-day';
 
 describe('calendarDaysBetween', () => {
   it.each<[string, Date, Date, number]>([

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { Task } from '../models/task';
 import type { CalendarAdapter } from '../platform/calendar/types';
+import { at } from '../test/dates';
 import { installMemoryPlatform } from '../test/memory-platform';
 import { calendarEventFor, syncTaskToCalendar } from './calendar-sync';
-import { at } from '../test/dates';
 
 const NOW = at(2024, 3, 12, 9, 41, 7);
 
@@ -21,8 +22,20 @@ describe('calendarEventFor', () => {
     ['a deadline day at 00:00 and 90 minutes', { deadline: at(2024, 3, 15) }, 90, at(2024, 3, 15), at(2024, 3, 15, 1, 30)],
     ['neither deadline nor schedule: from now', {}, 30, NOW, at(2024, 3, 12, 10, 11, 7)],
     ['0 minutes: the end is the start', { deadline: at(2024, 3, 15) }, 0, at(2024, 3, 15), at(2024, 3, 15)],
-    ['a schedule and no deadline: from the scheduled moment', { scheduledDate: at(2024, 3, 11, 14, 5) }, 45, at(2024, 3, 11, 14, 5), at(2024, 3, 11, 14, 50)],
-    ['the deadline wins over the schedule', { deadline: at(2024, 4, 1, 18), scheduledDate: at(2024, 3, 11, 14, 5) }, 60, at(2024, 4, 1, 18), at(2024, 4, 1, 19)],
+    [
+      'a schedule and no deadline: from the scheduled moment',
+      { scheduledDate: at(2024, 3, 11, 14, 5) },
+      45,
+      at(2024, 3, 11, 14, 5),
+      at(2024, 3, 11, 14, 50),
+    ],
+    [
+      'the deadline wins over the schedule',
+      { deadline: at(2024, 4, 1, 18), scheduledDate: at(2024, 3, 11, 14, 5) },
+      60,
+      at(2024, 4, 1, 18),
+      at(2024, 4, 1, 19),
+    ],
     ['past midnight into the next day', { deadline: at(2024, 12, 31, 23, 30) }, 120, at(2024, 12, 31, 23, 30), at(2025, 1, 1, 1, 30)],
   ])('%s', (_, dates, minutes, start, end) => {
     const task = new Task({ title: '写周报', quadrant: 2, estimatedMinutes: minutes, description: '周五前', ...dates });
@@ -56,7 +69,14 @@ describe('syncTaskToCalendar', () => {
 
   it.each([
     ['rejects', { addEvent: () => Promise.reject(new Error('no calendar')) }],
-    ['throws', { addEvent: () => { throw new Error('no calendar'); } }],
+    [
+      'throws',
+      {
+        addEvent: () => {
+          throw new Error('no calendar');
+        },
+      },
+    ],
   ] as Array<[string, CalendarAdapter]>)('stays quiet when the platform %s', async (_, failing) => {
     const { platform } = installMemoryPlatform();
     (platform as { calendar: CalendarAdapter }).calendar = failing;

@@ -1,10 +1,11 @@
 // Runs in the machine's zone and again in America/New_York, where 10 March 2024 lasts 23 hours and
 // 3 November 2024 lasts 25.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { Task } from '../models/task';
-import { DayClock } from './clock';
 import { at } from '../test/dates';
 import { emptyTaskStore } from '../test/task-store';
+import { DayClock } from './clock';
 
 const HOUR = 3_600_000;
 

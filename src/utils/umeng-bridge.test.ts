@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { AdManager } from '../ad/ad-manager';
 import { settings } from '../config/settings';
-import type { NativeHost } from '../platform/native-host/types';
-import { MissingPluginException } from '../platform/native-host/types';
+import { MissingPluginException, type NativeHost } from '../platform/native-host/types';
 import { setPlatform } from '../platform/platform';
 import { UmengProvider } from '../providers/umeng-provider';
 import { installMemoryPlatform } from '../test/memory-platform';

@@ -1,7 +1,7 @@
 import { settings } from '../config/settings';
+import { MissingPluginException, type MethodCall } from '../platform/native-host/types';
 import { platform } from '../platform/platform';
 import { withTimeLimit } from '../platform/time-limit';
-import { MissingPluginException, type MethodCall } from '../platform/native-host/types';
 
 export const BRIDGE_CHANNEL = 'AndroidBridgeChannel';
 

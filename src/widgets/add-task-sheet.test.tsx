@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { at } from '../test/dates';
 import { renderInApp, settle } from '../test/render-in-app';
 import { storeWith } from '../test/task-store';
 import { parseCustomMinutes, parseDateInputValue, showAddTaskSheet, toDateInputValue } from './add-task-sheet';
-import { at } from '../test/dates';
 
 const NOW = at(2024, 3, 12, 9, 30);
 
@@ -38,7 +39,15 @@ describe('add-task sheet: submitting', () => {
     expect(sheetOpen()).toBe(false);
     const [task, ...rest] = store.allTasks;
     expect(rest).toEqual([]);
-    expect(task).toMatchObject({ title: '买牛奶', quadrant: 4, estimatedMinutes: 30, description: '', deadline: undefined, scheduledDate: undefined, isCompleted: false });
+    expect(task).toMatchObject({
+      title: '买牛奶',
+      quadrant: 4,
+      estimatedMinutes: 30,
+      description: '',
+      deadline: undefined,
+      scheduledDate: undefined,
+      isCompleted: false,
+    });
   });
 
   it.each(['', '   ', '\t \u3000'])('ignores a blank title %j: the sheet stays, nothing is added', async (title) => {
@@ -146,7 +155,9 @@ describe('add-task sheet: duration', () => {
     await enterCustom(text);
     expect(customChip()).toHaveTextContent(chip);
     expect(customChip().getAttribute('aria-pressed')).toBe(String(preset === null));
-    const selectedPresets = [...document.querySelectorAll('.add-task__durations button[aria-pressed="true"]')].filter((b) => b !== customChip());
+    const selectedPresets = [...document.querySelectorAll('.add-task__durations button[aria-pressed="true"]')].filter(
+      (b) => b !== customChip(),
+    );
     expect(selectedPresets.map((b) => b.textContent)).toEqual(preset ? [preset] : []);
   });
 
@@ -244,14 +255,17 @@ describe('add-task sheet: deadline', () => {
     expect(store.allTasks[0]!.deadline).toBeUndefined();
   });
 
-  it.each(['', '2024-03-11', '2025-03-13', '2024-02-30', 'garbage'])('ignores %j from the field (cancelled or out of range)', async (value) => {
-    const { s } = await open();
-    fireEvent.click(s.getByRole('button', { name: '截止时间' }));
-    choose('2024-05-01');
-    fireEvent.click(s.getByRole('button', { name: '5/1 截止' }));
-    choose(value);
-    expect(s.getByRole('button', { name: '5/1 截止' })).toBeInTheDocument();
-  });
+  it.each(['', '2024-03-11', '2025-03-13', '2024-02-30', 'garbage'])(
+    'ignores %j from the field (cancelled or out of range)',
+    async (value) => {
+      const { s } = await open();
+      fireEvent.click(s.getByRole('button', { name: '截止时间' }));
+      choose('2024-05-01');
+      fireEvent.click(s.getByRole('button', { name: '5/1 截止' }));
+      choose(value);
+      expect(s.getByRole('button', { name: '5/1 截止' })).toBeInTheDocument();
+    },
+  );
 
   it.each([
     [at(2024, 3, 5), '2024-03-05'],

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+
 import { Task } from '../models/task';
 import { useTaskProvider } from '../providers/store-registry';
 import { iconForCodePoint } from '../theme/icon-registry';
@@ -12,6 +13,7 @@ import { useMountedRef } from './ui/animation';
 import { DragHandle, showModalBottomSheet } from './ui/bottom-sheet';
 import { close as closeGlyph, edit, flag, notes } from './ui/glyphs';
 import { Icon } from './ui/icon';
+
 import './add-task-sheet.css';
 
 const PRESETS = [15, 30, 60, 120] as const;
@@ -110,9 +112,7 @@ export function AddTaskSheet({ initialQuadrant, onClose }: { initialQuadrant: nu
 
   const _showCustomDurationPicker = async () => {
     const minutes = await showModalBottomSheet<number>(
-      (close) => (
-        <CustomDurationPicker initialText={_isCustomDuration() ? String(estimatedMinutes) : ''} onDone={(m) => close(m)} />
-      ),
+      (close) => <CustomDurationPicker initialText={_isCustomDuration() ? String(estimatedMinutes) : ''} onDone={(m) => close(m)} />,
       { label: '自定义时长' },
     );
     if (minutes !== undefined && mounted.current) setEstimatedMinutes(minutes);
@@ -198,13 +198,14 @@ export function AddTaskSheet({ initialQuadrant, onClose }: { initialQuadrant: nu
               className="add-task__quadrant"
               aria-pressed={selected}
               onClick={() => setSelectedQuadrant(q)}
-              style={
-                selected
-                  ? { background: tint(look.color, 12), color: look.color, fontWeight: 600 }
-                  : undefined
-              }
+              style={selected ? { background: tint(look.color, 12), color: look.color, fontWeight: 600 } : undefined}
             >
-              <Icon glyph={iconForCodePoint(look.iconCodePoint).glyph} filled={iconForCodePoint(look.iconCodePoint).filled} size={20} color={selected ? look.color : '#9CA3AF'} />
+              <Icon
+                glyph={iconForCodePoint(look.iconCodePoint).glyph}
+                filled={iconForCodePoint(look.iconCodePoint).filled}
+                size={20}
+                color={selected ? look.color : '#9CA3AF'}
+              />
               <span className="add-task__quadrant-label" style={selected ? { color: text(look.colorValue, { tint: 12 }) } : undefined}>
                 {look.label}
               </span>
@@ -257,17 +258,7 @@ export function AddTaskSheet({ initialQuadrant, onClose }: { initialQuadrant: nu
   );
 }
 
-function OptionChip({
-  label,
-  selected,
-  onTap,
-  glyph,
-}: {
-  label: string;
-  selected: boolean;
-  onTap: () => void;
-  glyph?: typeof edit;
-}) {
+function OptionChip({ label, selected, onTap, glyph }: { label: string; selected: boolean; onTap: () => void; glyph?: typeof edit }) {
   return (
     <button type="button" className="option-chip" aria-pressed={selected} onClick={onTap}>
       {glyph && <Icon glyph={glyph} size={14} />}

@@ -1,7 +1,9 @@
 import type { CSSProperties } from 'react';
+
 import './animated-checkbox.css';
-import { Icon } from './ui/icon';
+
 import { check } from './ui/glyphs';
+import { Icon } from './ui/icon';
 
 /** How one place draws the box: the task card and the timeline card each have their own. */
 export interface CheckLook {

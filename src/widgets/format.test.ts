@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { fmtMin, formatDuration } from './format';
 
 describe('duration texts', () => {

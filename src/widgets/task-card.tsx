@@ -8,15 +8,17 @@ import {
   type PointerEvent as ReactPointerEvent,
   type RefObject,
 } from 'react';
+
 import type { Task } from '../models/task';
 import { useToday } from '../providers/use-today';
 import { useQuadrantColor } from '../theme/quadrant-ui';
-import { fmtMin } from './format';
-import { AnimationController, Curves, prefersReducedMotion, useAnimationController, useMountedRef } from './ui/animation';
 import { AnimatedCheckbox, type CheckLook } from './animated-checkbox';
+import { fmtMin } from './format';
+import { completeLabel, deleteLabel } from './task-names';
+import { AnimationController, Curves, prefersReducedMotion, useAnimationController, useMountedRef } from './ui/animation';
 import { deleteIcon, schedule } from './ui/glyphs';
 import { Icon } from './ui/icon';
-import { completeLabel, deleteLabel } from './task-names';
+
 import './task-card.css';
 
 export interface TaskCardProps {
@@ -112,7 +114,13 @@ export function TaskCard({ task, onTap, onComplete, onDelete }: TaskCardProps) {
     return _completeCtrl.addListener(apply);
   }, [_isCompleting, _completeCtrl]);
 
-  const swipe = useSwipeToDelete({ slot, body, backdrop, blocked: () => completing.current, onDismissed: () => actions.current.onDelete() });
+  const swipe = useSwipeToDelete({
+    slot,
+    body,
+    backdrop,
+    blocked: () => completing.current,
+    onDismissed: () => actions.current.onDelete(),
+  });
 
   const checked = task.isCompleted || _isCompleting;
   const style = { '--q': color } as CSSProperties;
@@ -173,12 +181,7 @@ export function TaskCard({ task, onTap, onComplete, onDelete }: TaskCardProps) {
           </div>
         </div>
         {/* The swipe's way for the keyboard: focused, it draws the card as swiped open. */}
-        <button
-          type="button"
-          className="task-card__delete"
-          aria-label={deleteLabel(task.title)}
-          onClick={() => swipe.dismissNow()}
-        >
+        <button type="button" className="task-card__delete" aria-label={deleteLabel(task.title)} onClick={() => swipe.dismissNow()}>
           <Icon glyph={deleteIcon} size={24} color="var(--red)" />
         </button>
       </div>
@@ -266,7 +269,13 @@ function useSwipeToDelete({
     if (drag.current) return;
     ctrl.current?.stop();
     swallowClick.current = false;
-    drag.current = { pointerId: e.pointerId, x0: e.clientX - offset.current, y0: e.clientY, samples: [{ x: e.clientX, t: e.timeStamp }], swiping: undefined };
+    drag.current = {
+      pointerId: e.pointerId,
+      x0: e.clientX - offset.current,
+      y0: e.clientY,
+      samples: [{ x: e.clientX, t: e.timeStamp }],
+      swiping: undefined,
+    };
   };
 
   const onPointerMove = (e: ReactPointerEvent) => {

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import type { TaskInit } from '../models/task';
+import { at } from '../test/dates';
 import { renderInApp, settle } from '../test/render-in-app';
 import { storeWith } from '../test/task-store';
 import { showTaskDetailSheet } from './task-detail-sheet';
-import { at } from '../test/dates';
 
 const NOW = at(2024, 3, 12, 9, 30);
 
@@ -18,7 +19,10 @@ afterEach(() => {
 });
 
 async function open(init: Partial<TaskInit> = {}, opener: 'board' | 'timeline' = 'board') {
-  const { store, tasks } = storeWith([{ title: '准备汇报', quadrant: 2, estimatedMinutes: 0, ...init }, { title: '别的', quadrant: 2, estimatedMinutes: 5 }]);
+  const { store, tasks } = storeWith([
+    { title: '准备汇报', quadrant: 2, estimatedMinutes: 0, ...init },
+    { title: '别的', quadrant: 2, estimatedMinutes: 5 },
+  ]);
   const app = renderInApp(null, store);
   const task = tasks[0]!;
   act(() => void showTaskDetailSheet({ task, store, opener }));

@@ -12,7 +12,9 @@ import type { Glyph } from './ui/glyph';
 import { calendarMonth, deleteIcon, flag, schedule, today } from './ui/glyphs';
 import { Icon } from './ui/icon';
 import { showSnackBar } from './ui/snack-bar';
+
 import './task-detail-sheet.css';
+
 import { ThemeColors } from '../theme/colors';
 
 export interface TaskDetailOptions {
@@ -100,9 +102,7 @@ function TaskDetailSheet({
         {shown.description !== '' && <p className="task-detail__description">{shown.description}</p>}
         <div className="task-detail__chips">
           {shown.estimatedMinutes > 0 && <InfoChip glyph={schedule} text={fmtMin(shown.estimatedMinutes)} color={MUTED} />}
-          {shown.deadline && (
-            <InfoChip glyph={flag} text={`${shortDate(shown.deadline)} 截止`} color={shown.isOverdue ? RED : AMBER} />
-          )}
+          {shown.deadline && <InfoChip glyph={flag} text={`${shortDate(shown.deadline)} 截止`} color={shown.isOverdue ? RED : AMBER} />}
         </div>
         <div className="task-detail__quadrants" role="group" aria-label="移动到象限">
           {[1, 2, 3, 4].map((q) => {

@@ -15,7 +15,11 @@ export interface TaskRow {
 export function toRows(tasks: readonly Task[]): TaskRow[] {
   // One reading of the clock for the whole list: the same test as `isOverdue`, at one instant.
   const at = now().getTime();
-  return tasks.map((task) => ({ task, revision: task.revision, overdue: task.deadline !== undefined && !task.isCompleted && task.deadline.getTime() < at }));
+  return tasks.map((task) => ({
+    task,
+    revision: task.revision,
+    overdue: task.deadline !== undefined && !task.isCompleted && task.deadline.getTime() < at,
+  }));
 }
 
 /** Same tasks in the same order, none changed since: a list built from `a` still shows `b`. */

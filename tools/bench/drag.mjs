@@ -1,8 +1,8 @@
 // Frames while a row of the board is dragged, 1,000 tasks, 4× CPU: the finger rests for the
 // 500 ms hold, the drag starts, and the card travels for 2 s between the cells; then it is lifted.
 // Frame times are requestAnimationFrame deltas from the first touch to the lift.
-import { centreOf, mark, openMainWithTasks, settle, startFrames, stopFrames, touch } from './page.mjs';
 import { LARGE } from './interactions.mjs';
+import { centreOf, mark, openMainWithTasks, settle, startFrames, stopFrames, touch } from './page.mjs';
 import { median, percentile } from './stats.mjs';
 
 const MOVE_MS = 2000;
@@ -63,7 +63,8 @@ export default /** @satisfies {import('./figures.mjs').Figure<DragSample>} */ ({
   name: 'drag',
   sample: ({ browser, target }) => oneRun(browser, target.url),
   sections(samples, targets) {
-    const per = (/** @type {(s: DragSample) => number | null} */ f) => Object.fromEntries(targets.map((t) => [t.name, median(samples[t.name].map(f))]));
+    const per = (/** @type {(s: DragSample) => number | null} */ f) =>
+      Object.fromEntries(targets.map((t) => [t.name, median(samples[t.name].map(f))]));
     return [
       {
         title: `Dragging a board row for 2 s, ${LARGE.toLocaleString('en')} more tasks, 4× CPU (rAF deltas, ms)`,

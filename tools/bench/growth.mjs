@@ -55,16 +55,18 @@ async function oneRun(browser, url, n) {
           }
           return performance.now() - t0;
         };
-        const add = await timed(Array.from({ length: n }, (_, i) => i), (i) =>
-          store.addTask(
-            new Task({
-              title: `任务 ${i + 1}`,
-              quadrant: 1 + (i % 4),
-              estimatedMinutes: 15 + (i % 8) * 15,
-              scheduledDate: i % 3 === 0 ? new Date(now) : undefined,
-              deadline: i % 5 === 0 ? new Date(now + (i - n / 2) * 3_600_000) : undefined,
-            }),
-          ),
+        const add = await timed(
+          Array.from({ length: n }, (_, i) => i),
+          (i) =>
+            store.addTask(
+              new Task({
+                title: `任务 ${i + 1}`,
+                quadrant: 1 + (i % 4),
+                estimatedMinutes: 15 + (i % 8) * 15,
+                scheduledDate: i % 3 === 0 ? new Date(now) : undefined,
+                deadline: i % 5 === 0 ? new Date(now + (i - n / 2) * 3_600_000) : undefined,
+              }),
+            ),
         );
         const all = store.allTasks;
         const picked = Array.from({ length: ops }, (_, k) => all[Math.floor((k * all.length) / ops)].id);
@@ -89,16 +91,25 @@ export default /** @satisfies {import('./figures.mjs').Figure<GrowthSample>} */ 
     return out;
   },
   sections(samples, targets) {
-    const per = (/** @type {(s: GrowthSample) => number | null} */ f) => Object.fromEntries(targets.map((t) => [t.name, median(samples[t.name].map(f))]));
+    const per = (/** @type {(s: GrowthSample) => number | null} */ f) =>
+      Object.fromEntries(targets.map((t) => [t.name, median(samples[t.name].map(f))]));
     const [small, large] = SIZES;
     /** @type {import('./report.mjs').Row[]} */
     const rows = [
       { label: `add ${small.toLocaleString('en')} one by one`, unit: 's', values: per((s) => s[small].add / 1000) },
       { label: `add ${large.toLocaleString('en')} one by one`, unit: 's', values: per((s) => s[large].add / 1000) },
-      { label: `  ${large.toLocaleString('en')} / ${small.toLocaleString('en')} (linear: 10)`, unit: 'x', values: per((s) => ratio(s[large].add, s[small].add)) },
+      {
+        label: `  ${large.toLocaleString('en')} / ${small.toLocaleString('en')} (linear: 10)`,
+        unit: 'x',
+        values: per((s) => ratio(s[large].add, s[small].add)),
+      },
     ];
     /** @type {Array<[keyof GrowthRun, string]>} */
-    const changes = [['move', 'move'], ['complete', 'complete'], ['remove', 'delete']];
+    const changes = [
+      ['move', 'move'],
+      ['complete', 'complete'],
+      ['remove', 'delete'],
+    ];
     for (const [key, what] of changes) {
       rows.push({
         label: `${what} ${OPS.toLocaleString('en')}: store of ${large.toLocaleString('en')} / of ${small.toLocaleString('en')} (linear: 1)`,
@@ -106,7 +117,11 @@ export default /** @satisfies {import('./figures.mjs').Figure<GrowthSample>} */ 
         values: per((s) => ratio(s[large][key], s[small][key])),
       });
     }
-    rows.push({ label: `delete ${OPS.toLocaleString('en')} from a store of ${large.toLocaleString('en')}`, unit: 's', values: per((s) => s[large].remove / 1000) });
+    rows.push({
+      label: `delete ${OPS.toLocaleString('en')} from a store of ${large.toLocaleString('en')}`,
+      unit: 's',
+      values: per((s) => s[large].remove / 1000),
+    });
     return [{ title: 'Growth over a run, 1× CPU, every tab built', rows }];
   },
 });

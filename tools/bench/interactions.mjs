@@ -49,7 +49,10 @@ const shows = (page, selector) => page.waitForFunction((s) => document.querySele
  * @param {string | null} title
  */
 const idOfTitle = (page, title) =>
-  page.evaluate((t) => /** @type {BenchWindow} */ (window).__tavomiStores.tasks().allTasks.find((x) => x.title === t && !x.isCompleted)?.id, title);
+  page.evaluate(
+    (t) => /** @type {BenchWindow} */ (window).__tavomiStores.tasks().allTasks.find((x) => x.title === t && !x.isCompleted)?.id,
+    title,
+  );
 
 /**
  * Opens the menu of the first row of cell `name` that is not scheduled today; returns its task's id.
@@ -57,7 +60,10 @@ const idOfTitle = (page, title) =>
  * @param {string} name
  */
 async function openRowMenu(page, name) {
-  const slot = cell(page, name).locator('.mini-task-slot').filter({ hasNot: page.locator('.mini-task__today') }).first();
+  const slot = cell(page, name)
+    .locator('.mini-task-slot')
+    .filter({ hasNot: page.locator('.mini-task__today') })
+    .first();
   const id = await idOfTitle(page, await rowTitle(slot));
   const from = await mark(page);
   await slot.locator('.mini-task__title').tap();
@@ -129,7 +135,11 @@ const ACTIONS = [
       const id = await idOfTitle(page, await rowTitle(slot));
       const from = await mark(page);
       await slot.locator('[role="checkbox"]').tap();
-      await storeHas(page, (i) => /** @type {BenchWindow} */ (window).__tavomiStores.tasks().allTasks.find((x) => x.id === i)?.isCompleted, id);
+      await storeHas(
+        page,
+        (i) => /** @type {BenchWindow} */ (window).__tavomiStores.tasks().allTasks.find((x) => x.id === i)?.isCompleted,
+        id,
+      );
       return from;
     },
   },
@@ -151,7 +161,11 @@ const ACTIONS = [
       await settle(page, 300);
       const from = await mark(page);
       await page.locator('[role="dialog"] button', { hasText: '安排到今天' }).tap();
-      await storeHas(page, (i) => /** @type {BenchWindow} */ (window).__tavomiStores.tasks().allTasks.find((x) => x.id === i)?.scheduledDate, id);
+      await storeHas(
+        page,
+        (i) => /** @type {BenchWindow} */ (window).__tavomiStores.tasks().allTasks.find((x) => x.id === i)?.scheduledDate,
+        id,
+      );
       await closeSheets(page);
       return from;
     },
@@ -164,7 +178,7 @@ const ACTIONS = [
       await settle(page, 300);
       const from = await mark(page);
       await page.locator('[role="dialog"] button', { hasText: '删除任务' }).tap();
-      await storeHas(page, (i) => !/** @type {BenchWindow} */ (window).__tavomiStores.tasks().allTasks.some((x) => x.id === i), id);
+      await storeHas(page, (i) => !(/** @type {BenchWindow} */ (window).__tavomiStores.tasks().allTasks.some((x) => x.id === i)), id);
       await closeSheets(page);
       return from;
     },
@@ -176,13 +190,17 @@ const ACTIONS = [
       const source = cell(page, '急但不重要').locator('.mini-task-slot').first();
       const id = await idOfTitle(page, await rowTitle(source));
       const lift = await touchDrop(page, cdp, source, cell(page, '不急不重要'));
-      await storeHas(page, (i) => /** @type {BenchWindow} */ (window).__tavomiStores.tasks().allTasks.find((x) => x.id === i)?.quadrant === 4, id);
+      await storeHas(
+        page,
+        (i) => /** @type {BenchWindow} */ (window).__tavomiStores.tasks().allTasks.find((x) => x.id === i)?.quadrant === 4,
+        id,
+      );
       return lift;
     },
   },
   {
     key: 'add',
-    label: 'add one task (the sheet\'s 添加任务)',
+    label: "add one task (the sheet's 添加任务)",
     async run(page) {
       await page.locator('.main-screen__fab').tap();
       await shows(page, '[role="dialog"] input[aria-label="任务名称"]');
@@ -190,7 +208,9 @@ const ACTIONS = [
       await settle(page, 300);
       const from = await mark(page);
       await page.locator('[role="dialog"] .add-task__submit').tap();
-      await storeHas(page, () => /** @type {BenchWindow} */ (window).__tavomiStores.tasks().allTasks.some((x) => x.title === '基准测试新任务'));
+      await storeHas(page, () =>
+        /** @type {BenchWindow} */ (window).__tavomiStores.tasks().allTasks.some((x) => x.title === '基准测试新任务'),
+      );
       await closeSheets(page);
       return from;
     },
@@ -201,7 +221,13 @@ const ACTIONS = [
     async run(page) {
       const from = await mark(page);
       await page.getByRole('tab', { name: '清单' }).tap();
-      await shows(page, tabPageSelector('清单').split(', ').map((p) => `${p} [role="checkbox"]`).join(', '));
+      await shows(
+        page,
+        tabPageSelector('清单')
+          .split(', ')
+          .map((p) => `${p} [role="checkbox"]`)
+          .join(', '),
+      );
       return from;
     },
   },
@@ -216,7 +242,11 @@ const ACTIONS = [
       const id = await idOfTitle(page, name);
       const from = await mark(page);
       await checkbox.tap();
-      await storeHas(page, (i) => /** @type {BenchWindow} */ (window).__tavomiStores.tasks().allTasks.find((x) => x.id === i)?.isCompleted, id);
+      await storeHas(
+        page,
+        (i) => /** @type {BenchWindow} */ (window).__tavomiStores.tasks().allTasks.find((x) => x.id === i)?.isCompleted,
+        id,
+      );
       return from;
     },
   },
@@ -261,11 +291,17 @@ export default /** @satisfies {import('./figures.mjs').Figure<InteractionsSample
   async sample({ browser, target }) {
     return {
       slow: await oneRun(browser, target.url, 4, ACTIONS),
-      fast: await oneRun(browser, target.url, 1, ACTIONS.filter((a) => a.key === 'visitBoard')),
+      fast: await oneRun(
+        browser,
+        target.url,
+        1,
+        ACTIONS.filter((a) => a.key === 'visitBoard'),
+      ),
     };
   },
   sections(samples, targets) {
-    const per = (/** @type {(s: InteractionsSample) => number} */ f) => Object.fromEntries(targets.map((t) => [t.name, median(samples[t.name].map(f))]));
+    const per = (/** @type {(s: InteractionsSample) => number} */ f) =>
+      Object.fromEntries(targets.map((t) => [t.name, median(samples[t.name].map(f))]));
     return [
       {
         title: `Interactions with ${LARGE.toLocaleString('en')} more tasks, 4× CPU: worst event of the interaction (INP)`,
@@ -276,7 +312,11 @@ export default /** @satisfies {import('./figures.mjs').Figure<InteractionsSample
         rows: [
           { label: 'first visit, 1× CPU (INP)', unit: 'ms', values: per((s) => s.fast.actions.visitBoard.event) },
           { label: 'longest task from the tap until settled, 4×', unit: 'ms', values: per((s) => s.slow.actions.visitBoard.longestTask) },
-          { label: 'long tasks in all from the tap until settled, 4×', unit: 'ms', values: per((s) => s.slow.actions.visitBoard.longTasks) },
+          {
+            label: 'long tasks in all from the tap until settled, 4×',
+            unit: 'ms',
+            values: per((s) => s.slow.actions.visitBoard.longTasks),
+          },
           { label: 'DOM elements after the first visit', unit: 'n', values: per((s) => s.slow.elements.domBoard) },
           { label: 'DOM elements with all four tabs built', unit: 'n', values: per((s) => s.slow.elements.domAll) },
         ],

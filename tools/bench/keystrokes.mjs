@@ -30,7 +30,9 @@ const liveRoutes = (/** @type {Page} */ page) => page.locator('[data-route]:not(
 async function back(page) {
   const count = await liveRoutes(page).count();
   await liveRoutes(page).last().getByRole('button', { name: '返回' }).tap();
-  await page.waitForFunction((n) => document.querySelectorAll('[data-route]:not(.route--leaving)').length === n, count - 1, { polling: 50 });
+  await page.waitForFunction((n) => document.querySelectorAll('[data-route]:not(.route--leaving)').length === n, count - 1, {
+    polling: 50,
+  });
 }
 
 /**
@@ -56,7 +58,9 @@ export const FIELDS = [
     async open(page) {
       await page.getByRole('tab', { name: '我的' }).tap();
       await page.getByRole('button', { name: '设置', exact: true }).tap();
-      await route(page, '/settings').getByRole('button', { name: /^自定义象限/ }).tap();
+      await route(page, '/settings')
+        .getByRole('button', { name: /^自定义象限/ })
+        .tap();
       const field = route(page, '/quadrant-customize').getByRole('region', { name: '象限 1' }).getByLabel('名称');
       await field.tap();
       await field.press('End');
@@ -203,7 +207,8 @@ export default /** @satisfies {import('./figures.mjs').Figure<KeystrokesSample>}
     /** @type {KeystrokesSample} */
     const sample = {};
     for (const rate of RATES) {
-      for (const size of SIZES) sample[`${rate}/${size.key}`] = await keystrokeRun(browser, target.url, { rate, extraTasks: size.extraTasks });
+      for (const size of SIZES)
+        sample[`${rate}/${size.key}`] = await keystrokeRun(browser, target.url, { rate, extraTasks: size.extraTasks });
     }
     return sample;
   },
@@ -212,7 +217,8 @@ export default /** @satisfies {import('./figures.mjs').Figure<KeystrokesSample>}
    * 1,000 more tasks, and its worst keystroke with the four samples alone.
    */
   sections(samples, targets) {
-    const per = (/** @type {(s: KeystrokesSample) => number | null} */ f) => Object.fromEntries(targets.map((t) => [t.name, median(samples[t.name].map(f))]));
+    const per = (/** @type {(s: KeystrokesSample) => number | null} */ f) =>
+      Object.fromEntries(targets.map((t) => [t.name, median(samples[t.name].map(f))]));
     return RATES.map((rate) => ({
       title: `Keystrokes with ${LARGE.toLocaleString('en')} more tasks, one key every ${KEY_GAP_MS} ms, ${rate}× CPU`,
       rows: FIELDS.flatMap((field) => {

@@ -21,7 +21,11 @@ const FORMAT = {
 const show = (unit, v) => (v == null ? '—' : FORMAT[unit](v));
 
 /** Columns in a terminal: Chinese characters take two. */
-const width = (/** @type {string} */ text) => [...text].reduce((n, ch) => n + (/[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(ch) ? 2 : 1), 0);
+const width = (/** @type {string} */ text) =>
+  [...text].reduce(
+    (n, ch) => n + (/[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(ch) ? 2 : 1),
+    0,
+  );
 /** @type {(text: string, n: number, left: boolean) => string} */
 const pad = (text, n, left) => (left ? ' '.repeat(Math.max(0, n - width(text))) + text : text + ' '.repeat(Math.max(0, n - width(text))));
 

@@ -10,6 +10,7 @@ import { existsSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+
 import { prepareTargets } from './builds.mjs';
 import { FIGURES } from './figures.mjs';
 import { formatReport } from './report.mjs';
@@ -43,7 +44,10 @@ function findChromium() {
   throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
 
-const loadNow = () => loadavg().map((l) => l.toFixed(2)).join(' ');
+const loadNow = () =>
+  loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ');
 
 async function main() {
   const figures = FIGURES.filter((f) => only.includes('all') || only.includes(f.name));

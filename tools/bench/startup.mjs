@@ -3,6 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
 import { openPage, waitForMainScreen } from './page.mjs';
 import { median } from './stats.mjs';
 
@@ -62,7 +63,13 @@ function followRequests(context) {
           if (!response || response.status() !== 200) return null;
           const kind = kindOf(request.url(), response.headers()['content-type']);
           if (!kind) return null;
-          return { url: request.url(), kind, startedAt: timing.startTime, endedAt: timing.startTime + timing.responseEnd, body: await response.body() };
+          return {
+            url: request.url(),
+            kind,
+            startedAt: timing.startTime,
+            endedAt: timing.startTime + timing.responseEnd,
+            body: await response.body(),
+          };
         })
         .catch(() => null), // a request still open when the context closes (a later prefetch) does not count
     );
@@ -145,11 +152,22 @@ export default /** @satisfies {import('./figures.mjs').Figure<StartupSample>} */
           { label: "the SQLite engine's scripts (database worker)", unit: 'kB', values: bytes('engine') },
           { label: 'CSS', unit: 'kB', values: bytes('css') },
           { label: 'WebAssembly', unit: 'kB', values: bytes('wasm') },
-          { label: 'all (JS, CSS, wasm)', unit: 'kB', values: per((s) => s.fast.bytes.js + s.fast.bytes.engine + s.fast.bytes.css + s.fast.bytes.wasm) },
-          { label: 'whole build: JavaScript, the engine aside', unit: 'kB', values: Object.fromEntries(targets.map((t) => [t.name, build[t.name].js])) },
+          {
+            label: 'all (JS, CSS, wasm)',
+            unit: 'kB',
+            values: per((s) => s.fast.bytes.js + s.fast.bytes.engine + s.fast.bytes.css + s.fast.bytes.wasm),
+          },
+          {
+            label: 'whole build: JavaScript, the engine aside',
+            unit: 'kB',
+            values: Object.fromEntries(targets.map((t) => [t.name, build[t.name].js])),
+          },
           { label: 'wasm requested after the entry script ended (1×)', unit: 'ms', values: per((s) => s.fast.wasmAfterEntry) },
         ],
-        note: [`files of ${last.name}, largest first:`, ...files.map((f) => `  ${(f.size / 1000).toFixed(1).padStart(7)} kB  ${f.path}`)].join('\n'),
+        note: [
+          `files of ${last.name}, largest first:`,
+          ...files.map((f) => `  ${(f.size / 1000).toFixed(1).padStart(7)} kB  ${f.path}`),
+        ].join('\n'),
       },
       {
         title: 'Navigation to first frame, no designed waits (ms)',

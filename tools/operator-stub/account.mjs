@@ -1,6 +1,7 @@
 // The operator's account server: registration at every start and sign-in. Users live per session
 // (tests do not meet), ids are unique across sessions, tokens are random per issue.
 import { randomBytes } from 'node:crypto';
+
 import { misbehave } from './behaviour.mjs';
 import { sendJson } from './server.mjs';
 

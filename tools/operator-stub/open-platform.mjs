@@ -1,6 +1,7 @@
 // The WeChat and QQ open platforms as far as the app speaks to them: the code-for-token exchange,
 // the WeChat profile, and the QQ profile. Their errors have the platforms' own shapes.
 import { randomBytes } from 'node:crypto';
+
 import { misbehave } from './behaviour.mjs';
 import { sendJson } from './server.mjs';
 

@@ -100,7 +100,11 @@ export function requestUrl(req) {
 }
 
 /** @param {Request} req */
-const isJson = (req) => String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase() === 'application/json';
+const isJson = (req) =>
+  String(req.headers['content-type'] ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase() === 'application/json';
 /** @param {Request} req */
 const isForeignOrigin = (req) => req.headers.origin !== undefined && req.headers.origin !== `http://${req.headers.host}`;
 
@@ -125,7 +129,8 @@ function refusal(req) {
 async function control(req, res, url, sessionId) {
   const s = session(sessionId);
   if (url.pathname === '/__stub/log') {
-    if (req.method !== 'GET' && req.method !== 'HEAD') return res.setHeader('allow', 'GET, HEAD'), sendJson(res, 405, { error: 'use GET' });
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      return (res.setHeader('allow', 'GET, HEAD'), sendJson(res, 405, { error: 'use GET' }));
     return sendJson(res, 200, s.log);
   }
   if (url.pathname !== '/__stub/state' && url.pathname !== '/__stub/reset') return sendJson(res, 404, { error: 'unknown stub control' });
@@ -156,19 +161,19 @@ async function control(req, res, url, sessionId) {
  * @param {Record<string, any>} [options]
  */
 export function createStubHandler(options = {}) {
-/**
- * @param {Request} req
- * @param {Response} res
- */
+  /**
+   * @param {Request} req
+   * @param {Response} res
+   */
   return async function handle(req, res) {
     const url = requestUrl(req);
-    if (!url) return sendJson(res, 400, { error: 'malformed address' }), true;
+    if (!url) return (sendJson(res, 400, { error: 'malformed address' }), true);
     const route = routes.find(([method, path]) => (method === '*' || method === req.method) && path === url.pathname);
     const isControl = url.pathname.startsWith('/__stub/');
     if (!route && !isControl) return false;
-    if (!isOwnHost(req)) return sendJson(res, 421, { error: 'this server answers only to its own address' }), true;
+    if (!isOwnHost(req)) return (sendJson(res, 421, { error: 'this server answers only to its own address' }), true);
     const sessionId = String(url.searchParams.get('session') ?? req.headers['x-stub-session'] ?? 'default');
-    if (isControl) return await control(req, res, url, sessionId), true;
+    if (isControl) return (await control(req, res, url, sessionId), true);
     if (!route) return false;
     const s = session(sessionId);
     const body = req.method === 'GET' || req.method === 'HEAD' ? '' : await readBody(req);

@@ -6,6 +6,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+
 import { createAppServer } from '../serve.mjs';
 
 const POLICY = "default-src 'self'; script-src 'self'";
@@ -53,7 +54,12 @@ const session = (/** @type {string} */ name) => `session=${name}`;
 describe('the Host header', () => {
   // A token the account stub issued, so the log has something worth stealing.
   beforeAll(async () => {
-    await send({ method: 'POST', path: '/commonconfig/common/appStart', headers: { ...json, 'x-stub-session': 'host' }, body: '{"userId":0,"token":"secret-token-123"}' });
+    await send({
+      method: 'POST',
+      path: '/commonconfig/common/appStart',
+      headers: { ...json, 'x-stub-session': 'host' },
+      body: '{"userId":0,"token":"secret-token-123"}',
+    });
   });
 
   test.each([
@@ -73,26 +79,47 @@ describe('the Host header', () => {
 });
 
 describe('the controls', () => {
-  test.each(/** @type {Array<[string, { method: string; headers?: Record<string, string> }, number]>} */ ([
-    ['a cross-origin text/plain POST', { method: 'POST', headers: { 'content-type': 'text/plain', origin: 'http://evil.example' } }, 403],
-    ['a text/plain POST', { method: 'POST', headers: { 'content-type': 'text/plain' } }, 415],
-    ['a form POST', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, 415],
-    ['a JSON POST from another origin', { method: 'POST', headers: { ...json, origin: 'http://evil.example' } }, 403],
-    ['a JSON POST from the opaque origin', { method: 'POST', headers: { ...json, origin: 'null' } }, 403],
-    ['a JSON POST from localhost while the page is on 127.0.0.1', { method: 'POST', headers: { ...json, origin: 'http://localhost:PORT' } }, 403],
-    ['a GET', { method: 'GET' }, 405],
-  ]))('%s is refused (%i) and changes nothing', async (_, { method, headers }, status) => {
+  test.each(
+    /** @type {Array<[string, { method: string; headers?: Record<string, string> }, number]>} */ ([
+      ['a cross-origin text/plain POST', { method: 'POST', headers: { 'content-type': 'text/plain', origin: 'http://evil.example' } }, 403],
+      ['a text/plain POST', { method: 'POST', headers: { 'content-type': 'text/plain' } }, 415],
+      ['a form POST', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, 415],
+      ['a JSON POST from another origin', { method: 'POST', headers: { ...json, origin: 'http://evil.example' } }, 403],
+      ['a JSON POST from the opaque origin', { method: 'POST', headers: { ...json, origin: 'null' } }, 403],
+      [
+        'a JSON POST from localhost while the page is on 127.0.0.1',
+        { method: 'POST', headers: { ...json, origin: 'http://localhost:PORT' } },
+        403,
+      ],
+      ['a GET', { method: 'GET' }, 405],
+    ]),
+  )('%s is refused (%i) and changes nothing', async (_, { method, headers }, status) => {
     const origin = headers?.origin?.replace('PORT', String(port));
-    const res = await send({ method, path: `/__stub/state?${session('controls')}`, headers: { ...headers, ...(origin && { origin }) }, body: method === 'POST' ? '{"appStart":"fail"}' : undefined });
+    const res = await send({
+      method,
+      path: `/__stub/state?${session('controls')}`,
+      headers: { ...headers, ...(origin && { origin }) },
+      body: method === 'POST' ? '{"appStart":"fail"}' : undefined,
+    });
     expect(res.status).toBe(status);
     const state = await send({ method: 'POST', path: `/__stub/state?${session('controls')}`, headers: json, body: '{}' });
     expect(JSON.parse(state.text)).toEqual({});
   });
 
   test('a JSON POST from the page itself or from no page sets the state; reset forgets it', async () => {
-    const own = await send({ method: 'POST', path: `/__stub/state?${session('own')}`, headers: { ...json, origin: `http://127.0.0.1:${port}` }, body: '{"appStart":"fail"}' });
+    const own = await send({
+      method: 'POST',
+      path: `/__stub/state?${session('own')}`,
+      headers: { ...json, origin: `http://127.0.0.1:${port}` },
+      body: '{"appStart":"fail"}',
+    });
     expect(own.status).toBe(200);
-    const tool = await send({ method: 'POST', path: `/__stub/state?${session('own')}`, headers: { 'content-type': 'application/json; charset=utf-8' }, body: '{"login":"stall"}' });
+    const tool = await send({
+      method: 'POST',
+      path: `/__stub/state?${session('own')}`,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: '{"login":"stall"}',
+    });
     expect(JSON.parse(tool.text)).toEqual({ appStart: 'fail', login: 'stall' });
     expect((await send({ method: 'POST', path: `/__stub/reset?${session('own')}`, headers: json, body: '{}' })).status).toBe(200);
     const after = await send({ method: 'POST', path: `/__stub/state?${session('own')}`, headers: json, body: '' });
@@ -122,7 +149,13 @@ describe('malformed addresses', () => {
 });
 
 test('every answer, refusals included, carries the security headers with the page policy', async () => {
-  for (const req of [{ path: '/' }, { path: '/nothing.js' }, { path: '/__stub/log' }, { path: '/', host: 'attacker.example' }, { path: '/%E0' }]) {
+  for (const req of [
+    { path: '/' },
+    { path: '/nothing.js' },
+    { path: '/__stub/log' },
+    { path: '/', host: 'attacker.example' },
+    { path: '/%E0' },
+  ]) {
     const { headers } = await send(req);
     expect(headers, req.path).toMatchObject({
       'content-security-policy': `${POLICY}; frame-ancestors 'none'`,

@@ -7,6 +7,7 @@
 //   appSetData: the AppInfo to answer with (default DEFAULT_APP_INFO)
 // The six values of the last good signature are kept in the session's data as `lastSig`.
 import { createDecipheriv } from 'node:crypto';
+
 import { misbehave } from './behaviour.mjs';
 import { sendJson } from './server.mjs';
 

@@ -1,4 +1,5 @@
 import type { Database } from '@/platform/sqlite/database';
+
 import { SqlManager } from './sql-manager';
 
 /** The base of table access objects: makes its table on first use. */

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { AES_GCM_PREFIX } from '@/platform/secret-box/aes-gcm';
 import { createMemorySecretBox } from '@/platform/secret-box/memory';
 import { installMemoryPlatform } from '@/test/memory-platform';
+
 import type { UserInfo } from '../user-info';
 import { SqlManager } from './sql-manager';
 import { USER_INFO_TABLE_SQL, UserInfoDbProvider } from './user-info-db-provider';
@@ -43,8 +45,18 @@ describe('UserInfoDbProvider', () => {
     expect(table?.sql).toBe(USER_INFO_TABLE_SQL.replace('create table', 'CREATE TABLE').trimEnd());
     const columns = await raw('pragma table_info(UserInfo)');
     expect(columns.map((c) => `${c.name} ${String(c.type).toLowerCase()}`)).toEqual([
-      'id int', 'userType int', 'mobile varchar(50)', 'openid text', 'nickname varchar(50)', 'avatar text',
-      'vip int', 'vipExpireDate varchar(50)', 'shareCode text', 'deviceType int', 'deviceId text', 'token text',
+      'id int',
+      'userType int',
+      'mobile varchar(50)',
+      'openid text',
+      'nickname varchar(50)',
+      'avatar text',
+      'vip int',
+      'vipExpireDate varchar(50)',
+      'shareCode text',
+      'deviceType int',
+      'deviceId text',
+      'token text',
       'createTime varchar(50)',
     ]);
     expect(columns.every((c) => c.pk === 0 && c.notnull === 0)).toBe(true);

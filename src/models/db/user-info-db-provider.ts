@@ -1,6 +1,7 @@
 import { platform } from '@/platform/platform';
 import type { SecretBox } from '@/platform/secret-box/types';
 import type { SqlRow, SqlValue } from '@/platform/sqlite/types';
+
 import { USER_INFO_FIELDS, userInfoFromJson, type UserInfo } from '../user-info';
 import { BaseDbProvider } from './base-db-provider';
 

@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
+
+import { at } from '@/test/dates';
+
 import type { MethodChannel, NativeHost } from '../native-host/types';
 import { buildIcs, icsFileName } from './ics';
 import { CALENDAR_CHANNEL, createNativeCalendar } from './native';
 import type { CalendarEvent } from './types';
 import { createWebCalendar } from './web';
-import { at } from '@/test/dates';
 
 const EVENT: CalendarEvent = {
   title: '季度汇报, 第一版; 草稿',
@@ -70,7 +72,11 @@ describe('web calendar', () => {
     ['cannot share files', { share: vi.fn(), canShare: (): boolean => false }, 1],
     ['has no share sheet', {}, 1],
     ['refuses the share', { share: () => Promise.reject(new DOMException('no', 'NotAllowedError')), canShare: (): boolean => true }, 1],
-    ['has the share sheet closed by the user', { share: () => Promise.reject(new DOMException('no', 'AbortError')), canShare: (): boolean => true }, 0],
+    [
+      'has the share sheet closed by the user',
+      { share: () => Promise.reject(new DOMException('no', 'AbortError')), canShare: (): boolean => true },
+      0,
+    ],
   ])('downloads the file when the browser %s', async (_, nav, downloads) => {
     const download = vi.fn();
     await createWebCalendar({ navigator: nav as Pick<Navigator, 'share' | 'canShare'>, download }).addEvent(EVENT);

@@ -1,4 +1,5 @@
 import { createEvent } from 'ics';
+
 import type { CalendarEvent } from './types';
 
 /**

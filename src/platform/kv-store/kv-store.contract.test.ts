@@ -1,13 +1,21 @@
 import { describe, expect, it } from 'vitest';
+
 import { recordedPreferences } from '@/test/recorded-capacitor';
+
 import { createMemoryKeyValueStore } from './memory';
 import { createNativeKeyValueStore } from './native';
-import { createWebKeyValueStore } from './web';
 import type { KeyValueStore } from './types';
+import { createWebKeyValueStore } from './web';
 
 describe.each<[string, () => KeyValueStore]>([
   ['memory', () => createMemoryKeyValueStore()],
-  ['web', () => { localStorage.clear(); return createWebKeyValueStore(localStorage); }],
+  [
+    'web',
+    () => {
+      localStorage.clear();
+      return createWebKeyValueStore(localStorage);
+    },
+  ],
   ['native', () => createNativeKeyValueStore(recordedPreferences().plugin, localStorage)],
 ])('%s key-value store', (_, create) => {
   it('reads back each type it wrote', async () => {

@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { recordedPreferences } from '@/test/recorded-capacitor';
+
 import { createNativeKeyValueStore } from './native';
 
 /** The inline boot script of index.html, as the page runs it before any module has loaded. */
@@ -70,7 +72,12 @@ describe('native key-value store: the boot keys are mirrored into localStorage',
 
   it('keeps working when localStorage refuses the copy', async () => {
     const prefs = recordedPreferences();
-    const full = { setItem: () => { throw new DOMException('full', 'QuotaExceededError'); }, removeItem: () => undefined } as unknown as Storage;
+    const full = {
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      },
+      removeItem: () => undefined,
+    } as unknown as Storage;
     const kv = createNativeKeyValueStore(prefs.plugin, full);
     await kv.setString('theme_mode', 'dark');
     expect(await kv.getString('theme_mode')).toBe('dark');
@@ -79,8 +86,18 @@ describe('native key-value store: the boot keys are mirrored into localStorage',
 
 describe('the boot script paints what the native store holds', () => {
   it.each([
-    ['a stored dark theme on a light device', { theme_mode: 'dark', font_scale: '1.15' }, false, { theme: 'dark', scale: '1.15', bar: '#0F1117' }],
-    ['a stored light theme on a dark device', { theme_mode: 'light', font_scale: '0.9' }, true, { theme: 'light', scale: '0.9', bar: '#F7F8FA' }],
+    [
+      'a stored dark theme on a light device',
+      { theme_mode: 'dark', font_scale: '1.15' },
+      false,
+      { theme: 'dark', scale: '1.15', bar: '#0F1117' },
+    ],
+    [
+      'a stored light theme on a dark device',
+      { theme_mode: 'light', font_scale: '0.9' },
+      true,
+      { theme: 'light', scale: '0.9', bar: '#F7F8FA' },
+    ],
     ['"system" on a dark device', { theme_mode: 'system' }, true, { theme: 'dark', scale: '1', bar: '#0F1117' }],
     ['nothing stored yet', {}, false, { theme: 'light', scale: '1', bar: '#F7F8FA' }],
   ])('%s', async (_, values: Record<string, string>, systemDark, expected) => {

@@ -1,4 +1,5 @@
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+
 import { createTypedStore } from './typed-store';
 import type { KeyValueStore } from './types';
 

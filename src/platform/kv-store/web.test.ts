@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { createWebKeyValueStore } from './web';
 
 const securityError = () => new DOMException('The operation is insecure.', 'SecurityError');

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { LifecycleEmitter } from './emitter';
 import type { LifecycleState } from './types';
 import { createWebLifecycle } from './web';

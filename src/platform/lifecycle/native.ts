@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+
 import { LifecycleEmitter } from './emitter';
 
 export function createNativeLifecycle(): LifecycleEmitter {

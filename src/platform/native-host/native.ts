@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+
 import { LocalMethodChannel } from './channels';
 import type { MethodCall, NativeHost, PlatformView } from './types';
 
@@ -25,8 +26,9 @@ export function createNativeHost(): NativeHost {
   const channel = (name: string) => {
     let ch = channels.get(name);
     if (!ch) {
-      ch = new LocalMethodChannel(name, async (c: string, call: MethodCall) =>
-        (await plugin.invoke({ channel: c, method: call.method, arguments: call.arguments })).value,
+      ch = new LocalMethodChannel(
+        name,
+        async (c: string, call: MethodCall) => (await plugin.invoke({ channel: c, method: call.method, arguments: call.arguments })).value,
       );
       channels.set(name, ch);
     }

@@ -1,5 +1,6 @@
 import { LocalMethodChannel } from './channels';
 import type { MethodCall, NativeHost, PlatformView } from './types';
+
 import './simulated-host.css';
 
 /** What "registerTTAdSdk" leads to: "listError" reports "getAdvertListError" instead of "advertLibError". */

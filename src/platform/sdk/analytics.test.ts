@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { settings } from '@/config/settings';
 import { UmengProvider } from '@/providers/umeng-provider';
 import { installMemoryPlatform } from '@/test/memory-platform';
+
 import { LocalMethodChannel } from '../native-host/channels';
 import type { MethodCall, NativeHost } from '../native-host/types';
 import { setPlatform } from '../platform';

@@ -41,11 +41,7 @@ export function createAesGcmSecretBox(getKey: () => Promise<CryptoKey>): SecretB
         const bytes = fromBase64(sealed.slice(AES_GCM_PREFIX.length));
         if (bytes.length <= IV_BYTES) return undefined;
         const key = await getKey();
-        const plain = await crypto.subtle.decrypt(
-          { name: 'AES-GCM', iv: bytes.slice(0, IV_BYTES) },
-          key,
-          bytes.slice(IV_BYTES),
-        );
+        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes.slice(0, IV_BYTES) }, key, bytes.slice(IV_BYTES));
         return new TextDecoder().decode(plain);
       } catch {
         // A wrong key, a damaged text or bad Base64: the secret is simply not available.

@@ -1,4 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
+
 import type { SecretBox } from './types';
 import { createWebSecretBox } from './web';
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { AES_GCM_PREFIX } from './aes-gcm';
 import { createMemorySecretBox } from './memory';
 import { createWebSecretBox, KEY_LOAD_TIMEOUT_MS } from './web';

@@ -1,5 +1,5 @@
-import { createAesGcmSecretBox, generateAesGcmKey } from './aes-gcm';
 import { withTimeLimit } from '../time-limit';
+import { createAesGcmSecretBox, generateAesGcmKey } from './aes-gcm';
 import type { SecretBox } from './types';
 
 const DB_NAME = 'tavomi-secret-box';

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { createWorkerSqliteDriver } from './browser';
 import type { SqliteReply, SqliteRequest } from './types';
 

@@ -1,11 +1,4 @@
-import type {
-  SqlValue,
-  SqliteConnection,
-  SqliteDriver,
-  SqliteReply,
-  SqliteRequestName,
-  SqliteRequests,
-} from './types';
+import type { SqliteConnection, SqliteDriver, SqliteReply, SqliteRequestName, SqliteRequests, SqlValue } from './types';
 
 /** Loading the engine and taking the file lock take well under a second; this only catches a hang. */
 const OPEN_TIMEOUT_MS = 15_000;

@@ -1,4 +1,4 @@
-import type { SqlRow, SqlValue, SqliteConnection, SqliteDriver } from './types';
+import type { SqliteConnection, SqliteDriver, SqlRow, SqlValue } from './types';
 
 /** Table and column names come from the app's own code; anything else is refused, never spliced in. */
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -43,9 +43,7 @@ export class Database {
   /** Inserts one row; yields its rowid. */
   async insert(table: string, values: Readonly<Record<string, SqlValue>>): Promise<number> {
     const columns = Object.keys(values).map(identifier);
-    const sql =
-      `insert into ${identifier(table)} (${columns.join(', ')}) ` +
-      `values (${columns.map(() => '?').join(', ')})`;
+    const sql = `insert into ${identifier(table)} (${columns.join(', ')}) ` + `values (${columns.map(() => '?').join(', ')})`;
     return (await this.connection.run(sql, Object.values(values))).lastInsertRowId;
   }
 

@@ -2,6 +2,7 @@
 // The database engine's own thread. Statements run synchronously here, so the page never waits on
 // file access and every message is answered in the order it arrived.
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+
 import { openSoundFile, runStatement } from './engine';
 import type { OpenedFile, SqliteReply, SqliteRequest, SqliteRequests } from './types';
 

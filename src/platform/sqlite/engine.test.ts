@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import { damaged, databaseFile, NOT_A_DATABASE } from '@/test/database-files';
+
 import { createNodeSqliteDriver } from './node';
 
 const PAGE = 4096;

@@ -1,5 +1,6 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlValue, StatementResult, SqlRow } from './types';
+
+import type { SqlRow, SqlValue, StatementResult } from './types';
 
 /** Runs one statement on an engine connection; shared by the worker and the Node driver. */
 export function runStatement(sqlite3: Sqlite3Static, db: Database, sql: string, bind: readonly SqlValue[]): StatementResult {

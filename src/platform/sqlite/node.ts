@@ -1,5 +1,6 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlValue, SqliteConnection, SqliteDriver } from './types';
+
+import type { SqliteConnection, SqliteDriver, SqlValue } from './types';
 
 export interface NodeSqliteDriver extends SqliteDriver {
   /**

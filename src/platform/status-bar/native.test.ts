@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import { recordedStatusBar } from '@/test/recorded-capacitor';
+
 import { createNativeStatusBar } from './native';
 import { iconsFor } from './types';
 

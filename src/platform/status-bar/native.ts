@@ -1,4 +1,5 @@
 import { StatusBar as CapacitorStatusBar, Style, type StatusBarPlugin } from '@capacitor/status-bar';
+
 import type { StatusBar, StatusBarIcons } from './types';
 
 /**
@@ -6,9 +7,7 @@ import type { StatusBar, StatusBarIcons } from './types';
  * Android 15 and later the system does that itself and the call changes nothing); each call then
  * sets the icons. Capacitor's `Style.Light` means dark icons for a light background.
  */
-export function createNativeStatusBar(
-  plugin: Pick<StatusBarPlugin, 'setOverlaysWebView' | 'setStyle'> = CapacitorStatusBar,
-): StatusBar {
+export function createNativeStatusBar(plugin: Pick<StatusBarPlugin, 'setOverlaysWebView' | 'setStyle'> = CapacitorStatusBar): StatusBar {
   let overlaid = false;
   let current: StatusBarIcons | undefined;
   // One call at a time, so a quick theme change can never land before the style it replaces.

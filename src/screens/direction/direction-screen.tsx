@@ -1,20 +1,23 @@
-import { memo, useCallback, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useMemo, useRef, useState, type CSSProperties } from 'react';
+
 import type { Task } from '@/models/task';
-import { useSelector } from '@/providers/use-change-notifier';
 import { useTaskProvider } from '@/providers/store-registry';
-import { useToday } from '@/providers/use-today';
 import type { TaskProvider } from '@/providers/task-provider';
-import { now } from '@/utils/clock';
+import { useSelector } from '@/providers/use-change-notifier';
+import { useToday } from '@/providers/use-today';
 import { useTextColor } from '@/theme/legible';
+import { now } from '@/utils/clock';
+import { useInitialRect, useScrollMargin } from '@/widgets/page-list';
+import { sameRows, toRows, type TaskRow } from '@/widgets/task-rows';
 import { AppBar } from '@/widgets/ui/app-bar';
 import { useFocusHandoff } from '@/widgets/ui/focus';
 import { timeline } from '@/widgets/ui/glyphs';
 import { Icon } from '@/widgets/ui/icon';
-import { useInitialRect, useScrollMargin } from '@/widgets/page-list';
-import { sameRows, toRows, type TaskRow } from '@/widgets/task-rows';
+
 import { _CompletedItemEnter, _TimelineTaskCard } from './timeline-card';
 import { _buildGroups, timelineChips, type _GroupType, type _TaskGroup, type TimelineChip } from './timeline-groups';
+
 import './direction-screen.css';
 
 /**
@@ -100,7 +103,13 @@ const _TimelineView = memo(function TimelineView({ store, page }: { store: TaskP
   const today = useToday();
   const items = useMemo(() => {
     const at = now();
-    return flatten(_buildGroups(rows.map((r: TaskRow) => r.task), at), at);
+    return flatten(
+      _buildGroups(
+        rows.map((r: TaskRow) => r.task),
+        at,
+      ),
+      at,
+    );
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a new `today` is what makes `now()` answer differently
   }, [rows, today]);
   const entered = useRef(new Set<string>()).current;

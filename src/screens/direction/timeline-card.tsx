@@ -1,19 +1,21 @@
 import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+
 import type { Task } from '@/models/task';
 import type { TaskProvider } from '@/providers/task-provider';
-import { LARGE_TEXT_CONTRAST, useTextColor } from '@/theme/legible';
+import { ThemeColors } from '@/theme/colors';
 import { iconForCodePoint } from '@/theme/icon-registry';
+import { LARGE_TEXT_CONTRAST, useTextColor } from '@/theme/legible';
 import { useQuadrantLook } from '@/theme/quadrant-ui';
+import { AnimatedCheckbox, type CheckLook } from '@/widgets/animated-checkbox';
 import { fmtMin } from '@/widgets/format';
 import { showTaskDetailSheet } from '@/widgets/task-detail-sheet';
+import { completeLabel } from '@/widgets/task-names';
 import { Curves, prefersReducedMotion, useAnimationController, useMountedRef } from '@/widgets/ui/animation';
 import type { Glyph } from '@/widgets/ui/glyph';
-import { AnimatedCheckbox, type CheckLook } from '@/widgets/animated-checkbox';
 import { checkCircle, flag, schedule, warning } from '@/widgets/ui/glyphs';
 import { Icon } from '@/widgets/ui/icon';
-import { completeLabel } from '@/widgets/task-names';
+
 import type { _GroupType, TimelineChip } from './timeline-groups';
-import { ThemeColors } from '@/theme/colors';
 
 const COMPLETE_MS = 800;
 const ENTER_MS = 350;

@@ -1,8 +1,8 @@
 import type { Task } from '@/models/task';
+import { ThemeColors } from '@/theme/colors';
 import { calendarDaysBetween, dayKey, shortDate, startOfDay } from '@/utils/calendar-day';
 import type { Glyph } from '@/widgets/ui/glyph';
-import { allInclusive, checkCircle, event, today as calendarDay, warning } from '@/widgets/ui/glyphs';
-import { ThemeColors } from '@/theme/colors';
+import { allInclusive, today as calendarDay, checkCircle, event, warning } from '@/widgets/ui/glyphs';
 
 export type _GroupType = 'overdue' | 'today' | 'future' | 'noDeadline' | 'completed';
 
@@ -69,7 +69,14 @@ export function _buildGroups(tasks: readonly Task[], now: Date): _TaskGroup[] {
     groups.push({ key: 'overdue', type: 'overdue', title: '已过期', icon: warning, color: TIMELINE_COLORS.red, tasks: overdue });
   }
   if (dueToday.length > 0) {
-    groups.push({ key: 'today', type: 'today', title: '今天', icon: calendarDay, color: TIMELINE_COLORS.blue, tasks: dueToday.sort(byQuadrant) });
+    groups.push({
+      key: 'today',
+      type: 'today',
+      title: '今天',
+      icon: calendarDay,
+      color: TIMELINE_COLORS.blue,
+      tasks: dueToday.sort(byQuadrant),
+    });
   }
   const days = [...dated.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   for (const [key, bucket] of days) {
@@ -85,7 +92,14 @@ export function _buildGroups(tasks: readonly Task[], now: Date): _TaskGroup[] {
     });
   }
   if (noDeadline.length > 0) {
-    groups.push({ key: 'noDeadline', type: 'noDeadline', title: '未设截止', icon: allInclusive, color: TIMELINE_COLORS.muted, tasks: noDeadline.sort(byQuadrant) });
+    groups.push({
+      key: 'noDeadline',
+      type: 'noDeadline',
+      title: '未设截止',
+      icon: allInclusive,
+      color: TIMELINE_COLORS.muted,
+      tasks: noDeadline.sort(byQuadrant),
+    });
   }
   if (completed.length > 0) {
     completed.sort((a, b) => completionTime(b) - completionTime(a));

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { Task, type TaskInit } from '@/models/task';
-import { _buildGroups, overdueDays, TIMELINE_COLORS, timelineChips, type _TaskGroup } from './timeline-groups';
 import { at } from '@/test/dates';
+
+import { _buildGroups, overdueDays, TIMELINE_COLORS, timelineChips, type _TaskGroup } from './timeline-groups';
 
 // Tuesday 4 June 2024, 10:00 local time.
 const NOW = new Date(2024, 5, 4, 10, 0);
@@ -34,7 +36,9 @@ describe('_buildGroups', () => {
   it('gives no group for no task, and only "已完成" for completed tasks alone', () => {
     expect(_buildGroups([], NOW)).toEqual([]);
     const groups = _buildGroups([task('a', { completedAt: at(2024, 6, 4, 9) })], NOW);
-    expect(summary(groups)).toEqual([{ type: 'completed', title: '已完成', subtitle: undefined, color: TIMELINE_COLORS.green, tasks: ['a'] }]);
+    expect(summary(groups)).toEqual([
+      { type: 'completed', title: '已完成', subtitle: undefined, color: TIMELINE_COLORS.green, tasks: ['a'] },
+    ]);
   });
 
   it('puts every task in exactly one group, in the fixed group order', () => {
@@ -124,7 +128,10 @@ describe('_buildGroups', () => {
       ],
     },
   ])('counts days ahead by calendar dates $label', ({ now, deadlines, expected }) => {
-    const groups = _buildGroups(deadlines.map((deadline, i) => task(`t${i}`, { deadline })), now);
+    const groups = _buildGroups(
+      deadlines.map((deadline, i) => task(`t${i}`, { deadline })),
+      now,
+    );
     expect(groups.map((g) => [g.title, g.subtitle])).toEqual(expected);
   });
 
@@ -147,7 +154,11 @@ describe('timeline card chips', () => {
     const t = task('x', { deadline });
     const [group] = _buildGroups([t], now);
     expect(group!.type).toBe('overdue');
-    expect(timelineChips(t, group!.type, now)).toEqual([{ kind: 'quadrant' }, { kind: 'duration', minutes: 30 }, { kind: 'overdueDays', text }]);
+    expect(timelineChips(t, group!.type, now)).toEqual([
+      { kind: 'quadrant' },
+      { kind: 'duration', minutes: 30 },
+      { kind: 'overdueDays', text },
+    ]);
   });
 
   it('marks a deadline passed earlier today red, without days overdue', () => {

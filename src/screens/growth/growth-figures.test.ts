@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { quadrantFractions } from './growth-figures';
 
 describe('quadrant overview bars', () => {

@@ -1,10 +1,11 @@
 import { memo } from 'react';
+
 import { Global } from '@/config/global';
 import { withOpacity } from '@/models/quadrant-config';
 import { navigatorKey } from '@/navigation/navigator';
-import { useListenable } from '@/providers/use-change-notifier';
 import { useTaskProvider } from '@/providers/store-registry';
 import type { TaskProvider } from '@/providers/task-provider';
+import { useListenable } from '@/providers/use-change-notifier';
 import { iconForCodePoint } from '@/theme/icon-registry';
 import { LARGE_TEXT_CONTRAST, useTextColor, type TextColor } from '@/theme/legible';
 import { useQuadrantUi, type QuadrantUiLookup } from '@/theme/quadrant-ui';
@@ -12,8 +13,11 @@ import { AppBar } from '@/widgets/ui/app-bar';
 import type { Glyph } from '@/widgets/ui/glyph';
 import { barChart, chevronRight, feedback, info, palette, person, settings } from '@/widgets/ui/glyphs';
 import { Icon } from '@/widgets/ui/icon';
+
 import { quadrantFractions } from './growth-figures';
+
 import './growth.css';
+
 import { colorValue, ThemeColors } from '@/theme/colors';
 
 const push = (route: string) => navigatorKey.current?.pushNamed(route);
@@ -106,7 +110,12 @@ function _buildQuadrantOverview(tasks: TaskProvider, ui: QuadrantUiLookup, text:
           return (
             <div key={q} className="quadrant-overview__row" role="group" aria-label={look.label}>
               <span className="quadrant-overview__icon" style={{ background: withOpacity(look.colorValue, 0.1) }}>
-                <Icon glyph={iconForCodePoint(look.iconCodePoint).glyph} filled={iconForCodePoint(look.iconCodePoint).filled} size={14} color={look.color} />
+                <Icon
+                  glyph={iconForCodePoint(look.iconCodePoint).glyph}
+                  filled={iconForCodePoint(look.iconCodePoint).filled}
+                  size={14}
+                  color={look.color}
+                />
               </span>
               <span className="quadrant-overview__label">{look.label}</span>
               <span className="quadrant-overview__track">

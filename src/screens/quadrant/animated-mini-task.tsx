@@ -1,14 +1,15 @@
 import { useDraggable, type DraggableAttributes } from '@dnd-kit/core';
 import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+
 import type { Task } from '@/models/task';
 import { useTaskProvider } from '@/providers/store-registry';
 import { useToday } from '@/providers/use-today';
 import { LARGE_TEXT_CONTRAST, useTextColor } from '@/theme/legible';
 import { tint } from '@/widgets/info-chip';
+import { completeLabel } from '@/widgets/task-names';
 import { Curves, interval, prefersReducedMotion, useAnimationController, useMountedRef } from '@/widgets/ui/animation';
 import { check, today } from '@/widgets/ui/glyphs';
 import { Icon } from '@/widgets/ui/icon';
-import { completeLabel } from '@/widgets/task-names';
 
 const COMPLETE_MS = 500;
 const green = (opacity: number) => `rgb(34 197 94 / ${+opacity.toFixed(4)})`;
@@ -220,7 +221,9 @@ const MiniTaskRow = memo(function MiniTaskRow({ task, color, isDragging, handleA
       >
         <span
           className="mini-task__title"
-          style={isCompleting ? { color: 'var(--on-surface-variant)', textDecoration: struckThrough ? 'line-through' : undefined } : undefined}
+          style={
+            isCompleting ? { color: 'var(--on-surface-variant)', textDecoration: struckThrough ? 'line-through' : undefined } : undefined
+          }
         >
           {task.title}
         </span>
@@ -235,7 +238,13 @@ const MiniTaskRow = memo(function MiniTaskRow({ task, color, isDragging, handleA
 
   return isDragging ? (
     // The row's place while it travels: a faint copy, never taken for the row itself.
-    <div key={`drag_${task.id}`} ref={rowRef} data-key={`drag_${task.id}`} className="mini-task mini-task--ghost" style={{ ...rowStyle, opacity: 0.25 }}>
+    <div
+      key={`drag_${task.id}`}
+      ref={rowRef}
+      data-key={`drag_${task.id}`}
+      className="mini-task mini-task--ghost"
+      style={{ ...rowStyle, opacity: 0.25 }}
+    >
       {content(true)}
     </div>
   ) : (
@@ -248,7 +257,10 @@ const MiniTaskRow = memo(function MiniTaskRow({ task, color, isDragging, handleA
 /** The card that travels under the finger while a row is dragged. */
 export function DragCard({ title, color }: DraggedTask) {
   return (
-    <div className="drag-card" style={{ borderColor: tint(color, 20), boxShadow: `0 6px 16px ${tint(color, 30)}, 0 12px 28px rgb(0 0 0 / 0.14)` }}>
+    <div
+      className="drag-card"
+      style={{ borderColor: tint(color, 20), boxShadow: `0 6px 16px ${tint(color, 30)}, 0 12px 28px rgb(0 0 0 / 0.14)` }}
+    >
       {title}
     </div>
   );

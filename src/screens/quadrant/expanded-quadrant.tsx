@@ -1,7 +1,8 @@
 import { memo, useCallback, useRef } from 'react';
+
 import type { Task } from '@/models/task';
-import type { TaskProvider } from '@/providers/task-provider';
 import { useTaskProvider } from '@/providers/store-registry';
+import type { TaskProvider } from '@/providers/task-provider';
 import { iconForCodePoint } from '@/theme/icon-registry';
 import { useTextColor } from '@/theme/legible';
 import { useQuadrantLook } from '@/theme/quadrant-ui';
@@ -9,6 +10,7 @@ import { TaskCard } from '@/widgets/task-card';
 import { useFocusHandoff } from '@/widgets/ui/focus';
 import { add, arrowBack, inbox } from '@/widgets/ui/glyphs';
 import { Icon } from '@/widgets/ui/icon';
+
 import { EmptyStateDecoration } from './empty-state-decoration';
 import { KeyedRows } from './keyed-rows';
 import { useKeyedList } from './use-keyed-list';
@@ -73,9 +75,7 @@ export function ExpandedQuadrant({
             list={list}
             className="expanded-quadrant__list"
             rowClassName="expanded-quadrant__row"
-            renderRow={(item, index) => (
-              <ExpandedCard task={item} revision={revisions[index] ?? 0} store={store} onOpen={onOpenTask} />
-            )}
+            renderRow={(item, index) => <ExpandedCard task={item} revision={revisions[index] ?? 0} store={store} onOpen={onOpenTask} />}
           />
         </div>
       ) : (

@@ -1,5 +1,6 @@
 import type { Task } from '@/models/task';
 import type { TaskProvider } from '@/providers/task-provider';
+import { ThemeColors } from '@/theme/colors';
 import { documentBrightness, textColor } from '@/theme/legible';
 import { shortDate } from '@/utils/calendar-day';
 import { syncTaskToCalendar } from '@/utils/calendar-sync';
@@ -10,7 +11,6 @@ import type { Glyph } from '@/widgets/ui/glyph';
 import { calendarMonth, checkCircle, deleteIcon, eventAvailable, flag, gridView, schedule, today } from '@/widgets/ui/glyphs';
 import { Icon } from '@/widgets/ui/icon';
 import { showSnackBar } from '@/widgets/ui/snack-bar';
-import { ThemeColors } from '@/theme/colors';
 
 const { brand: BLUE, green: GREEN, red: RED } = ThemeColors;
 const MUTED = 'var(--on-surface-variant)';
@@ -55,9 +55,7 @@ export function _showMiniTaskMenu(task: Task, color: string, store: TaskProvider
           <div className="mini-menu__chips">
             <InfoChip glyph={gridView} text={quadrantLabel} color={color} />
             {shown.estimatedMinutes > 0 && <InfoChip glyph={schedule} text={fmtMin(shown.estimatedMinutes)} color={MUTED} />}
-            {shown.deadline && (
-              <InfoChip glyph={flag} text={`${shortDate(shown.deadline)} 截止`} color={shown.isOverdue ? RED : MUTED} />
-            )}
+            {shown.deadline && <InfoChip glyph={flag} text={`${shortDate(shown.deadline)} 截止`} color={shown.isOverdue ? RED : MUTED} />}
             {S && <InfoChip glyph={today} text="今日任务" color={GREEN} />}
           </div>
           <hr className="mini-menu__divider" />

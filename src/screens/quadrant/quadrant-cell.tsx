@@ -1,15 +1,17 @@
 import { useDroppable } from '@dnd-kit/core';
 import { memo, useCallback, useRef, type CSSProperties, type ReactNode } from 'react';
+
 import type { Task } from '@/models/task';
 import { useTaskProvider } from '@/providers/store-registry';
 import { iconForCodePoint } from '@/theme/icon-registry';
-import { useQuadrantLook } from '@/theme/quadrant-ui';
 import { useTextColor } from '@/theme/legible';
+import { useQuadrantLook } from '@/theme/quadrant-ui';
 import { useTheme } from '@/theme/theme-scope';
 import { tint } from '@/widgets/info-chip';
 import { useFocusHandoff } from '@/widgets/ui/focus';
 import { add } from '@/widgets/ui/glyphs';
 import { Icon } from '@/widgets/ui/icon';
+
 import { AnimatedMiniTask } from './animated-mini-task';
 import { KeyedRows } from './keyed-rows';
 import { useQuadrantTasks } from './use-quadrant-tasks';
@@ -57,7 +59,15 @@ export interface QuadrantCellProps {
 }
 
 /** One quadrant of the grid: header, every open task, and the ways to add one. */
-export const QuadrantCell = memo(function QuadrantCell({ quadrant: q, height, withRows = true, draggingId, onExpand, onAdd, onOpenMenu }: QuadrantCellProps) {
+export const QuadrantCell = memo(function QuadrantCell({
+  quadrant: q,
+  height,
+  withRows = true,
+  draggingId,
+  onExpand,
+  onAdd,
+  onOpenMenu,
+}: QuadrantCellProps) {
   const store = useTaskProvider();
   const look = useQuadrantLook(q);
   const icon = iconForCodePoint(look.iconCodePoint);
@@ -101,7 +111,11 @@ export const QuadrantCell = memo(function QuadrantCell({ quadrant: q, height, wi
             {look.hint}
           </span>
         </span>
-        <span className="qcell__badge" data-testid={`badge-${q}`} style={{ color: text(look.colorValue, { tint: 10 }), background: tint(c, 10) }}>
+        <span
+          className="qcell__badge"
+          data-testid={`badge-${q}`}
+          style={{ color: text(look.colorValue, { tint: 10 }), background: tint(c, 10) }}
+        >
           {tasks.length}
         </span>
         <span className="visually-hidden">个任务</span>
@@ -132,7 +146,12 @@ export const QuadrantCell = memo(function QuadrantCell({ quadrant: q, height, wi
         )}
       </div>
 
-      <button type="button" className="qcell__add" style={{ color: text(look.colorValue, { alpha: 0.5, tint: 5 }), background: tint(c, 5) }} onClick={add_}>
+      <button
+        type="button"
+        className="qcell__add"
+        style={{ color: text(look.colorValue, { alpha: 0.5, tint: 5 }), background: tint(c, 5) }}
+        onClick={add_}
+      >
         <Icon glyph={add} size={14} />
         添加
       </button>

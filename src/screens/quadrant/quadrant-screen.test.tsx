@@ -1,13 +1,15 @@
 import { act, fireEvent, renderHook, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import type { TaskInit } from '@/models/task';
+import { at } from '@/test/dates';
+import { renderInApp, settle } from '@/test/render-in-app';
+import { storeWith } from '@/test/task-store';
+
 import { miniTaskCompletionLook } from './animated-mini-task';
 import { cellHeight } from './layout';
 import { QuadrantScreen } from './quadrant-screen';
-import { renderInApp, settle } from '@/test/render-in-app';
-import { storeWith } from '@/test/task-store';
 import { useQuadrantTasks } from './use-quadrant-tasks';
-import { at } from '@/test/dates';
 
 const NOW = at(2024, 3, 12, 9, 30);
 
@@ -74,8 +76,17 @@ describe('grid layout', () => {
 
   it('places the quadrants 1, 2 / 3, 4 and lists every open task of each, with its count', () => {
     const twelve = Array.from({ length: 12 }, (_, i) => ({ title: `任务${i + 1}`, quadrant: 3, estimatedMinutes: 10 }));
-    const { store, tasks } = board([{ title: '一', quadrant: 1, estimatedMinutes: 5 }, ...twelve, { title: '二', quadrant: 2, estimatedMinutes: 5 }]);
-    expect(screen.getAllByRole('region').map((r) => r.getAttribute('aria-label'))).toEqual(['紧急重要', '重要不急', '急但不重要', '不急不重要']);
+    const { store, tasks } = board([
+      { title: '一', quadrant: 1, estimatedMinutes: 5 },
+      ...twelve,
+      { title: '二', quadrant: 2, estimatedMinutes: 5 },
+    ]);
+    expect(screen.getAllByRole('region').map((r) => r.getAttribute('aria-label'))).toEqual([
+      '紧急重要',
+      '重要不急',
+      '急但不重要',
+      '不急不重要',
+    ]);
     // Only the rows in view are built; scrolling the cell reaches every one of them, in order.
     expect(rowTitles('急但不重要').length).toBeLessThan(12);
     expect(scrolledRowTitles('急但不重要')).toEqual(twelve.map((t) => t.title));
@@ -89,7 +100,10 @@ describe('grid layout', () => {
 
   it('an empty quadrant offers the add tile and "添加", both opening the sheet on that quadrant', async () => {
     board([]);
-    for (const open of [() => within(cell('不急不重要')).getByRole('button', { name: '添加到不急不重要' }), () => within(cell('不急不重要')).getByRole('button', { name: '添加' })]) {
+    for (const open of [
+      () => within(cell('不急不重要')).getByRole('button', { name: '添加到不急不重要' }),
+      () => within(cell('不急不重要')).getByRole('button', { name: '添加' }),
+    ]) {
       fireEvent.click(open());
       await settle();
       const sheet = within(screen.getByRole('dialog', { name: '新建任务' }));
@@ -217,7 +231,10 @@ describe('task row', () => {
 
 describe('task menu', () => {
   async function openMenu(init: Partial<TaskInit>) {
-    const app = board([{ title: '菜单任务', quadrant: 3, estimatedMinutes: 0, ...init }, { title: '旁边', quadrant: 3, estimatedMinutes: 5 }]);
+    const app = board([
+      { title: '菜单任务', quadrant: 3, estimatedMinutes: 0, ...init },
+      { title: '旁边', quadrant: 3, estimatedMinutes: 5 },
+    ]);
     fireEvent.click(screen.getByRole('button', { name: '菜单任务' }));
     await settle();
     const menu = screen.getByRole('dialog', { name: '菜单任务' });
@@ -229,7 +246,11 @@ describe('task menu', () => {
     ['nothing but the quadrant', {}, ['急但不重要']],
     ['a duration', { estimatedMinutes: 90 }, ['急但不重要', '1小时30分']],
     ['a deadline on 5 January', { deadline: at(2025, 1, 5) }, ['急但不重要', '1/5 截止']],
-    ['everything', { estimatedMinutes: 45, deadline: at(2024, 3, 1), scheduledDate: NOW }, ['急但不重要', '45分钟', '3/1 截止', '今日任务']],
+    [
+      'everything',
+      { estimatedMinutes: 45, deadline: at(2024, 3, 1), scheduledDate: NOW },
+      ['急但不重要', '45分钟', '3/1 截止', '今日任务'],
+    ],
   ])('chips for a task with %s', async (_, init, expected) => {
     const { menu } = await openMenu(init);
     expect(chips(menu)).toEqual(expected);
@@ -264,7 +285,9 @@ describe('task menu', () => {
     const { m, env } = await openMenu({ estimatedMinutes: 30 });
     fireEvent.click(m.getByRole('button', { name: '同步到日历' }));
     const tapped = Date.now();
-    expect(env.calendar.events.map((e) => [e.title, e.start.getTime(), e.end.getTime()])).toEqual([['菜单任务', tapped, tapped + 30 * 60_000]]);
+    expect(env.calendar.events.map((e) => [e.title, e.start.getTime(), e.end.getTime()])).toEqual([
+      ['菜单任务', tapped, tapped + 30 * 60_000],
+    ]);
     await settle();
     expect(screen.queryByRole('dialog')).toBeNull();
   });

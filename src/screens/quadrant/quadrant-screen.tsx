@@ -18,17 +18,20 @@ import {
 } from '@dnd-kit/core';
 import { startTransition, useCallback, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
+
 import type { Task } from '@/models/task';
 import { useTaskProvider } from '@/providers/store-registry';
 import { useQuadrantUiReader } from '@/theme/quadrant-ui';
 import { showAddTaskSheet } from '@/widgets/add-task-sheet';
 import { showTaskDetailSheet } from '@/widgets/task-detail-sheet';
 import { AppBar } from '@/widgets/ui/app-bar';
+
 import { DragCard, type DraggedTask } from './animated-mini-task';
 import { ExpandedQuadrant } from './expanded-quadrant';
 import { cellHeight, useScreenHeight } from './layout';
 import { _showMiniTaskMenu } from './mini-task-menu';
 import { QuadrantCell } from './quadrant-cell';
+
 import './quadrant.css';
 
 const QUADRANTS = [1, 2, 3, 4] as const;
@@ -39,8 +42,7 @@ const LONG_PRESS = { delay: 500, tolerance: 8 } as const;
  * A finger or pointer drops on the cell under it, never on a cell the card merely overlaps; the
  * keyboard has no pointer, so there the card's own rectangle decides.
  */
-const collisionDetection: CollisionDetection = (args) =>
-  args.pointerCoordinates ? pointerWithin(args) : rectIntersection(args);
+const collisionDetection: CollisionDetection = (args) => (args.pointerCoordinates ? pointerWithin(args) : rectIntersection(args));
 
 /** Arrow keys carry a picked-up task straight to the centre of the next cell in that direction. */
 const jumpBetweenCells: KeyboardCoordinateGetter = (event, { context, currentCoordinates }) => {

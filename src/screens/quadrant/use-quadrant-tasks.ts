@@ -1,8 +1,9 @@
 import { useCallback } from 'react';
+
 import type { Task } from '@/models/task';
 import { shallowArrayEqual } from '@/providers/change-notifier';
-import { useSelector } from '@/providers/use-change-notifier';
 import type { TaskProvider } from '@/providers/task-provider';
+import { useSelector } from '@/providers/use-change-notifier';
 
 export interface QuadrantTasks {
   tasks: readonly Task[];

@@ -1,5 +1,7 @@
 import { useLayoutEffect, useState, type RefObject } from 'react';
+
 import { useIdle } from '@/widgets/ui/idle';
+
 import type { KeyedList } from './use-keyed-list';
 
 /** First and last index (inclusive) of the rows of height `rowSize` that show any part of [top, top + height]. */

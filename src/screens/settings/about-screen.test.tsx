@@ -1,9 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { settings } from '@/config/settings';
 import type { PackageInfo } from '@/platform/package-info';
 import { installMemoryPlatform } from '@/test/memory-platform';
+
 import AboutScreen from './about-screen';
 
 let env: ReturnType<typeof installMemoryPlatform>;

@@ -1,13 +1,16 @@
 import { useEffect, useState } from 'react';
+
 import { settings } from '@/config/settings';
 import { navigatorKey } from '@/navigation/navigator';
 import { platform } from '@/platform/platform';
-import { AppBar } from '@/widgets/ui/app-bar';
 import { useMountedRef } from '@/widgets/ui/animation';
+import { AppBar } from '@/widgets/ui/app-bar';
 import type { Glyph } from '@/widgets/ui/glyph';
 import { chevronRight, description, shield } from '@/widgets/ui/glyphs';
 import { Icon } from '@/widgets/ui/icon';
+
 import { _openUrl } from './open-url';
+
 import './about-feedback.css';
 
 export default function AboutScreen() {

@@ -1,11 +1,13 @@
 import { useState } from 'react';
+
 import { navigatorKey } from '@/navigation/navigator';
-import { AppBar } from '@/widgets/ui/app-bar';
 import { delay, useMountedRef } from '@/widgets/ui/animation';
+import { AppBar } from '@/widgets/ui/app-bar';
 import type { Glyph } from '@/widgets/ui/glyph';
 import { bugReport, chat, lightbulb } from '@/widgets/ui/glyphs';
 import { Icon } from '@/widgets/ui/icon';
 import { showToast } from '@/widgets/ui/toast';
+
 import './about-feedback.css';
 
 const FEEDBACK_TYPES: ReadonlyArray<{ icon: Glyph; label: string }> = [

@@ -1,8 +1,10 @@
 import { navigatorKey } from '@/navigation/navigator';
-import { useListenable } from '@/providers/use-change-notifier';
 import { useFontScaleProvider } from '@/providers/store-registry';
+import { useListenable } from '@/providers/use-change-notifier';
 import { AppBar } from '@/widgets/ui/app-bar';
+
 import { _buildOption } from './option-card';
+
 import './settings.css';
 
 const FONT_SIZE_OPTIONS: ReadonlyArray<{ label: string; scale: number; subtitle: string }> = [

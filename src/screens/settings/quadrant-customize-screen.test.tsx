@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
 import { QuadrantConfig, QuadrantSettings } from '@/models/quadrant-config';
 import type { KeyValueStore } from '@/platform/kv-store/types';
 import { FontScaleProvider } from '@/providers/font-scale-provider';
@@ -10,8 +11,9 @@ import { ThemeModeProvider } from '@/providers/theme-mode-provider';
 import { UmengProvider } from '@/providers/umeng-provider';
 import { QUADRANT_SETTINGS_KEY, QuadrantSettingsService } from '@/services/quadrant-settings-service';
 import { installMemoryPlatform } from '@/test/memory-platform';
-import { overlays, OverlayHost } from '@/widgets/ui/overlay';
+import { OverlayHost, overlays } from '@/widgets/ui/overlay';
 import { SnackBarHost } from '@/widgets/ui/snack-bar';
+
 import QuadrantCustomizeScreen from './quadrant-customize-screen';
 
 beforeAll(() => {
@@ -104,15 +106,18 @@ describe('editing names and hints', () => {
   it.each([
     ['名称', 'label', 2, '重要不急', '重'],
     ['说明', 'hint', 3, '能让别人做吗？', '能'],
-  ] as const)('deleting the %s character by character keeps its first character stored and leaves the field empty', async (label, member, q, initial, first) => {
-    const user = renderScreen();
-    const input = field(q, label);
-    await user.click(input);
-    await user.keyboard('{End}' + '{Backspace}'.repeat(initial.length));
-    expect(input.value).toBe('');
-    expect(storedItems()[String(q)]![member]).toBe(first);
-    expect(provider.configOf(q)[member]).toBe(first);
-  });
+  ] as const)(
+    'deleting the %s character by character keeps its first character stored and leaves the field empty',
+    async (label, member, q, initial, first) => {
+      const user = renderScreen();
+      const input = field(q, label);
+      await user.click(input);
+      await user.keyboard('{End}' + '{Backspace}'.repeat(initial.length));
+      expect(input.value).toBe('');
+      expect(storedItems()[String(q)]![member]).toBe(first);
+      expect(provider.configOf(q)[member]).toBe(first);
+    },
+  );
 
   it('an edit made while an earlier save is still running builds on it instead of undoing it', async () => {
     const user = renderScreen();
@@ -204,7 +209,11 @@ describe('reset', () => {
     expect(field(2, '名称').value).toBe('重要不急X');
     await gate.release();
     await waitFor(() => expect(field(2, '名称').value).toBe('重要不急'));
-    expect(card(3).queryAllByRole('button', { pressed: true }).map((b) => b.getAttribute('aria-label'))).toEqual(['橙色']);
+    expect(
+      card(3)
+        .queryAllByRole('button', { pressed: true })
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['橙色']);
     expect(storedItems()['2']!.label).toBe('重要不急');
   });
 

@@ -1,21 +1,21 @@
 import { memo, useCallback, useRef, useState } from 'react';
+
 import { withOpacity, type QuadrantConfig } from '@/models/quadrant-config';
 import { navigatorKey } from '@/navigation/navigator';
-import { useCoverableRead } from '@/providers/use-change-notifier';
 import type { QuadrantSettingsProvider } from '@/providers/quadrant-settings-provider';
 import { useQuadrantSettingsProvider } from '@/providers/store-registry';
+import { useCoverableRead } from '@/providers/use-change-notifier';
 import { ICON_CHOICES, iconForCodePoint } from '@/theme/icon-registry';
 import { AppBar } from '@/widgets/ui/app-bar';
 import { showDialog } from '@/widgets/ui/dialog';
 import { Icon } from '@/widgets/ui/icon';
 import { showSnackBar } from '@/widgets/ui/snack-bar';
+
 import './settings.css';
 import './quadrant-customize.css';
 
 /** The swatches offered, in display order; the first four are the quadrants' default colours. */
-export const COLOR_PALETTE = [
-  0xffe84855, 0xff2d5be3, 0xfff4a623, 0xffb0b8c1, 0xff22c55e, 0xff3b82f6, 0xff8b5cf6, 0xffec4899,
-] as const;
+export const COLOR_PALETTE = [0xffe84855, 0xff2d5be3, 0xfff4a623, 0xffb0b8c1, 0xff22c55e, 0xff3b82f6, 0xff8b5cf6, 0xffec4899] as const;
 
 /** Names of the swatches' colours, as a person would call them. */
 const COLOR_NAMES: Readonly<Record<number, string>> = {
@@ -92,9 +92,7 @@ async function _confirmReset(provider: QuadrantSettingsProvider): Promise<void> 
  */
 function QuadrantCardOf({ quadrant, provider }: { quadrant: number; provider: QuadrantSettingsProvider }) {
   const config = useCoverableRead(provider, () => provider.configOf(quadrant));
-  return (
-    <QuadrantCard quadrant={quadrant} config={config} provider={provider} onLabelChanged={_updateLabel} onHintChanged={_updateHint} />
-  );
+  return <QuadrantCard quadrant={quadrant} config={config} provider={provider} onLabelChanged={_updateLabel} onHintChanged={_updateHint} />;
 }
 
 /** One quadrant's editor; its state is only the two field texts. */

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { encodeEntry } from '@/platform/kv-store/typed-store';
 import { FontScaleProvider } from '@/providers/font-scale-provider';
 import { QuadrantSettingsProvider } from '@/providers/quadrant-settings-provider';
@@ -7,8 +8,9 @@ import { StoreRegistry } from '@/providers/store-registry';
 import { ThemeModeProvider, type ThemeMode } from '@/providers/theme-mode-provider';
 import { PRIVACY_AGREED_KEY, UmengProvider } from '@/providers/umeng-provider';
 import { installMemoryPlatform } from '@/test/memory-platform';
-import { overlays, OverlayHost } from '@/widgets/ui/overlay';
+import { OverlayHost, overlays } from '@/widgets/ui/overlay';
 import { SnackBarHost } from '@/widgets/ui/snack-bar';
+
 import SettingsScreen from './settings-screen';
 
 beforeAll(() => {

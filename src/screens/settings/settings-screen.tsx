@@ -1,18 +1,20 @@
 import { settings } from '@/config/settings';
 import { navigatorKey } from '@/navigation/navigator';
 import { platform } from '@/platform/platform';
-import { useListenable } from '@/providers/use-change-notifier';
 import { useFontScaleProvider, useThemeModeProvider } from '@/providers/store-registry';
 import type { ThemeMode } from '@/providers/theme-mode-provider';
 import { UmengProvider } from '@/providers/umeng-provider';
-import { AppBar } from '@/widgets/ui/app-bar';
+import { useListenable } from '@/providers/use-change-notifier';
 import { delay, useMountedRef } from '@/widgets/ui/animation';
+import { AppBar } from '@/widgets/ui/app-bar';
 import { showDialog } from '@/widgets/ui/dialog';
 import type { Glyph } from '@/widgets/ui/glyph';
 import { chevronRight, description, doNotDisturbOn, formatSize, gridView, info, palette, person, share, shield } from '@/widgets/ui/glyphs';
 import { Icon } from '@/widgets/ui/icon';
 import { showSnackBar } from '@/widgets/ui/snack-bar';
+
 import { _openUrl } from './open-url';
+
 import './settings.css';
 
 interface _SettingItem {
@@ -118,12 +120,7 @@ async function _showRevokeConsentDialog(mounted: { readonly current: boolean }):
           <button type="button" className="btn-text" style={{ color: 'var(--on-surface-variant)' }} onClick={() => close(false)}>
             取消
           </button>
-          <button
-            type="button"
-            className="btn-text"
-            style={{ color: 'var(--error)', fontWeight: 600 }}
-            onClick={() => close(true)}
-          >
+          <button type="button" className="btn-text" style={{ color: 'var(--error)', fontWeight: 600 }} onClick={() => close(true)}>
             确定撤回
           </button>
         </div>

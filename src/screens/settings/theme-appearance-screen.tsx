@@ -1,9 +1,11 @@
 import { navigatorKey } from '@/navigation/navigator';
-import { useListenable } from '@/providers/use-change-notifier';
 import { useThemeModeProvider } from '@/providers/store-registry';
 import type { ThemeMode } from '@/providers/theme-mode-provider';
+import { useListenable } from '@/providers/use-change-notifier';
 import { AppBar } from '@/widgets/ui/app-bar';
+
 import { _buildOption } from './option-card';
+
 import './settings.css';
 
 const THEME_OPTIONS: ReadonlyArray<{ title: string; subtitle: string; mode: ThemeMode }> = [

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { legendPercentages, roundHalfAwayFromZero, timeRows, timeText, trendMaximum, valueLabels, pieSummary, trendSummary } from './statistics-figures';
+
+import {
+  legendPercentages,
+  pieSummary,
+  roundHalfAwayFromZero,
+  timeRows,
+  timeText,
+  trendMaximum,
+  trendSummary,
+  valueLabels,
+} from './statistics-figures';
 
 const counts = (...c: number[]) => new Map(c.map((v, i) => [i + 1, v]));
 
@@ -33,7 +43,14 @@ describe('legend percentages', () => {
 describe('trend value labels', () => {
   it.each([
     ['an empty week (maximum raised to 1)', new Map([[0, 0]]), ['1', '1', '1', '0', '0']],
-    ['three completions today', new Map([[0, 3], [1, 0]]), ['3', '2', '2', '1', '0']],
+    [
+      'three completions today',
+      new Map([
+        [0, 3],
+        [1, 0],
+      ]),
+      ['3', '2', '2', '1', '0'],
+    ],
     ['four completions', new Map([[3, 4]]), ['4', '3', '2', '1', '0']],
   ])('%s', (_, byDay, labels) => {
     expect(valueLabels(trendMaximum(byDay))).toEqual(labels);
@@ -57,26 +74,57 @@ describe('time card', () => {
   });
 
   it('the sample tasks fill the quadrant 2 bar and the others relative to it', () => {
-    const rows = timeRows(new Map([[1, 30], [2, 120], [3, 20], [4, 40]]));
+    const rows = timeRows(
+      new Map([
+        [1, 30],
+        [2, 120],
+        [3, 20],
+        [4, 40],
+      ]),
+    );
     expect(rows.map((r) => r.text)).toEqual(['30m', '2h 0m', '20m', '40m']);
     expect(rows.map((r) => r.fraction)).toEqual([1 / 4, 1, 1 / 6, 1 / 3]);
   });
 
   it('no minutes at all give empty bars and 0m, not a division by zero', () => {
     const rows = timeRows(new Map());
-    expect(rows.map((r) => [r.fraction, r.text])).toEqual([[0, '0m'], [0, '0m'], [0, '0m'], [0, '0m']]);
+    expect(rows.map((r) => [r.fraction, r.text])).toEqual([
+      [0, '0m'],
+      [0, '0m'],
+      [0, '0m'],
+      [0, '0m'],
+    ]);
   });
 });
 
 describe('chart summaries', () => {
   it('the ring reads its total and each quadrant with name, count and legend percentage', () => {
     const names = ['', '紧急重要', '重要不急', '急但不重要', '不急不重要'];
-    expect(pieSummary(new Map([[1, 1], [2, 1], [3, 3], [4, 3]]), (q) => names[q]!)).toBe(
+    expect(
+      pieSummary(
+        new Map([
+          [1, 1],
+          [2, 1],
+          [3, 3],
+          [4, 3],
+        ]),
+        (q) => names[q]!,
+      ),
+    ).toBe(
       '象限分布：共 8 个未完成任务；Q1 紧急重要 1 个，占 13%；Q2 重要不急 1 个，占 13%；Q3 急但不重要 3 个，占 38%；Q4 不急不重要 3 个，占 38%',
     );
   });
 
   it('the trend reads every day oldest first, a day missing from the map as 0', () => {
-    expect(trendSummary(new Map([[0, 3], [2, 1]]), 3, (n) => `D${n}`)).toBe('完成趋势，近 3 天每天完成的任务数：D2 1 个，D1 0 个，D0 3 个');
+    expect(
+      trendSummary(
+        new Map([
+          [0, 3],
+          [2, 1],
+        ]),
+        3,
+        (n) => `D${n}`,
+      ),
+    ).toBe('完成趋势，近 3 天每天完成的任务数：D2 1 个，D1 0 个，D0 3 个');
   });
 });

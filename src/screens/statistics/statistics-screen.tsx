@@ -1,19 +1,23 @@
 import type { ReactNode } from 'react';
+
 import { withOpacity } from '@/models/quadrant-config';
 import { navigatorKey } from '@/navigation/navigator';
-import { useListenable } from '@/providers/use-change-notifier';
 import { useTaskProvider } from '@/providers/store-registry';
+import { useListenable } from '@/providers/use-change-notifier';
 import { useTextColor, type TextColor } from '@/theme/legible';
 import { useQuadrantUi } from '@/theme/quadrant-ui';
 import { AppBar } from '@/widgets/ui/app-bar';
 import type { Glyph } from '@/widgets/ui/glyph';
 import { pieChart, showChart, timer, trophy } from '@/widgets/ui/glyphs';
 import { Icon } from '@/widgets/ui/icon';
+
 import { legendPercentages, QUADRANTS, timeRows } from './statistics-figures';
 import { useChartColors } from './theme-colors';
 import { QuadrantPieChart } from './widgets/quadrant-pie-chart';
 import { TrendChart } from './widgets/trend-chart';
+
 import './statistics.css';
+
 import { colorValue, ThemeColors } from '@/theme/colors';
 
 /** Streaks, the split of open tasks, the week's completions and the time per quadrant. */
@@ -32,7 +36,9 @@ export default function StatisticsScreen() {
       <AppBar title="数据统计" titleWeight={800} onBack={() => navigatorKey.current?.pop()} />
       <main className="stats-screen__body">
         {_buildStreakCard(tasks.currentStreak, tasks.longestStreak)}
-        {_buildPieCard(counts, quadrantColors, colors.divider, new Map(QUADRANTS.map((q) => [q, ui.label(q)])), (q) => text(ui.colorValue(q)))}
+        {_buildPieCard(counts, quadrantColors, colors.divider, new Map(QUADRANTS.map((q) => [q, ui.label(q)])), (q) =>
+          text(ui.colorValue(q)),
+        )}
         {_buildTrendCard(tasks.completedCountByDay(), colors.divider, colors.onSurfaceVariant)}
         {_buildTimeCard(tasks.timeByQuadrant, ui, text)}
         <div style={{ height: 40 }} />
@@ -123,10 +129,7 @@ function _buildTimeCard(timeByQuadrant: Map<number, number>, ui: ReturnType<type
         <div className="time-row" key={row.quadrant} data-testid={`time-q${row.quadrant}`}>
           <span className="time-row__label">{ui.label(row.quadrant)}</span>
           <span className="time-row__track">
-            <span
-              className="time-row__fill"
-              style={{ width: `${row.fraction * 100}%`, background: ui.color(row.quadrant) }}
-            />
+            <span className="time-row__fill" style={{ width: `${row.fraction * 100}%`, background: ui.color(row.quadrant) }} />
           </span>
           <span className="time-row__text" style={{ color: text(ui.colorValue(row.quadrant)) }}>
             {row.text}

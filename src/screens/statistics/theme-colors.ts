@@ -1,4 +1,5 @@
 import { useMemo } from 'react';
+
 import { useTheme } from '@/theme/theme-scope';
 
 export interface ChartColors {

@@ -1,9 +1,10 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+
 import type { Task } from '@/models/task';
 import type { TaskProvider } from '@/providers/task-provider';
 import { TaskCard } from '@/widgets/task-card';
-import { Curves, delay, prefersReducedMotion, useAnimationController, useMountedRef } from '@/widgets/ui/animation';
 import type { TaskRow } from '@/widgets/task-rows';
+import { Curves, delay, prefersReducedMotion, useAnimationController, useMountedRef } from '@/widgets/ui/animation';
 
 const ROW_ENTRY_MS = 450;
 const ROW_STAGGER_MS = 80;
@@ -70,6 +71,10 @@ export const _AnimatedListItem = memo(
     );
   },
   (a, b) =>
-    a.task === b.task && a.revision === b.revision && a.overdue === b.overdue && a.store === b.store && a.entered === b.entered && a.isFirstScreen === b.isFirstScreen,
+    a.task === b.task &&
+    a.revision === b.revision &&
+    a.overdue === b.overdue &&
+    a.store === b.store &&
+    a.entered === b.entered &&
+    a.isFirstScreen === b.isFirstScreen,
 );
-

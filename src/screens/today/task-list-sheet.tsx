@@ -1,15 +1,16 @@
-import { useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { useState } from 'react';
+
 import type { Task } from '@/models/task';
 import type { TaskProvider } from '@/providers/task-provider';
 import { useTextColor } from '@/theme/legible';
 import { useQuadrantUi } from '@/theme/quadrant-ui';
+import { useInitialRect } from '@/widgets/page-list';
 import { DragHandle, showModalBottomSheet } from '@/widgets/ui/bottom-sheet';
 import type { Glyph } from '@/widgets/ui/glyph';
 import { checkCircle } from '@/widgets/ui/glyphs';
 import { Icon } from '@/widgets/ui/icon';
 import { showSnackBar } from '@/widgets/ui/snack-bar';
-import { useInitialRect } from '@/widgets/page-list';
 
 export interface TaskListSheetOptions {
   title: string;
@@ -64,7 +65,10 @@ function TaskListSheet({
         <h2 className="task-list-sheet__title" style={{ color: text(color) }}>
           {title}
         </h2>
-        <span className="task-list-sheet__badge" style={{ color: text(color, { tint: 10 }), background: `color-mix(in srgb, ${color} 10%, transparent)` }}>
+        <span
+          className="task-list-sheet__badge"
+          style={{ color: text(color, { tint: 10 }), background: `color-mix(in srgb, ${color} 10%, transparent)` }}
+        >
           {tasks.length}
         </span>
       </div>

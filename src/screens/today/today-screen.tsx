@@ -1,11 +1,13 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+
 import { shallowArrayEqual } from '@/providers/change-notifier';
-import { useSelector } from '@/providers/use-change-notifier';
 import { useTaskProvider } from '@/providers/store-registry';
-import { useToday } from '@/providers/use-today';
 import type { TaskProvider } from '@/providers/task-provider';
+import { useSelector } from '@/providers/use-change-notifier';
+import { useToday } from '@/providers/use-today';
 import { useTheme } from '@/theme/theme-scope';
 import { now } from '@/utils/clock';
+import { sameRows, toRows } from '@/widgets/task-rows';
 import {
   Curves,
   interval,
@@ -18,11 +20,13 @@ import { useFocusHandoff } from '@/widgets/ui/focus';
 import { arrowForward, checkCircle, localFireDepartment, wbSunny } from '@/widgets/ui/glyphs';
 import { Icon } from '@/widgets/ui/icon';
 import { backStack } from '@/widgets/ui/layers';
-import type { TaskListSheetOptions } from './task-list-sheet';
+
 import { _AnimatedListItem, type ListProps } from './animated-list-item';
-import { sameRows, toRows } from '@/widgets/task-rows';
+import type { TaskListSheetOptions } from './task-list-sheet';
 import { dateLine, greeting, percentText, progressLines } from './today-texts';
+
 import './today-screen.css';
+
 import { ThemeColors } from '@/theme/colors';
 
 const ENTRY_MS = 900;
@@ -175,7 +179,14 @@ function ProgressRing({ progress }: { progress: number }) {
   return (
     <div className="progress-ring" data-testid="progress-ring">
       <svg width={RING_SIZE} height={RING_SIZE} viewBox={`0 0 ${RING_SIZE} ${RING_SIZE}`} aria-hidden="true">
-        <circle cx={RING_SIZE / 2} cy={RING_SIZE / 2} r={RING_RADIUS} fill="none" stroke="rgb(255 255 255 / 0.15)" strokeWidth={RING_STROKE} />
+        <circle
+          cx={RING_SIZE / 2}
+          cy={RING_SIZE / 2}
+          r={RING_RADIUS}
+          fill="none"
+          stroke="rgb(255 255 255 / 0.15)"
+          strokeWidth={RING_STROKE}
+        />
         {filled > 0 && (
           <circle
             cx={RING_SIZE / 2}
@@ -219,7 +230,9 @@ const QuickStats = memo(function QuickStats({ store }: { store: TaskProvider }) 
         color={URGENT_RED}
         tint="var(--urgent-tint)"
         icon={localFireDepartment}
-        onTap={() => _showTaskListSheet(store, { title: '紧急处理', tasks: store.tasksForQuadrant(1), color: URGENT_RED, icon: localFireDepartment })}
+        onTap={() =>
+          _showTaskListSheet(store, { title: '紧急处理', tasks: store.tasksForQuadrant(1), color: URGENT_RED, icon: localFireDepartment })
+        }
       />
       <StatCard
         label="已完成"
@@ -228,7 +241,13 @@ const QuickStats = memo(function QuickStats({ store }: { store: TaskProvider }) 
         tint="rgb(34 197 94 / 0.08)"
         icon={checkCircle}
         onTap={() =>
-          _showTaskListSheet(store, { title: '今日已完成', tasks: store.todayCompletedTasks, color: DONE_GREEN, icon: checkCircle, isCompleted: true })
+          _showTaskListSheet(store, {
+            title: '今日已完成',
+            tasks: store.todayCompletedTasks,
+            color: DONE_GREEN,
+            icon: checkCircle,
+            isCompleted: true,
+          })
         }
       />
     </div>
@@ -304,7 +323,10 @@ const TodayTasksList = memo(function TodayTasksList({
   useEffect(() => {
     if (!long || Virtual) return;
     let live = true;
-    void loadVirtualList().then((c) => live && setVirtual(() => c), () => undefined);
+    void loadVirtualList().then(
+      (c) => live && setVirtual(() => c),
+      () => undefined,
+    );
     return () => {
       live = false;
     };

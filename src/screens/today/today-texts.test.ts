@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { dateLine, greeting, percentText, progressLines } from './today-texts';
 
 describe('greeting', () => {

@@ -1,6 +1,8 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
+
 import { useInitialRect, useScrollMargin } from '@/widgets/page-list';
+
 import { _AnimatedListItem, type ListProps } from './animated-list-item';
 
 /** Only the rows near the screen are built; the rest are reachable by scrolling the page. */
@@ -41,4 +43,3 @@ export function VirtualTodayList({ rows, store, page, entered, isFirstScreen }: 
     </div>
   );
 }
-

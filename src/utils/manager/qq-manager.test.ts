@@ -1,18 +1,19 @@
 /// <reference types="node" />
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { Global } from '@/config/global';
 import { settings } from '@/config/settings';
 import { SqlManager } from '@/models/db/sql-manager';
 import type { QQResp } from '@/platform/sdk/qq';
 import { userInfoProvider } from '@/providers/user-info-provider';
 import { installMemoryPlatform } from '@/test/memory-platform';
+
 import { DioUtils } from '../net/dio-utils';
-import { LOGIN_PATH } from '../net/interceptors';
 import { startTestServer, type Route, type TestServer } from '../net/http-test-server';
+import { LOGIN_PATH } from '../net/interceptors';
 import { TencentApi } from './api/tencent-api';
 import { TencentApiResp, TencentUserInfoResp } from './api/tencent-api-resp';
 import { QQManager } from './qq-manager';
-
 
 const INFO = '/user/get_user_info';
 const PROFILE = { ret: 0, msg: '', nickname: 'QQ用户', figureurl_qq_1: 'https://qq.example/40.png', gender: '男' };
@@ -144,18 +145,35 @@ describe('TencentApi.getUserInfo', () => {
 
   it('fails a status other than 200 with the status and reason phrase', async () => {
     server.route(INFO, { json: {}, status: 503 });
-    await expect(TencentApi.getUserInfo('t', 'a', 'o')).rejects.toThrow(
-      'HttpResponse statusCode: 503, reasonPhrase: Service Unavailable.',
-    );
+    await expect(TencentApi.getUserInfo('t', 'a', 'o')).rejects.toThrow('HttpResponse statusCode: 503, reasonPhrase: Service Unavailable.');
   });
 
   it('writes its answer as JSON in the fixed key order, indented by two spaces', () => {
     const resp = TencentUserInfoResp.fromJson({ level: '1', nickname: 'n', ret: 0, is_lost: 0 });
     const keys = Object.keys(JSON.parse(String(resp)) as object);
     expect(keys).toEqual([
-      'ret', 'msg', 'is_lost', 'nickname', 'gender', 'gender_type', 'province', 'city', 'year', 'constellation',
-      'figureurl', 'figureurl_1', 'figureurl_2', 'figureurl_qq', 'figureurl_qq_1', 'figureurl_qq_2', 'figureurl_type',
-      'is_yellow_vip', 'vip', 'yellow_vip_level', 'level', 'is_yellow_year_vip',
+      'ret',
+      'msg',
+      'is_lost',
+      'nickname',
+      'gender',
+      'gender_type',
+      'province',
+      'city',
+      'year',
+      'constellation',
+      'figureurl',
+      'figureurl_1',
+      'figureurl_2',
+      'figureurl_qq',
+      'figureurl_qq_1',
+      'figureurl_qq_2',
+      'figureurl_type',
+      'is_yellow_vip',
+      'vip',
+      'yellow_vip_level',
+      'level',
+      'is_yellow_year_vip',
     ]);
     expect(String(new TencentApiResp({ msg: 'm' }))).toBe('{\n  "ret": 0,\n  "msg": "m"\n}');
   });

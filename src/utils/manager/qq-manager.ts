@@ -3,6 +3,7 @@ import { platform } from '@/platform/platform';
 import type { QQResp } from '@/platform/sdk/qq';
 import type { Subscription } from '@/platform/sdk/response-stream';
 import { login } from '@/services/account-service';
+
 import type { TencentUserInfoResp } from './api/tencent-api-resp';
 import { NO_SIGN_IN_HOOKS, type SignInHooks } from './sign-in-hooks';
 

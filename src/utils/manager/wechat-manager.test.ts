@@ -1,16 +1,17 @@
 /// <reference types="node" />
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { Global } from '@/config/global';
 import { settings } from '@/config/settings';
 import { SqlManager } from '@/models/db/sql-manager';
 import type { WeChatResp } from '@/platform/sdk/wechat';
 import { userInfoProvider } from '@/providers/user-info-provider';
 import { installMemoryPlatform } from '@/test/memory-platform';
-import { DioUtils } from '../net/dio-utils';
-import { LOGIN_PATH } from '../net/interceptors';
-import { startTestServer, type Route, type TestServer } from '../net/http-test-server';
-import { WeChatManager } from './wechat-manager';
 
+import { DioUtils } from '../net/dio-utils';
+import { startTestServer, type Route, type TestServer } from '../net/http-test-server';
+import { LOGIN_PATH } from '../net/interceptors';
+import { WeChatManager } from './wechat-manager';
 
 const TOKEN = '/sns/oauth2/access_token';
 const INFO = '/sns/userinfo';

@@ -4,6 +4,7 @@ import { platform } from '@/platform/platform';
 import type { Subscription } from '@/platform/sdk/response-stream';
 import type { WeChatResp } from '@/platform/sdk/wechat';
 import { login } from '@/services/account-service';
+
 import { NO_SIGN_IN_HOOKS, type SignInHooks } from './sign-in-hooks';
 
 function parseObject(text: string | undefined): Record<string, unknown> | undefined {

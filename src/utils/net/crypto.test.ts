@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { Crypto } from './crypto';
 
 const KEY = 'tavomi-dev-key16';
@@ -6,8 +7,11 @@ const KEY = 'tavomi-dev-key16';
 describe('Crypto.aesEncryptString', () => {
   // Vectors from `openssl enc -aes-128-ecb -K <hex key> -base64 -A`, independent of the app's library.
   it.each([
-    ['a signature text', 'com.tavomi.app,Xiaomi,23013RK75C,14,demo-umeng-key-0001,1700000000000',
-      'WePT7ZJoeVBTfLvOKR7sL5qO6ABy74kN1rHBKBHsKTiCzcAOUaNR8K/edd65GF4qBIvPpoyi7o1Wdz7zyAm6OsXAlMLgBW9ePBCbfZwIGuk='],
+    [
+      'a signature text',
+      'com.tavomi.app,Xiaomi,23013RK75C,14,demo-umeng-key-0001,1700000000000',
+      'WePT7ZJoeVBTfLvOKR7sL5qO6ABy74kN1rHBKBHsKTiCzcAOUaNR8K/edd65GF4qBIvPpoyi7o1Wdz7zyAm6OsXAlMLgBW9ePBCbfZwIGuk=',
+    ],
     ['the empty text (one block of padding)', '', 'yeuMVU0TZWkCE5S5VKaDzA=='],
     ['exactly one block (a whole block of padding follows)', '0123456789abcdef', 'Zg7B1CKkWHf7P0SvYBuAesnrjFVNE2VpAhOUuVSmg8w='],
     ['Chinese text (UTF-8 bytes, not UTF-16)', '小米,红米', 'dbEfrxf0KzrkX+U/soYsYg=='],

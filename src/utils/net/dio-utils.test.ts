@@ -1,15 +1,17 @@
 /// <reference types="node" />
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { Global } from '@/config/global';
 import { SqlManager } from '@/models/db/sql-manager';
 import type { UserInfo } from '@/models/user-info';
 import { userInfoProvider } from '@/providers/user-info-provider';
 import { installMemoryPlatform } from '@/test/memory-platform';
+
 import { DioUtils, makeParams } from './dio-utils';
+import { CancelRequestException, NetworkException, requestExceptionOf, StatusException } from './exception';
 import { HttpClient, isHttpError } from './http-client';
-import { CancelRequestException, NetworkException, StatusException, requestExceptionOf } from './exception';
-import { LOGIN_PATH, NormalInterceptor } from './interceptors';
 import { refusingUrl, startTestServer, type TestServer } from './http-test-server';
+import { LOGIN_PATH, NormalInterceptor } from './interceptors';
 
 const APP_START = '/commonconfig/common/appStart';
 const USER = { id: 11, token: 'tok-11', nickname: 'x' };

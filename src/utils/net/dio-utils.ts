@@ -1,5 +1,6 @@
 import { Global } from '@/config/global';
 import { settings } from '@/config/settings';
+
 import { HttpClient, type HttpResponse } from './http-client';
 import { NormalInterceptor, type AccountClientHooks } from './interceptors';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { HttpClient, HttpErrorCode, isHttpError, type HttpTransport } from './http-client';
 
 /** A transport that never answers and never looks at the signal, as a replaced `fetch` might. */

@@ -130,7 +130,11 @@ export class HttpClient {
     return this.request<T>({ headers: {}, ...options, method: 'GET', path });
   }
 
-  post<T = unknown>(path: string, body: unknown, options: Partial<Omit<HttpRequest, 'method' | 'path' | 'body'>> = {}): Promise<HttpResponse<T>> {
+  post<T = unknown>(
+    path: string,
+    body: unknown,
+    options: Partial<Omit<HttpRequest, 'method' | 'path' | 'body'>> = {},
+  ): Promise<HttpResponse<T>> {
     return this.request<T>({ headers: {}, ...options, method: 'POST', path, body });
   }
 
@@ -177,7 +181,8 @@ export class HttpClient {
       });
       answer = await Promise.race([exchange, stopped]);
     } catch (error) {
-      if (timedOut) throw new HttpError(`timeout of ${request.timeoutMs}ms exceeded`, HttpErrorCode.timeout, request, undefined, { cause: error });
+      if (timedOut)
+        throw new HttpError(`timeout of ${request.timeoutMs}ms exceeded`, HttpErrorCode.timeout, request, undefined, { cause: error });
       if (outer?.aborted) throw new HttpError('canceled', HttpErrorCode.canceled, request, undefined, { cause: error });
       const message = error instanceof Error && error.message ? error.message : 'Network Error';
       throw new HttpError(message, HttpErrorCode.network, request, undefined, { cause: error });

@@ -1,4 +1,5 @@
 import { isJsonObject } from '@/models/response-model';
+
 import { CancelRequestException, NetworkException, StatusException } from './exception';
 import { HttpError, HttpErrorCode, isHttpError, type HttpHooks, type HttpRequest, type HttpResponse } from './http-client';
 
@@ -67,7 +68,9 @@ export class NormalInterceptor implements Required<HttpHooks> {
   readonly onError = (error: unknown): never => {
     const exception = classify(error);
     const failed = isHttpError(error) ? error : undefined;
-    throw new HttpError(exception.message, failed?.code ?? HttpErrorCode.badResponse, failed?.request, failed?.response, { cause: exception });
+    throw new HttpError(exception.message, failed?.code ?? HttpErrorCode.badResponse, failed?.request, failed?.response, {
+      cause: exception,
+    });
   };
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { AnimationController, motionMs } from './animation';
 
 // The system setting, read live through the media query as the browser reports it.

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Icon } from './icon';
+
 import { arrowBack } from './glyphs';
+import { Icon } from './icon';
 
 /**
  * The app bar of a screen: a title on the page background, optionally a back arrow and actions.
@@ -30,7 +31,11 @@ export function AppBar({
       )}
       <h1
         className="app-bar__title"
-        style={{ fontSize: `calc(${titleSize}px * var(--font-scale))`, fontWeight: titleWeight, letterSpacing: titleSize === 24 ? -0.5 : 0 }}
+        style={{
+          fontSize: `calc(${titleSize}px * var(--font-scale))`,
+          fontWeight: titleWeight,
+          letterSpacing: titleSize === 24 ? -0.5 : 0,
+        }}
       >
         {title}
       </h1>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { BackStack, HOME, MemoryHistory, type Layer, type LayerKind } from './back-stack';
 
 /** A stack on a manual history; `settle` runs the history updates and the traversals they start. */

@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+
 import { motionMs, prefersReducedMotion } from './animation';
 import type { Layer } from './back-stack';
 import { focusBack, focusInto } from './focus';
 import { backStack, overlayLayerRef } from './layers';
 import { overlays } from './overlay';
+
 import './bottom-sheet.css';
 
 export interface BottomSheetOptions {

@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
 import { motionMs } from './animation';
 import type { Layer } from './back-stack';
 import { focusBack } from './focus';
 import { backStack, overlayLayerRef } from './layers';
 import { overlays } from './overlay';
+
 import './dialog.css';
 
 export interface DialogOptions {

@@ -1,4 +1,5 @@
 import { memo, type CSSProperties } from 'react';
+
 import type { Glyph } from './glyph';
 
 export interface IconProps {

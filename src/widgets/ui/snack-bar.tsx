@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+
 import './snack-bar.css';
 
 export interface SnackBarOptions {

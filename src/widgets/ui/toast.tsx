@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+
 import './toast.css';
 
 /** Toasts: centred, white on black at 87 %, fading in and out over 250 ms, shown 2.3 s. */

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+
 import type { PaintSize } from './paint-context';
 
 interface Painted<P> {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+
 import type { PaintContext } from './paint-context';
 import { paintPieChart, pieShouldRepaint, type PieChartPainterInput } from './pie-chart-painter';
 import { dateLabel, paintTrendChart, trendPoints, trendShouldRepaint } from './trend-chart-painter';
@@ -28,7 +29,8 @@ function recordingContext() {
     moveTo: (x: number, y: number) => ops.push({ op: 'moveTo', x, y }),
     lineTo: (x: number, y: number) => ops.push({ op: 'lineTo', x, y }),
     arc: (x: number, y: number, r: number, start: number, end: number) => ops.push({ op: 'arc', x, y, r, start, end }),
-    stroke: () => ops.push({ op: 'stroke', style: ctx.strokeStyle, lineWidth: ctx.lineWidth, lineCap: ctx.lineCap, lineJoin: ctx.lineJoin }),
+    stroke: () =>
+      ops.push({ op: 'stroke', style: ctx.strokeStyle, lineWidth: ctx.lineWidth, lineCap: ctx.lineCap, lineJoin: ctx.lineJoin }),
     fill: () => ops.push({ op: 'fill', style: ctx.fillStyle, lineWidth: ctx.lineWidth, lineCap: ctx.lineCap, lineJoin: ctx.lineJoin }),
     fillText: (text: string, x: number, y: number) =>
       ops.push({ op: 'text', text, x, y, align: ctx.textAlign, baseline: ctx.textBaseline, font: ctx.font, style: ctx.fillStyle }),
@@ -58,12 +60,22 @@ function pie(counts: Map<number, number>, colors = COLORS): PieChartPainterInput
 
 /** Each drawn arc with the stroke that followed it. */
 function arcs(ops: Op[]) {
-  const out: Array<{ start: number; sweep: number; r: number; x: number; y: number; style: unknown; lineWidth: number; lineCap: string }> = [];
+  const out: Array<{ start: number; sweep: number; r: number; x: number; y: number; style: unknown; lineWidth: number; lineCap: string }> =
+    [];
   ops.forEach((o, i) => {
     if (o.op !== 'arc') return;
     const s = ops.slice(i + 1).find((n) => n.op === 'stroke');
     if (!s || s.op !== 'stroke') return;
-    out.push({ start: o.start, sweep: o.end - o.start, r: o.r, x: o.x, y: o.y, style: s.style, lineWidth: s.lineWidth, lineCap: s.lineCap });
+    out.push({
+      start: o.start,
+      sweep: o.end - o.start,
+      r: o.r,
+      x: o.x,
+      y: o.y,
+      style: s.style,
+      lineWidth: s.lineWidth,
+      lineCap: s.lineCap,
+    });
   });
   return out;
 }
@@ -134,7 +146,15 @@ describe('trend chart painter', () => {
   const input = (countsByDay: Map<number, number>) => ({ countsByDay, days: 7, gridColor: 'grid', labelColor: 'label' });
 
   it('places six days ago at the left edge of the plot and today at the right, values up from the baseline', () => {
-    const points = trendPoints(input(new Map([[0, 3], [3, 1]])), size);
+    const points = trendPoints(
+      input(
+        new Map([
+          [0, 3],
+          [3, 1],
+        ]),
+      ),
+      size,
+    );
     // pw = 316 − 46 = 270, ph = 180 − 44 = 136
     expect(points.map((p) => p.daysAgo)).toEqual([6, 5, 4, 3, 2, 1, 0]);
     expect(points.map((p) => p.x)).toEqual([30, 75, 120, 165, 210, 255, 300]);
@@ -186,11 +206,20 @@ describe('trend chart painter', () => {
   it('fills the area under the line with a vertical blue gradient from the plot top to the baseline', () => {
     const ops = paint(week(3));
     const gradient = ops.find((o) => o.op === 'gradient');
-    expect(gradient).toMatchObject({ y0: 16, y1: 152, stops: [[0, 'rgb(45 91 227 / 0.15)'], [1, 'rgb(45 91 227 / 0)']] });
+    expect(gradient).toMatchObject({
+      y0: 16,
+      y1: 152,
+      stops: [
+        [0, 'rgb(45 91 227 / 0.15)'],
+        [1, 'rgb(45 91 227 / 0)'],
+      ],
+    });
     expect(gradient!.op === 'gradient' && gradient!.x0 === gradient!.x1).toBe(true);
     const at = ops.indexOf(gradient!);
     const path = ops.slice(at + 1, ops.findIndex((o, i) => i > at && o.op === 'fill') + 1);
-    expect(path.filter((o) => o.op === 'moveTo' || o.op === 'lineTo').map((o) => (o.op === 'moveTo' || o.op === 'lineTo') && [o.x, o.y])).toEqual([
+    expect(
+      path.filter((o) => o.op === 'moveTo' || o.op === 'lineTo').map((o) => (o.op === 'moveTo' || o.op === 'lineTo') && [o.x, o.y]),
+    ).toEqual([
       [30, 152],
       [30, 152],
       [75, 152],

@@ -1,7 +1,8 @@
+import { ThemeColors } from '@/theme/colors';
 import { addCalendarDays, shortDate } from '@/utils/calendar-day';
+
 import { trendMaximum, valueLabels } from '../statistics-figures';
 import type { PaintContext, PaintSize } from './paint-context';
-import { ThemeColors } from '@/theme/colors';
 
 export interface TrendChartPainterInput {
   /** Completions by days ago (0 is today). */

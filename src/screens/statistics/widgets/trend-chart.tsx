@@ -1,5 +1,7 @@
 import { useCallback } from 'react';
+
 import { now } from '@/utils/clock';
+
 import { trendSummary } from '../statistics-figures';
 import { ChartCanvas } from './chart-canvas';
 import type { PaintSize } from './paint-context';

@@ -1,5 +1,6 @@
 import { settings } from '@/config/settings';
 import { isJsonObject } from '@/models/response-model';
+
 import { TencentUserInfoResp } from './tencent-api-resp';
 
 function charsetOf(contentType: string | null): string {
