@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
 import { motionMs, prefersReducedMotion } from './animation';
 import type { Layer } from './back-stack';
 import { focusBack, focusInto } from './focus';
-import { backStack, overlayLayerRef } from './layers';
+import { backStack, overlayLayerRef, useCloseControl, type CloseControl } from './layers';
 import { overlays } from './overlay';
 
 import './bottom-sheet.css';
@@ -47,11 +47,6 @@ function useKeyboardInset(): number {
   return inset;
 }
 
-/** How a sheet that is showing is told to close, once its component is there to do it. */
-interface SheetControl {
-  close: ((result?: unknown) => void) | null;
-}
-
 /**
  * Opens a modal bottom sheet above everything (also above another sheet). It is a layer of the
  * back stack: back closes it as a dismissal. Resolves with the value given to `close`, or
@@ -65,7 +60,7 @@ export function showModalBottomSheet<T = void>(
 ): Promise<T | undefined> {
   return new Promise((resolve) => {
     const opener = document.activeElement;
-    const control: SheetControl = { close: null };
+    const control: CloseControl = { close: null };
     let settled = false;
     const onResult = (r: unknown) => {
       if (settled) return;
@@ -134,7 +129,7 @@ function ModalBottomSheet({
   onClosed,
 }: {
   layer: Layer;
-  control: SheetControl;
+  control: CloseControl;
   opener: Element | null;
   options: BottomSheetOptions;
   render: (close: (result?: unknown) => void) => ReactNode;
@@ -175,12 +170,7 @@ function ModalBottomSheet({
     [layer, onResult, onClosed, opener],
   );
 
-  useLayoutEffect(() => {
-    control.close = close;
-    return () => {
-      control.close = null;
-    };
-  }, [control, close]);
+  useCloseControl(control, close);
 
   useEffect(() => {
     const el = panel.current;

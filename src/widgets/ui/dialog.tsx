@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { motionMs } from './animation';
 import type { Layer } from './back-stack';
 import { focusBack } from './focus';
-import { backStack, overlayLayerRef } from './layers';
+import { backStack, overlayLayerRef, useCloseControl, type CloseControl } from './layers';
 import { overlays } from './overlay';
 
 import './dialog.css';
@@ -34,7 +34,7 @@ export function showDialog<T = void>(
 ): Promise<T | undefined> {
   return new Promise((resolve) => {
     const opener = document.activeElement;
-    const control: { close: ((r?: unknown) => void) | null } = { close: null };
+    const control: CloseControl = { close: null };
     let settled = false;
     const onResult = (r: unknown) => {
       if (settled) return;
@@ -84,7 +84,7 @@ function ModalDialog({
 }: {
   options: DialogOptions;
   layer: Layer | null;
-  control: { close: ((r?: unknown) => void) | null };
+  control: CloseControl;
   opener: Element | null;
   render: (close: (result?: unknown) => void) => ReactNode;
   onResult: (r: unknown) => void;
@@ -120,12 +120,7 @@ function ModalDialog({
     [layer, onResult, onClosed, opener],
   );
 
-  useLayoutEffect(() => {
-    control.close = close;
-    return () => {
-      control.close = null;
-    };
-  }, [control, close]);
+  useCloseControl(control, close);
 
   useEffect(() => {
     const d = ref.current;

@@ -1,3 +1,5 @@
+import { useLayoutEffect } from 'react';
+
 import { BackStack, windowHistory } from './back-stack';
 
 /**
@@ -40,4 +42,22 @@ export function overlayLayerRef(id: number): (el: HTMLElement | null) => void {
     else overlayLayers.delete(id);
     applyModality();
   };
+}
+
+/**
+ * How an overlay that is showing is told to close: back, or code that opened it, may ask before its
+ * component has mounted, so the opener holds this and the component fills it in while mounted.
+ */
+export interface CloseControl {
+  close: ((result?: unknown) => void) | null;
+}
+
+/** Lets `control` reach this overlay's `close` for as long as the overlay is mounted. */
+export function useCloseControl(control: CloseControl, close: (result?: unknown) => void): void {
+  useLayoutEffect(() => {
+    control.close = close;
+    return () => {
+      control.close = null;
+    };
+  }, [control, close]);
 }
