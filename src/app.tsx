@@ -4,10 +4,12 @@ import { Navigator, type RouteTable } from './navigation/navigator';
 import { platform } from './platform/platform';
 import { StoreRegistry, type StoreSet } from './providers/store-registry';
 import { setUnsavedSettingHandler } from './providers/unsaved-setting';
+import { setOverlayProbe } from './providers/use-change-notifier';
 import { RouteCoverScope } from './screens/route-cover-scope';
 import { SplashScreen } from './screens/splash-screen';
 import { ThemeScope } from './theme/theme-scope';
 import { handOverBootBrand } from './utils/boot-brand';
+import { backStack } from './widgets/ui/layers';
 import { OverlayHost } from './widgets/ui/overlay';
 import { SnackBarHost } from './widgets/ui/snack-bar';
 import { showToast, ToastHost } from './widgets/ui/toast';
@@ -45,6 +47,7 @@ export const UNSAVED_SETTING_TEXT = '设置未能保存，仅本次有效';
 export function MyApp({ stores }: { stores: StoreSet }) {
   useLayoutEffect(() => handOverBootBrand(), []);
   useEffect(() => setUnsavedSettingHandler(() => showToast(UNSAVED_SETTING_TEXT, { unique: true })), []);
+  useEffect(() => setOverlayProbe(() => backStack.top?.kind === 'overlay'), []);
   return (
     <StoreRegistry stores={stores}>
       <ThemeScope themeMode={stores.themeMode} fontScale={stores.fontScale} statusBar={platform().statusBar}>

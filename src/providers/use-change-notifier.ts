@@ -48,6 +48,18 @@ class FrameGate {
   };
 }
 
+/**
+ * Whether the screens lie under an overlay (a sheet or a dialog) right now; the composition root
+ * tells (`setOverlayProbe`). A change made then (an action of a sheet) reaches the screens in the
+ * background, like a covered screen's: the frame that starts the sheet's close is drawn without
+ * waiting for every list that shows the change.
+ */
+let overlayOnTop: () => boolean = () => false;
+
+export function setOverlayProbe(probe: () => boolean): void {
+  overlayOnTop = probe;
+}
+
 const gates = new WeakMap<ChangeNotifier, FrameGate>();
 
 function gateOf(store: ChangeNotifier): FrameGate {
@@ -82,7 +94,7 @@ export function useCoverableRead<R>(store: ChangeNotifier | null, read: () => R,
     const check = (urgent: boolean) => {
       const { value: was, read: readNow, equal: same } = shown.current;
       if (same(was, readNow())) return;
-      if (!urgent && cover?.covered) startTransition(rerender);
+      if (!urgent && (cover?.covered || overlayOnTop())) startTransition(rerender);
       else rerender();
     };
     let cancel: (() => void) | undefined;

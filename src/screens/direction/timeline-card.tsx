@@ -81,19 +81,23 @@ export const _TimelineTaskCard = memo(
       const box = slot.current;
       const body = card.current;
       if (!_isCompleting || !box || !body) return;
-      // Measured once: the card's own height and the gap below it close up together.
-      const height = box.offsetHeight;
-      const gap = parseFloat(getComputedStyle(box).paddingBottom) || 0;
-      box.style.overflow = 'hidden';
       // Under reduced motion the card only fades; its place closes when it leaves the group.
       const still = prefersReducedMotion();
+      // The card's own height and the gap below it close up together. They are measured once, when
+      // the collapse begins: the card holds still at first, so the tap's frame lays nothing out.
+      let size: { height: number; gap: number } | null = null;
       const apply = (v: number) => {
         const { dy, opacity, heightFactor } = timelineCardExit(v);
         body.style.opacity = String(opacity);
         if (still) return;
         body.style.transform = dy === 0 ? '' : `translateY(${dy}px)`;
-        box.style.height = `${height * heightFactor}px`;
-        box.style.paddingBottom = `${gap * heightFactor}px`;
+        if (!size) {
+          if (heightFactor === 1) return;
+          size = { height: box.offsetHeight, gap: parseFloat(getComputedStyle(box).paddingBottom) || 0 };
+          box.style.overflow = 'hidden';
+        }
+        box.style.height = `${size.height * heightFactor}px`;
+        box.style.paddingBottom = `${size.gap * heightFactor}px`;
       };
       apply(_completeCtrl.value);
       return _completeCtrl.addListener(apply);

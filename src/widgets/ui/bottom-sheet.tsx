@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, 
 import { motionMs, prefersReducedMotion } from './animation';
 import type { Layer } from './back-stack';
 import { focusBack, focusInto } from './focus';
+import { afterNextPaint } from './idle';
 import { backStack, overlayLayerRef, useCloseControl, type CloseControl } from './layers';
 import { overlays } from './overlay';
 
@@ -36,7 +37,8 @@ function useKeyboardInset(): number {
     const vv = window.visualViewport;
     if (!vv) return;
     const update = () => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
-    update();
+    // A keyboard is up only for a field that has the focus; reading the viewport lays the page out.
+    if (document.activeElement?.matches('input, textarea, [contenteditable]')) update();
     vv.addEventListener('resize', update);
     vv.addEventListener('scroll', update);
     return () => {
@@ -162,9 +164,15 @@ function ModalBottomSheet({
       layer.remove();
       setPhase('closing');
       onResult(result);
-      // Unless the person has already put the focus somewhere else.
-      const active = document.activeElement;
-      if (!active || active === document.body || panel.current?.contains(active)) focusBack(opener);
+      // The focus leaves the sheet at once (a row that gave way meanwhile hands it on, see
+      // `useFocusHandoff`) and goes back once the first frame of the close is drawn, which makes
+      // the screens live again first, unless the person has already put it somewhere else.
+      const inSheet = document.activeElement;
+      if (inSheet instanceof HTMLElement && panel.current?.contains(inSheet)) inSheet.blur();
+      afterNextPaint(() => {
+        const active = document.activeElement;
+        if (!active || active === document.body || panel.current?.contains(active)) focusBack(opener);
+      });
       setTimeout(onClosed, motionMs(CLOSE_MS));
     },
     [layer, onResult, onClosed, opener],

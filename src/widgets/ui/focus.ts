@@ -1,5 +1,7 @@
 import { useEffect, type RefObject } from 'react';
 
+import { flushModality } from './layers';
+
 const FOCUSABLE =
   'button:not([disabled]), a[href], input:not([type="hidden"]):not([disabled]):not([tabindex="-1"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
@@ -37,6 +39,7 @@ export function focusInto(container: HTMLElement): void {
 
 /** Gives focus back to the element a layer was opened from, if it is still there to take it. */
 export function focusBack(opener: Element | null | undefined): boolean {
+  flushModality();
   return usable(opener) && opener !== document.body && focusElement(opener);
 }
 
@@ -77,6 +80,8 @@ export function useFocusHandoff(scope: RefObject<HTMLElement | null>, heading: (
       focused = null;
       // Somewhere else took the focus already (a sheet, a screen): leave it there.
       if (document.activeElement && document.activeElement !== document.body) return;
+      // A sheet that has just closed leaves the screens inert until its first frame is drawn.
+      flushModality();
       for (const r of records) {
         const removed = [...r.removedNodes].find((n) => n === lost || n.contains(lost));
         if (!removed) continue;

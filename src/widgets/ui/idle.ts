@@ -44,3 +44,17 @@ export function nextTask(work: () => void): () => void {
     channel.port1.close();
   };
 }
+
+/**
+ * Runs `work` once the frame in progress has been drawn: in a task of its own after the next
+ * animation frame. What a tap sets off but its first frame need not show goes here, so that frame
+ * is drawn without waiting for it. Returns a cancel function.
+ */
+export function afterNextPaint(work: () => void): () => void {
+  let cancelTask: (() => void) | null = null;
+  const raf = requestAnimationFrame(() => (cancelTask = nextTask(work)));
+  return () => {
+    cancelAnimationFrame(raf);
+    cancelTask?.();
+  };
+}

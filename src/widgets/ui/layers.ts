@@ -1,6 +1,7 @@
 import { useLayoutEffect } from 'react';
 
 import { BackStack, windowHistory } from './back-stack';
+import { afterNextPaint } from './idle';
 
 /**
  * The app's one back stack, kept in step with the browser's history. Escape closes its top layer
@@ -16,18 +17,39 @@ if (typeof document !== 'undefined') {
 }
 
 // Modality: while an overlay is the top layer, everything else is inert, so Tab and taps stay in
-// it; the layer under it comes back the moment it starts closing.
+// it; the layer under it comes back as it starts closing. Turning the screens inert or back
+// restyles every element under them, so the attributes follow the stack once the frame that
+// answers the tap has been drawn: meanwhile the overlay's barrier takes the taps, the focus moves
+// with `focusInto`, and `aria-modal` tells assistive technology what is outside. Code that needs
+// the attributes current (to move the focus back) calls `flushModality`.
 let screensLayer: HTMLElement | null = null;
 const overlayLayers = new Map<number, HTMLElement>();
+let cancelPending: (() => void) | null = null;
+
+/** The overlay that is the top layer, if one is. */
+function modalLayer(): number | null {
+  const top = backStack.top;
+  return top?.kind === 'overlay' ? top.id : null;
+}
 
 function applyModality(): void {
-  const top = backStack.top;
-  const modal = top?.kind === 'overlay' ? top.id : null;
+  cancelPending?.();
+  cancelPending = null;
+  const modal = modalLayer();
   screensLayer?.toggleAttribute('inert', modal !== null);
   for (const [id, el] of overlayLayers) el.toggleAttribute('inert', id !== modal);
 }
 
-backStack.subscribe(applyModality);
+function scheduleModality(): void {
+  if (!cancelPending) cancelPending = afterNextPaint(applyModality);
+}
+
+/** Brings the layers' inertness up to date with the back stack now, if a change is still pending. */
+export function flushModality(): void {
+  if (cancelPending) applyModality();
+}
+
+backStack.subscribe(scheduleModality);
 
 /** Ref for the element that holds the screens. */
 export function screensLayerRef(el: HTMLElement | null): void {
@@ -38,9 +60,12 @@ export function screensLayerRef(el: HTMLElement | null): void {
 /** Ref for an overlay's outermost element, given the overlay's layer id. */
 export function overlayLayerRef(id: number): (el: HTMLElement | null) => void {
   return (el) => {
-    if (el) overlayLayers.set(id, el);
-    else overlayLayers.delete(id);
-    applyModality();
+    if (el) {
+      overlayLayers.set(id, el);
+      // An overlay that opens on top is live at once; only what lies under it waits for the frame.
+      el.toggleAttribute('inert', id !== modalLayer());
+    } else overlayLayers.delete(id);
+    scheduleModality();
   };
 }
 
