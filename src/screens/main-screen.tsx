@@ -72,7 +72,7 @@ const loadAddTaskSheet = () => import('../widgets/add-task-sheet');
  * and layout are worked out in the frames that follow it), each short enough not to hold up
  * input. A page built ahead is shown on its first visit as cheaply as on any later one.
  */
-function prepareAhead(build: (page: number) => void): () => void {
+function prepareAhead(build: (page: number) => void, ready: () => void): () => void {
   const steps: Array<() => unknown> = [
     quadrantPage.load,
     () => build(1),
@@ -83,6 +83,8 @@ function prepareAhead(build: (page: number) => void): () => void {
     () => build(2),
     growthPage.load,
     () => build(3),
+    // By now every page built ahead has had its idle frames: out of sight, it leaves rendering.
+    ready,
   ];
   let cancel = () => {};
   const next = () => {
@@ -152,9 +154,9 @@ export function MainScreen() {
   }, []);
 
   // A page out of sight is kept out of rendering (`main-screen__page--away`: no frame of another
-  // page styles, lays out or paints it) once it has been shown. A page built ahead stays in
-  // rendering until then, so that its first style and layout, and those of whatever it hears of
-  // the store meanwhile, fall in idle frames rather than at the moment it is first shown.
+  // page styles, lays out or paints it) once it is ready: shown once, or built ahead and given
+  // the idle frames that style and lay it out, so that this work does not fall at the moment it
+  // is first shown.
   const [ready, setReady] = useState<readonly boolean[]>([true, false, false, false]);
   // The pages the track passes while it slides: in rendering, being in view.
   const [slide, setSlide] = useState<{ lo: number; hi: number } | null>(null);
@@ -232,9 +234,10 @@ export function MainScreen() {
     const ads = createMainScreenAds(() => shown.current);
     let stopPreparing = () => {};
     const build = (page: number) => startTransition(() => setBuilt((b) => (b[page] ? b : b.map((v, i) => v || i === page))));
+    const ready = () => setReady((r) => (r.every(Boolean) ? r : r.map(() => true)));
     const raf = requestAnimationFrame(() => {
       ads.onFirstFrame();
-      stopPreparing = prepareAhead(build);
+      stopPreparing = prepareAhead(build, ready);
     });
     const off = platform().lifecycle.subscribe((state) => ads.onLifecycleChange(state));
     return () => {
