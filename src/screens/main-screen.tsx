@@ -181,8 +181,8 @@ export function MainScreen() {
     startTransition(() => setBuilt((b) => b.map((v, i) => v || (i >= Math.min(current, index) && i <= Math.max(current, index)))));
   }, []);
 
-  // A page out of sight hears of store changes when it is shown again, in a task of its own after
-  // the one that answers the tap.
+  // A page out of sight hears of store changes when the page is idle, in a background render, or
+  // at the latest when it is shown again, in a task of its own after the one that answers the tap.
   const [visibilities] = useState(() => TABS.map((_, i) => new Visibility(i === 0)));
   useEffect(() => {
     const shown = visibilities[currentIndex]!;
@@ -234,10 +234,10 @@ export function MainScreen() {
     const ads = createMainScreenAds(() => shown.current);
     let stopPreparing = () => {};
     const build = (page: number) => startTransition(() => setBuilt((b) => (b[page] ? b : b.map((v, i) => v || i === page))));
-    const ready = () => setReady((r) => (r.every(Boolean) ? r : r.map(() => true)));
+    const markReady = () => setReady((r) => (r.every(Boolean) ? r : r.map(() => true)));
     const raf = requestAnimationFrame(() => {
       ads.onFirstFrame();
-      stopPreparing = prepareAhead(build, ready);
+      stopPreparing = prepareAhead(build, markReady);
     });
     const off = platform().lifecycle.subscribe((state) => ads.onLifecycleChange(state));
     return () => {
