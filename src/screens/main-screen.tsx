@@ -22,7 +22,7 @@ import { Curves, prefersReducedMotion, REDUCED_FADE_MS } from '../widgets/ui/ani
 import type { Glyph } from '../widgets/ui/glyph';
 import { add, flag, gridView, person, wbSunny } from '../widgets/ui/glyphs';
 import { Icon } from '../widgets/ui/icon';
-import { nextTask, whenIdle } from '../widgets/ui/idle';
+import { afterNextFrame, nextTask, whenIdle } from '../widgets/ui/idle';
 import { backStack } from '../widgets/ui/layers';
 import { RouteCoverScope } from './route-cover-scope';
 import { loadTaskListSheet, loadVirtualList, TodayScreen } from './today/today-screen';
@@ -160,10 +160,11 @@ export function MainScreen() {
   const [ready, setReady] = useState<readonly boolean[]>([true, false, false, false]);
   // The pages the track passes while it slides: in rendering, being in view.
   const [slide, setSlide] = useState<{ lo: number; hi: number } | null>(null);
-  // The page arriving stays out of rendering for the frame that answers the tap, while the track
-  // has not moved yet: it is no longer inert, which restyles the whole of it, and that restyle
+  // The page arriving (and any passed on the way) stays out of rendering for the frame that
+  // answers the tap, while the track has not moved yet: it is no longer inert, which restyles the
+  // whole of it, and whatever it heard of the store while away is still to be laid out; that work
   // would hold the frame back. It comes into rendering in the next frame.
-  const [arriving, setArriving] = useState<number | null>(null);
+  const [arriving, setArriving] = useState<{ lo: number; hi: number } | null>(null);
 
   const indexRef = useRef(0);
   const _onTabChanged = useCallback((index: number) => {
@@ -174,7 +175,7 @@ export function MainScreen() {
     setLeaving(current);
     setSlide((s) => ({ lo: Math.min(current, index, s?.lo ?? index), hi: Math.max(current, index, s?.hi ?? index) }));
     // Under reduced motion the page is in view at once, so it is drawn at once.
-    setArriving(prefersReducedMotion() ? null : index);
+    setArriving(prefersReducedMotion() ? null : { lo: Math.min(current, index), hi: Math.max(current, index) });
     setReady((r) => (r[index] ? r : r.map((v, i) => v || i === index)));
     // The bar answers the tap in the next frame; a page reached for the first time is built
     // while it slides in, in a background render that yields to input.
@@ -198,13 +199,7 @@ export function MainScreen() {
   // assistive technology at once and is sliding out of view meanwhile.
   useEffect(() => {
     const step = arriving !== null ? () => setArriving(null) : leaving !== null ? () => setLeaving(null) : null;
-    if (!step) return;
-    let cancelNext = () => {};
-    const raf = requestAnimationFrame(() => (cancelNext = nextTask(step)));
-    return () => {
-      cancelAnimationFrame(raf);
-      cancelNext();
-    };
+    return step ? afterNextFrame(step) : undefined;
   }, [arriving, leaving]);
 
   useEffect(() => {
@@ -213,7 +208,8 @@ export function MainScreen() {
     return () => clearTimeout(timer);
   }, [slide]);
 
-  const away = (i: number) => i === arriving || (ready[i] && i !== currentIndex && !(slide && slide.lo <= i && i <= slide.hi));
+  const within = (range: { lo: number; hi: number } | null, i: number) => range !== null && range.lo <= i && i <= range.hi;
+  const away = (i: number) => (within(arriving, i) && i !== leaving) || (ready[i] && i !== currentIndex && !within(slide, i));
 
   const last = useRef(currentIndex);
   useLayoutEffect(() => {

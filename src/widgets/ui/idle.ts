@@ -44,3 +44,25 @@ export function nextTask(work: () => void): () => void {
     channel.port1.close();
   };
 }
+
+/**
+ * Runs `work` in a task of its own once the next frame has been drawn. An intersection observer
+ * hears of its first observation from that frame, in a task after it: unlike an animation frame
+ * callback or a timer, it follows the frames actually drawn, whatever clock the page is given.
+ */
+export function afterNextFrame(work: () => void): () => void {
+  if (typeof IntersectionObserver !== 'function') {
+    let cancelNext = () => {};
+    const raf = requestAnimationFrame(() => (cancelNext = nextTask(work)));
+    return () => {
+      cancelAnimationFrame(raf);
+      cancelNext();
+    };
+  }
+  const observer = new IntersectionObserver(() => {
+    observer.disconnect();
+    work();
+  });
+  observer.observe(document.documentElement);
+  return () => observer.disconnect();
+}
