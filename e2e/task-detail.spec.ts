@@ -3,6 +3,9 @@ import type { Page } from '@playwright/test';
 import { allStored, cell, openBoard, row, storedTask } from './board-model';
 import { expect, sheetAtRest, test } from './fixtures';
 
+// The other tab pages are built ahead, out of sight: what the board says is read on the board.
+const board = (page: Page) => page.getByRole('tabpanel', { name: '象限', exact: true });
+
 const NOW = new Date('2024-03-12T09:30:00+08:00');
 
 test.beforeEach(async ({ page }) => {
@@ -40,7 +43,7 @@ test('a long description: the sheet stops at 70 % of the screen and scrolls to i
   await remove.tap();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(await storedTask(page, id!)).toBeUndefined();
-  await expect(page.getByText('还没有任务')).toBeVisible();
+  await expect(board(page).getByText('还没有任务')).toBeVisible();
 });
 
 test('scheduling for today from the detail sheet shows the snack bar and the row its today mark', async ({ page }) => {
@@ -66,7 +69,7 @@ test('a quadrant tile moves the task and closes the sheet', async ({ page }) => 
   await detail.getByRole('button', { name: '紧急重要' }).tap();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect((await storedTask(page, id!))!.quadrant).toBe(1);
-  await expect(page.getByText('还没有任务')).toBeVisible();
+  await expect(board(page).getByText('还没有任务')).toBeVisible();
 });
 
 test('"同步到日历" hands the browser an .ics file with the local times', async ({ page }) => {

@@ -118,6 +118,39 @@ describe('what a screen hears', () => {
     expect(screen.getByTestId('count')).toHaveTextContent('3');
   });
 
+  it('out of sight where the page can be idle: the latest state in one render when idle, or when shown if that comes first', () => {
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+    vi.stubGlobal('cancelIdleCallback', (id: number) => void (idle[id - 1] = () => undefined));
+    try {
+      const store = new Counter();
+      const visibility = new Visibility(false);
+      const renders = { count: 0 };
+      const { unmount } = render(
+        <VisibilityScope value={visibility}>
+          <Count store={store} renders={renders} />
+        </VisibilityScope>,
+      );
+      act(() => {
+        store.bump();
+        store.bump();
+      });
+      expect(screen.getByTestId('count')).toHaveTextContent('0');
+      act(() => idle.splice(0).forEach((work) => work()));
+      expect(screen.getByTestId('count')).toHaveTextContent('2');
+      expect(renders.count).toBe(2);
+      // Shown before the page is idle: heard then, and the idle moment that follows adds nothing.
+      act(() => store.bump());
+      act(() => void (visibility.shown = true));
+      expect(screen.getByTestId('count')).toHaveTextContent('3');
+      act(() => idle.splice(0).forEach((work) => work()));
+      expect(renders.count).toBe(3);
+      unmount();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('a burst of changes within one frame: the first few at once, the rest once at the next frame', () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
     const store = new Counter();

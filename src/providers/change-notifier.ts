@@ -58,6 +58,27 @@ export class Visibility {
     this.pending.add(callback);
     return () => this.pending.delete(callback);
   }
+
+  /**
+   * Like `whenShown`, but out of sight `idle` runs instead should the page be idle first: a part
+   * built ahead of being shown then catches up in the background rather than at the moment it
+   * is shown. Either runs once, and the returned function cancels both.
+   */
+  whenShownOrIdle(callback: () => void, idle: () => void): () => void {
+    if (this._shown || typeof requestIdleCallback !== 'function') return this.whenShown(callback);
+    const offShown = this.whenShown(() => {
+      cancelIdleCallback(handle);
+      callback();
+    });
+    const handle = requestIdleCallback(() => {
+      offShown();
+      idle();
+    });
+    return () => {
+      offShown();
+      cancelIdleCallback(handle);
+    };
+  }
 }
 
 /**

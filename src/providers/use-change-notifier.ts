@@ -76,7 +76,8 @@ function gateOf(store: ChangeNotifier): FrameGate {
  * - under a covered `CoveredScope`: as a transition, which React renders in slices between the
  *   frames of the screen on top and restarts when that screen's own updates come in; when
  *   uncovered, whatever is still behind is brought up to date before the next paint;
- * - out of sight (`Visibility`): not at all until shown again, then once for all that happened.
+ * - out of sight (`Visibility`): once for all that happened, when the page is next idle (as a
+ *   transition) or when shown again, whichever comes first.
  * A caller that reads only part of a store (one quadrant's colour, say) is left alone by changes
  * to the rest.
  */
@@ -101,7 +102,11 @@ export function useCoverableRead<R>(store: ChangeNotifier | null, read: () => R,
     const deliver = (urgent: boolean) => {
       cancel?.();
       cancel = undefined;
-      if (visibility && !visibility.shown) cancel = visibility.whenShown(() => check(true));
+      if (visibility && !visibility.shown)
+        cancel = visibility.whenShownOrIdle(
+          () => check(true),
+          () => startTransition(() => check(true)),
+        );
       else check(urgent);
     };
     // A change between this render and the subscription would otherwise go unseen.

@@ -22,7 +22,7 @@ import { Curves, prefersReducedMotion, REDUCED_FADE_MS } from '../widgets/ui/ani
 import type { Glyph } from '../widgets/ui/glyph';
 import { add, flag, gridView, person, wbSunny } from '../widgets/ui/glyphs';
 import { Icon } from '../widgets/ui/icon';
-import { nextTask, whenIdle } from '../widgets/ui/idle';
+import { afterNextPaint, nextTask, whenIdle } from '../widgets/ui/idle';
 import { backStack } from '../widgets/ui/layers';
 import { RouteCoverScope } from './route-cover-scope';
 import { loadTaskListSheet, loadVirtualList, TodayScreen } from './today/today-screen';
@@ -67,19 +67,39 @@ const growthPage = lazyPage(() => import('./growth/growth-screen').then((m) => m
 const loadAddTaskSheet = () => import('../widgets/add-task-sheet');
 
 /**
- * One piece of code per idle moment: loading and running a page's code is a task of its own, and
- * each stays short enough not to hold up input.
+ * One step per idle moment: loading and running a page's code is a task of its own, and so is
+ * building a page out of sight (`build`, a background render that yields to input, whose style
+ * and layout are worked out in the frames that follow it), each short enough not to hold up
+ * input. A page built ahead is shown on its first visit as cheaply as on any later one.
  */
-function prefetchPages(): void {
-  const loads = [quadrantPage.load, loadVirtualList, loadAddTaskSheet, loadTaskListSheet, directionPage.load, growthPage.load];
+function prepareAhead(build: (page: number) => void, ready: () => void): () => void {
+  const steps: Array<() => unknown> = [
+    quadrantPage.load,
+    () => build(1),
+    loadVirtualList,
+    loadAddTaskSheet,
+    loadTaskListSheet,
+    directionPage.load,
+    () => build(2),
+    growthPage.load,
+    () => build(3),
+    // By now every page built ahead has had its idle frames: out of sight, it leaves rendering.
+    ready,
+  ];
+  let cancel = () => {};
   const next = () => {
-    const load = loads.shift();
-    if (load)
-      void load()
+    const step = steps.shift();
+    if (step)
+      void Promise.resolve()
+        .then(step)
         .catch(() => undefined)
-        .finally(() => whenIdle(next));
+        .finally(() => (cancel = whenIdle(next)));
   };
-  whenIdle(next);
+  cancel = whenIdle(next);
+  return () => {
+    steps.length = 0;
+    cancel();
+  };
 }
 
 /** A page whose code may still be arriving: it draws as soon as the code is there. */
@@ -116,7 +136,7 @@ export function MainScreen() {
   useTaskProvider();
   const [currentIndex, setCurrentIndex] = useState(0);
   const [leaving, setLeaving] = useState<number | null>(null);
-  // Pages are built when first reached (or passed on the way), then kept.
+  // Pages are built ahead in idle moments, or when first reached (or passed on the way), then kept.
   const [built, setBuilt] = useState<readonly boolean[]>([true, false, false, false]);
   const fab = useRef<HTMLButtonElement>(null);
   const shown = useRef(true);
@@ -133,6 +153,19 @@ export function MainScreen() {
         : fab.current?.animate(FAB_KEYFRAMES, { duration: FAB_MS, easing: 'linear', fill: 'backwards' })) ?? null;
   }, []);
 
+  // A page out of sight is kept out of rendering (`main-screen__page--away`: no frame of another
+  // page styles, lays out or paints it) once it is ready: shown once, or built ahead and given
+  // the idle frames that style and lay it out, so that this work does not fall at the moment it
+  // is first shown.
+  const [ready, setReady] = useState<readonly boolean[]>([true, false, false, false]);
+  // The pages the track passes while it slides: in rendering, being in view.
+  const [slide, setSlide] = useState<{ lo: number; hi: number } | null>(null);
+  // The page arriving (and any passed on the way) stays out of rendering for the frame that
+  // answers the tap, while the track has not moved yet: it is no longer inert, which restyles the
+  // whole of it, and whatever it heard of the store while away is still to be laid out; that work
+  // would hold the frame back. It comes into rendering in the next frame.
+  const [arriving, setArriving] = useState<{ lo: number; hi: number } | null>(null);
+
   const indexRef = useRef(0);
   const _onTabChanged = useCallback((index: number) => {
     const current = indexRef.current;
@@ -140,13 +173,17 @@ export function MainScreen() {
     indexRef.current = index;
     setCurrentIndex(index);
     setLeaving(current);
+    setSlide((s) => ({ lo: Math.min(current, index, s?.lo ?? index), hi: Math.max(current, index, s?.hi ?? index) }));
+    // Under reduced motion the page is in view at once, so it is drawn at once.
+    setArriving(prefersReducedMotion() ? null : { lo: Math.min(current, index), hi: Math.max(current, index) });
+    setReady((r) => (r[index] ? r : r.map((v, i) => v || i === index)));
     // The bar answers the tap in the next frame; a page reached for the first time is built
     // while it slides in, in a background render that yields to input.
     startTransition(() => setBuilt((b) => b.map((v, i) => v || (i >= Math.min(current, index) && i <= Math.max(current, index)))));
   }, []);
 
-  // A page out of sight hears of store changes when it is shown again, in a task of its own after
-  // the one that answers the tap.
+  // A page out of sight hears of store changes when the page is idle, in a background render, or
+  // at the latest when it is shown again, in a task of its own after the one that answers the tap.
   const [visibilities] = useState(() => TABS.map((_, i) => new Visibility(i === 0)));
   useEffect(() => {
     const shown = visibilities[currentIndex]!;
@@ -156,18 +193,23 @@ export function MainScreen() {
     return nextTask(() => (shown.shown = true));
   }, [currentIndex, visibilities]);
 
-  // The page being left turns inert only after the frame that answers the tap: making a built
-  // page inert restyles the whole of it, which would hold that frame back. It is hidden from
+  // After the frame that answers the tap, the page arriving comes into rendering; after the one
+  // that draws it, the page being left turns inert. Each restyles a whole page, so each has a
+  // frame of its own, and neither holds back the tap's. The page being left is hidden from
   // assistive technology at once and is sliding out of view meanwhile.
   useEffect(() => {
-    if (leaving === null) return;
-    let cancelNext = () => {};
-    const raf = requestAnimationFrame(() => (cancelNext = nextTask(() => setLeaving(null))));
-    return () => {
-      cancelAnimationFrame(raf);
-      cancelNext();
-    };
-  }, [leaving]);
+    const step = arriving !== null ? () => setArriving(null) : leaving !== null ? () => setLeaving(null) : null;
+    return step ? afterNextPaint(step) : undefined;
+  }, [arriving, leaving]);
+
+  useEffect(() => {
+    if (slide === null) return;
+    const timer = setTimeout(() => setSlide(null), prefersReducedMotion() ? 0 : PAGE_MS);
+    return () => clearTimeout(timer);
+  }, [slide]);
+
+  const within = (range: { lo: number; hi: number } | null, i: number) => range !== null && range.lo <= i && i <= range.hi;
+  const away = (i: number) => (within(arriving, i) && i !== leaving) || (ready[i] && i !== currentIndex && !within(slide, i));
 
   const last = useRef(currentIndex);
   useLayoutEffect(() => {
@@ -186,14 +228,18 @@ export function MainScreen() {
   useEffect(() => {
     shown.current = true;
     const ads = createMainScreenAds(() => shown.current);
+    let stopPreparing = () => {};
+    const build = (page: number) => startTransition(() => setBuilt((b) => (b[page] ? b : b.map((v, i) => v || i === page))));
+    const markReady = () => setReady((r) => (r.every(Boolean) ? r : r.map(() => true)));
     const raf = requestAnimationFrame(() => {
       ads.onFirstFrame();
-      prefetchPages();
+      stopPreparing = prepareAhead(build, markReady);
     });
     const off = platform().lifecycle.subscribe((state) => ads.onLifecycleChange(state));
     return () => {
       shown.current = false;
       cancelAnimationFrame(raf);
+      stopPreparing();
       off();
     };
   }, []);
@@ -227,7 +273,7 @@ export function MainScreen() {
                 id={panelId(i)}
                 role="tabpanel"
                 aria-labelledby={tabId(i)}
-                className="main-screen__page"
+                className={away(i) ? 'main-screen__page main-screen__page--away' : 'main-screen__page'}
                 aria-hidden={i !== currentIndex || undefined}
                 inert={i !== currentIndex && i !== leaving}
               >

@@ -46,15 +46,25 @@ export function nextTask(work: () => void): () => void {
 }
 
 /**
- * Runs `work` once the frame in progress has been drawn: in a task of its own after the next
- * animation frame. What a tap sets off but its first frame need not show goes here, so that frame
- * is drawn without waiting for it. Returns a cancel function.
+ * Runs `work` in a task of its own once the next frame has been drawn. What a tap sets off but its
+ * first frame need not show goes here, so that frame is drawn without waiting for it. An
+ * intersection observer hears of its first observation from that frame, in a task after it:
+ * unlike an animation frame callback or a timer, it follows the frames actually drawn, whatever
+ * clock the page is given. Returns a cancel function.
  */
 export function afterNextPaint(work: () => void): () => void {
-  let cancelTask: (() => void) | null = null;
-  const raf = requestAnimationFrame(() => (cancelTask = nextTask(work)));
-  return () => {
-    cancelAnimationFrame(raf);
-    cancelTask?.();
-  };
+  if (typeof IntersectionObserver !== 'function') {
+    let cancelNext = () => {};
+    const raf = requestAnimationFrame(() => (cancelNext = nextTask(work)));
+    return () => {
+      cancelAnimationFrame(raf);
+      cancelNext();
+    };
+  }
+  const observer = new IntersectionObserver(() => {
+    observer.disconnect();
+    work();
+  });
+  observer.observe(document.documentElement);
+  return () => observer.disconnect();
 }
