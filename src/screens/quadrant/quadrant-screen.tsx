@@ -26,11 +26,12 @@ import { showAddTaskSheet } from '@/widgets/add-task-sheet';
 import { showTaskDetailSheet } from '@/widgets/task-detail-sheet';
 import { AppBar } from '@/widgets/ui/app-bar';
 
-import { DragCard, type DraggedTask } from './animated-mini-task';
+import { DragCard } from './animated-mini-task';
 import { ExpandedQuadrant } from './expanded-quadrant';
 import { cellHeight, useScreenHeight } from './layout';
 import { _showMiniTaskMenu } from './mini-task-menu';
 import { QuadrantCell } from './quadrant-cell';
+import { RowGripProvider, type PickedTask } from './row-grip';
 
 import './quadrant.css';
 
@@ -71,7 +72,11 @@ const jumpBetweenCells: KeyboardCoordinateGetter = (event, { context, currentCoo
  * A dragged card scrolls the board near its edges, not the cells' own lists: a task goes to a
  * cell, never to a place inside one, and measuring every list on the way costs frames.
  */
-const AUTO_SCROLL = { canScroll: (element: Element) => !element.classList.contains('qcell__body') };
+const AUTO_SCROLL = {
+  canScroll: (element: Element) => !element.classList.contains('qcell__body'),
+  // The rows do not move when one is picked up; making sure would lay the page out at that moment.
+  layoutShiftCompensation: false,
+};
 
 /**
  * Neither the rows nor the cells are transformed themselves (a row's place is its wrapper's), so
@@ -92,7 +97,7 @@ export function QuadrantScreen() {
   // each cell does, for its own quadrant.
   const ui = useQuadrantUiReader();
   const screenHeight = useScreenHeight();
-  const [dragged, setDragged] = useState<{ id: string; task: DraggedTask } | null>(null);
+  const [dragged, setDragged] = useState<PickedTask | null>(null);
 
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: LONG_PRESS }),
@@ -120,18 +125,21 @@ export function QuadrantScreen() {
     if (cellsWithRows < QUADRANTS.length) startTransition(() => setCellsWithRows(cellsWithRows + 1));
   }, [cellsWithRows]);
 
+  // The picked row's task, as it was when the drag started (the grip's data changes with the next press).
+  const picked = (active: { data: { current?: unknown } }) => active.data.current as PickedTask | undefined;
   const onDragStart = ({ active }: DragStartEvent) => {
-    const task = active.data.current as DraggedTask | undefined;
-    if (task) setDragged({ id: String(active.id), task });
+    const task = picked(active);
+    if (task) setDragged({ ...task });
   };
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     setDragged(null);
+    const id = picked(active)?.id;
     const q = (over?.data.current as { quadrant?: number } | undefined)?.quadrant;
-    if (q !== undefined) store.moveTaskToQuadrant(String(active.id), q);
+    if (id && q !== undefined) store.moveTaskToQuadrant(id, q);
   };
 
   const announcements: Announcements = {
-    onDragStart: ({ active }) => `已拿起任务“${(active.data.current as DraggedTask | undefined)?.title ?? ''}”。`,
+    onDragStart: ({ active }) => `已拿起任务“${picked(active)?.title ?? ''}”。`,
     onDragOver: ({ over }) => (over ? `在“${ui.label(Number(over.data.current?.quadrant))}”上方。` : '不在任何象限上方。'),
     onDragEnd: ({ over }) => (over ? `已放到“${ui.label(Number(over.data.current?.quadrant))}”。` : '已放下，没有移动。'),
     onDragCancel: () => '已取消拖动。',
@@ -160,24 +168,26 @@ export function QuadrantScreen() {
         measuring={MEASURING}
         accessibility={{ announcements, screenReaderInstructions }}
       >
-        <div className="quadrant-grid">
-          {QUADRANTS.map((q, i) => (
-            <QuadrantCell
-              key={q}
-              quadrant={q}
-              height={h}
-              withRows={i < cellsWithRows}
-              draggingId={dragged?.task.quadrant === q ? dragged.id : null}
-              onExpand={expand}
-              onAdd={_showAddTask}
-              onOpenMenu={onOpenMenu}
-            />
-          ))}
-        </div>
+        <RowGripProvider>
+          <div className="quadrant-grid">
+            {QUADRANTS.map((q, i) => (
+              <QuadrantCell
+                key={q}
+                quadrant={q}
+                height={h}
+                withRows={i < cellsWithRows}
+                draggingId={dragged?.quadrant === q ? dragged.id : null}
+                onExpand={expand}
+                onAdd={_showAddTask}
+                onOpenMenu={onOpenMenu}
+              />
+            ))}
+          </div>
+        </RowGripProvider>
         {createPortal(
           // Outside the tab pages, whose sliding track would otherwise carry the fixed card along.
           <DragOverlay dropAnimation={null} style={{ width: 170, height: 'auto' }} zIndex={600}>
-            {dragged ? <DragCard {...dragged.task} /> : null}
+            {dragged ? <DragCard {...dragged} /> : null}
           </DragOverlay>,
           document.body,
         )}
