@@ -3,6 +3,7 @@ import {
   DragOverlay,
   getClientRect,
   KeyboardSensor,
+  MeasuringStrategy,
   MouseSensor,
   pointerWithin,
   rectIntersection,
@@ -16,7 +17,7 @@ import {
   type KeyboardCoordinateGetter,
   type MeasuringConfiguration,
 } from '@dnd-kit/core';
-import { startTransition, useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 
 import type { Task } from '@/models/task';
@@ -30,12 +31,13 @@ import { DragCard } from './animated-mini-task';
 import { ExpandedQuadrant } from './expanded-quadrant';
 import { cellHeight, useScreenHeight } from './layout';
 import { _showMiniTaskMenu } from './mini-task-menu';
-import { QuadrantCell } from './quadrant-cell';
+import { cellDropId, QuadrantCell } from './quadrant-cell';
 import { RowGripProvider, type PickedTask } from './row-grip';
 
 import './quadrant.css';
 
 const QUADRANTS = [1, 2, 3, 4] as const;
+const DROP_TARGETS = QUADRANTS.map(cellDropId);
 /** Holding a row this long picks it up; moving further than the tolerance first lets the list scroll. */
 const LONG_PRESS = { delay: 500, tolerance: 8 } as const;
 
@@ -83,7 +85,13 @@ const AUTO_SCROLL = {
  * their plain rectangles are the right ones: reading each one's computed transform first would
  * bring the whole page's style up to date at the moment a row is picked up.
  */
-const MEASURING: MeasuringConfiguration = { draggable: { measure: getClientRect }, droppable: { measure: getClientRect } };
+const MEASURING: MeasuringConfiguration = {
+  draggable: { measure: getClientRect },
+  // The cells are measured when a row is pressed (see RowGripProvider), before anything of the
+  // pick-up changes the page, and not again while the drag lasts: the board's own scrolling is
+  // made up for by the rectangles themselves.
+  droppable: { measure: getClientRect, strategy: MeasuringStrategy.BeforeDragging },
+};
 
 const screenReaderInstructions = {
   draggable: '按空格键拿起任务，用方向键移到另一个象限，再按空格键放下；按 Esc 取消。',
@@ -127,12 +135,28 @@ export function QuadrantScreen() {
 
   // The picked row's task, as it was when the drag started (the grip's data changes with the next press).
   const picked = (active: { data: { current?: unknown } }) => active.data.current as PickedTask | undefined;
+  // The card and the faint row come in a task of their own after the next frame: the drag's start
+  // already measures and renders enough for one frame, and a task that also built the card would
+  // hold the screen still for longer.
+  const stopShowing = useRef<(() => void) | null>(null);
   const onDragStart = ({ active }: DragStartEvent) => {
     const task = picked(active);
-    if (task) setDragged({ ...task });
+    if (!task) return;
+    const shown = { ...task };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setDragged(shown))));
+    stopShowing.current = () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  };
+  const endDrag = () => {
+    stopShowing.current?.();
+    stopShowing.current = null;
+    setDragged(null);
   };
   const onDragEnd = ({ active, over }: DragEndEvent) => {
-    setDragged(null);
+    endDrag();
     const id = picked(active)?.id;
     const q = (over?.data.current as { quadrant?: number } | undefined)?.quadrant;
     if (id && q !== undefined) store.moveTaskToQuadrant(id, q);
@@ -163,12 +187,12 @@ export function QuadrantScreen() {
         collisionDetection={collisionDetection}
         onDragStart={onDragStart}
         onDragEnd={onDragEnd}
-        onDragCancel={() => setDragged(null)}
+        onDragCancel={endDrag}
         autoScroll={AUTO_SCROLL}
         measuring={MEASURING}
         accessibility={{ announcements, screenReaderInstructions }}
       >
-        <RowGripProvider>
+        <RowGripProvider targets={DROP_TARGETS}>
           <div className="quadrant-grid">
             {QUADRANTS.map((q, i) => (
               <QuadrantCell

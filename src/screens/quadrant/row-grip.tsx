@@ -1,4 +1,4 @@
-import { useDndMonitor, useDraggable, type DraggableSyntheticListeners } from '@dnd-kit/core';
+import { useDndContext, useDndMonitor, useDraggable, type UniqueIdentifier } from '@dnd-kit/core';
 import { createContext, useContext, useLayoutEffect, useMemo, useRef, type ReactNode, type SyntheticEvent } from 'react';
 
 /** The one draggable of the board: it stands for whichever row was pressed last. */
@@ -44,13 +44,14 @@ export function useRowGrip(): RowGrip {
  * One draggable for every row of the board. A pick-up then renders and registers one drag hook,
  * not one per row on screen: each drag hook renders again at every step of a drag.
  */
-export function RowGripProvider({ children }: { children: ReactNode }) {
+export function RowGripProvider({ targets, children }: { targets: readonly UniqueIdentifier[]; children: ReactNode }) {
   // Filled in by the press that starts a drag; the drag's events read it through `active.data`.
   const picked = useRef<PickedTask>({ id: '', title: '', color: '', quadrant: 0 }).current;
   const { attributes, listeners, setNodeRef, setActivatorNodeRef } = useDraggable({ id: PICKED_ROW, data: picked });
-  const latest = useRef<DraggableSyntheticListeners>(listeners);
+  const { measureDroppableContainers } = useDndContext();
+  const latest = useRef({ listeners, targets, measureDroppableContainers });
   useLayoutEffect(() => {
-    latest.current = listeners;
+    latest.current = { listeners, targets, measureDroppableContainers };
   });
   // From the press a sensor takes until the drag ends or the hold is given up: another press
   // then must not move the draggable away from the row that is held.
@@ -83,7 +84,9 @@ export function RowGripProvider({ children }: { children: ReactNode }) {
         setNodeRef(node);
         setActivatorNodeRef(handle);
         refocus.current = null;
-        (latest.current?.[kind] as ((e: SyntheticEvent) => void) | undefined)?.(event);
+        // The drop targets are measured now, while nothing of a pick-up has changed the page yet.
+        latest.current.measureDroppableContainers([...latest.current.targets]);
+        (latest.current.listeners?.[kind] as ((e: SyntheticEvent) => void) | undefined)?.(event);
         engaged.current = Boolean((event.nativeEvent as Event & { dndKit?: unknown }).dndKit);
       },
       shown(id, node, handle) {
