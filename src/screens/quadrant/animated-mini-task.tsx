@@ -79,9 +79,9 @@ export const AnimatedMiniTask = memo(function AnimatedMiniTask({ task, revision,
   const handle = useRef<HTMLDivElement | null>(null);
   // The handlers stay the same functions, so that the row below renders again only when what it
   // shows changes.
-  const latest = useRef({ isDragging, task, color, onTap });
+  const latest = useRef({ task, color, onTap });
   useLayoutEffect(() => {
-    latest.current = { isDragging, task, color, onTap };
+    latest.current = { task, color, onTap };
   });
   useLayoutEffect(() => grip.shown(task.id, slot.current, handle.current), [grip, task.id]);
   const press = useCallback(
@@ -93,15 +93,16 @@ export const AnimatedMiniTask = memo(function AnimatedMiniTask({ task, revision,
   );
   const onHandleKeyDown = useCallback(
     (e: KeyboardEvent<HTMLDivElement>) => {
+      // While a task is carried, Enter drops it (the sensor hears it): it opens no menu.
+      const carrying = grip.engaged();
       press('onKeyDown', e);
       const now = latest.current;
-      // While the task is carried, Enter drops it (the sensor hears it): it opens no menu.
-      if (!now.isDragging && !e.defaultPrevented && e.key === 'Enter' && e.target === e.currentTarget) {
+      if (!carrying && !e.defaultPrevented && e.key === 'Enter' && e.target === e.currentTarget) {
         e.preventDefault();
         now.onTap(now.task, now.color);
       }
     },
-    [press],
+    [grip, press],
   );
 
   return (

@@ -11,6 +11,7 @@ import {
   useSensor,
   useSensors,
   type Announcements,
+  type ClientRect,
   type CollisionDetection,
   type DragEndEvent,
   type DragStartEvent,
@@ -81,16 +82,30 @@ const AUTO_SCROLL = {
 };
 
 /**
+ * The overlay's frame comes up empty (the card follows in a task of its own) at the place and
+ * width its inline style gives it, not yet moved: read from there, it is known without laying the
+ * page out. Once the card is in, the frame is measured as it grows.
+ */
+function measureOverlay(element: HTMLElement): ClientRect {
+  if (element.childElementCount > 0) return getClientRect(element);
+  const top = parseFloat(element.style.top) || 0;
+  const left = parseFloat(element.style.left) || 0;
+  const width = parseFloat(element.style.width) || 0;
+  return { top, left, width, height: 0, bottom: top, right: left + width };
+}
+
+/**
  * Neither the rows nor the cells are transformed themselves (a row's place is its wrapper's), so
  * their plain rectangles are the right ones: reading each one's computed transform first would
  * bring the whole page's style up to date at the moment a row is picked up.
  */
 const MEASURING: MeasuringConfiguration = {
   draggable: { measure: getClientRect },
-  // The cells are measured when a row is pressed (see RowGripProvider), before anything of the
+  // The cells are measured while a row is held (see RowGripProvider), before anything of the
   // pick-up changes the page, and not again while the drag lasts: the board's own scrolling is
   // made up for by the rectangles themselves.
   droppable: { measure: getClientRect, strategy: MeasuringStrategy.BeforeDragging },
+  dragOverlay: { measure: measureOverlay },
 };
 
 const screenReaderInstructions = {

@@ -4,6 +4,9 @@ import { createContext, useContext, useLayoutEffect, useMemo, useRef, type React
 /** The one draggable of the board: it stands for whichever row was pressed last. */
 export const PICKED_ROW = 'picked-row';
 
+/** A press held this long is no tap any more (a tap's lift comes well before it). */
+const TAP_MS = 200;
+
 /** What the board knows of the task a row shows, when that row is picked up. */
 export interface PickedTask {
   id: string;
@@ -25,6 +28,8 @@ export interface RowGrip {
    * row (its data, its element and its handle) and the sensors hear the event.
    */
   press(kind: PressKind, event: SyntheticEvent, task: PickedTask, node: HTMLElement | null, handle: HTMLElement | null): void;
+  /** Whether a row is held or carried now (by any pointer or the keyboard). */
+  engaged(): boolean;
   /**
    * A row has just come to show `id` (mounted): if that is the picked task, the draggable follows
    * it there, and a task carried to another cell by keyboard takes the focus back in its new row.
@@ -56,23 +61,27 @@ export function RowGripProvider({ targets, children }: { targets: readonly Uniqu
   // From the press a sensor takes until the drag ends or the hold is given up: another press
   // then must not move the draggable away from the row that is held.
   const engaged = useRef(false);
+  const measuring = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const refocus = useRef<string | null>(null);
   const describedBy = attributes['aria-describedby'];
 
   useDndMonitor(
-    useMemo(
-      () => ({
-        onDragAbort: () => void (engaged.current = false),
-        onDragCancel: () => void (engaged.current = false),
+    useMemo(() => {
+      const release = () => {
+        engaged.current = false;
+        clearTimeout(measuring.current);
+      };
+      return {
+        onDragAbort: release,
+        onDragCancel: release,
         onDragEnd: ({ over, activatorEvent }) => {
-          engaged.current = false;
+          release();
           const to = (over?.data.current as { quadrant?: number } | undefined)?.quadrant;
           // The row moves to another cell and is made anew there: the focus goes with it.
           refocus.current = activatorEvent instanceof KeyboardEvent && to !== undefined && to !== picked.quadrant ? picked.id : null;
         },
-      }),
-      [picked],
-    ),
+      };
+    }, [picked]),
   );
 
   const grip = useMemo<RowGrip>(
@@ -84,11 +93,17 @@ export function RowGripProvider({ targets, children }: { targets: readonly Uniqu
         setNodeRef(node);
         setActivatorNodeRef(handle);
         refocus.current = null;
-        // The drop targets are measured now, while nothing of a pick-up has changed the page yet.
-        latest.current.measureDroppableContainers([...latest.current.targets]);
         (latest.current.listeners?.[kind] as ((e: SyntheticEvent) => void) | undefined)?.(event);
         engaged.current = Boolean((event.nativeEvent as Event & { dndKit?: unknown }).dndKit);
+        if (!engaged.current) return;
+        // The drop targets are measured before anything of a pick-up changes the page: at once for
+        // a key, whose drag has just started; for a pointer, once the hold has outlasted a tap, so
+        // that a tap measures nothing.
+        const measure = () => latest.current.measureDroppableContainers([...latest.current.targets]);
+        if (kind === 'onKeyDown') measure();
+        else measuring.current = setTimeout(measure, TAP_MS);
       },
+      engaged: () => engaged.current,
       shown(id, node, handle) {
         if (id !== picked.id) return;
         setNodeRef(node);
