@@ -76,6 +76,34 @@ test.describe('quadrant board: drag and drop', () => {
     await expect(row(page, '自己')).toBeVisible();
   });
 
+  test('a second finger on another row neither takes over the held row nor starts a drag of its own', async ({ page }) => {
+    const [held] = await openBoard(page, [task('按住的', 1), task('旁边的', 1), task('四里的', 4)]);
+    const centre = async (title: string) => {
+      const b = (await row(page, title).boundingBox())!;
+      return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+    };
+    const a = await centre('按住的');
+    const b = await centre('旁边的');
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...p, id })) });
+    await touch('touchStart', [a]);
+    // The second finger lands while the first one is still being held, and rests there.
+    await touch('touchStart', [a, b]);
+    await pickedUp(page);
+    await expect(page.locator('.drag-card')).toHaveText('按住的');
+    const to = (await cell(page, 4).boundingBox())!;
+    const target = { x: to.x + to.width / 2, y: to.y + to.height / 2 };
+    for (let i = 1; i <= 8; i++) {
+      await touch('touchMove', [{ x: a.x + ((target.x - a.x) * i) / 8, y: a.y + ((target.y - a.y) * i) / 8 }, b]);
+    }
+    await touch('touchEnd', []);
+    await expect(badge(page, 4)).toHaveText('2');
+    expect((await storedTask(page, held!))!.quadrant).toBe(4);
+    expect(await rowTitles(page, 1)).toEqual(['旁边的']);
+    await cdp.detach();
+  });
+
   test('a quick swipe scrolls the cell instead of dragging', async ({ page }) => {
     await page.clock.install();
     await openBoard(

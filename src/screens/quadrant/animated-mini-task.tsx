@@ -1,5 +1,14 @@
-import { useDraggable, type DraggableAttributes } from '@dnd-kit/core';
-import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type RefObject,
+  type SyntheticEvent,
+} from 'react';
 
 import type { Task } from '@/models/task';
 import { useTaskProvider } from '@/providers/store-registry';
@@ -10,6 +19,8 @@ import { completeLabel } from '@/widgets/task-names';
 import { Curves, interval, prefersReducedMotion, useAnimationController, useMountedRef } from '@/widgets/ui/animation';
 import { check, today } from '@/widgets/ui/glyphs';
 import { Icon } from '@/widgets/ui/icon';
+
+import { useRowGrip, type PickedTask, type PressKind } from './row-grip';
 
 const COMPLETE_MS = 500;
 const green = (opacity: number) => `rgb(34 197 94 / ${+opacity.toFixed(4)})`;
@@ -46,19 +57,14 @@ export function miniTaskCompletionLook(v: number): MiniTaskCompletionLook {
   };
 }
 
-export interface DraggedTask {
-  title: string;
-  color: string;
-  /** The quadrant the task is dragged from. */
-  quadrant: number;
-}
-
 export interface AnimatedMiniTaskProps {
   task: Task;
   /** The task's revision: the store changes tasks in place, so this tells the memo that it changed. */
   revision: number;
   /** The colour of the cell's quadrant. */
   color: string;
+  /** Picked up and carried: the row shows as its faint copy. */
+  isDragging: boolean;
   onTap: (task: Task, color: string) => void;
 }
 
@@ -67,33 +73,44 @@ const WASH_ALPHA = 0.12;
 const EDGE_ALPHA = 0.25;
 
 /** One open task in a cell: tick it to complete it, tap it for its menu, hold it to drag it. */
-export const AnimatedMiniTask = memo(function AnimatedMiniTask({ task, revision, color, onTap }: AnimatedMiniTaskProps) {
-  const data: DraggedTask = { title: task.title, color, quadrant: task.quadrant };
-  const { attributes, listeners, setNodeRef, setActivatorNodeRef, isDragging } = useDraggable({ id: task.id, data });
-
-  // Pointer sensors listen on the whole row; the keyboard sensor only on the handle.
-  const { onKeyDown: keyboardListener, ...pointerListeners } = listeners ?? {};
-  // The handle's key handler stays one function, so that the row below renders again only when
-  // what it shows changes (a drag's start renders every draggable row's hooks, not its content).
-  const latest = useRef({ keyboardListener, isDragging, task, color, onTap });
+export const AnimatedMiniTask = memo(function AnimatedMiniTask({ task, revision, color, isDragging, onTap }: AnimatedMiniTaskProps) {
+  const grip = useRowGrip();
+  const slot = useRef<HTMLDivElement | null>(null);
+  const handle = useRef<HTMLDivElement | null>(null);
+  // The handlers stay the same functions, so that the row below renders again only when what it
+  // shows changes.
+  const latest = useRef({ task, color, onTap });
   useLayoutEffect(() => {
-    latest.current = { keyboardListener, isDragging, task, color, onTap };
+    latest.current = { task, color, onTap };
   });
-  const onHandleKeyDown = useCallback((e: KeyboardEvent<HTMLDivElement>) => {
-    const now = latest.current;
-    (now.keyboardListener as ((event: KeyboardEvent<HTMLDivElement>) => void) | undefined)?.(e);
-    // While the task is carried, Enter drops it (the sensor hears it): it opens no menu.
-    if (!now.isDragging && !e.defaultPrevented && e.key === 'Enter' && e.target === e.currentTarget) {
-      e.preventDefault();
-      now.onTap(now.task, now.color);
-    }
-  }, []);
+  useLayoutEffect(() => grip.shown(task.id, slot.current, handle.current), [grip, task.id]);
+  const press = useCallback(
+    (kind: PressKind, e: SyntheticEvent) => {
+      const { task: t, color: c } = latest.current;
+      grip.press(kind, e, { id: t.id, title: t.title, color: c, quadrant: t.quadrant }, slot.current, handle.current);
+    },
+    [grip],
+  );
+  const onHandleKeyDown = useCallback(
+    (e: KeyboardEvent<HTMLDivElement>) => {
+      // While a task is carried, Enter drops it (the sensor hears it): it opens no menu.
+      const carrying = grip.engaged();
+      press('onKeyDown', e);
+      const now = latest.current;
+      if (!carrying && !e.defaultPrevented && e.key === 'Enter' && e.target === e.currentTarget) {
+        e.preventDefault();
+        now.onTap(now.task, now.color);
+      }
+    },
+    [grip, press],
+  );
 
   return (
     <div
-      ref={setNodeRef}
-      {...pointerListeners}
+      ref={slot}
       className="mini-task-slot"
+      onMouseDown={(e) => press('onMouseDown', e)}
+      onTouchStart={(e) => press('onTouchStart', e)}
       onClick={(e) => {
         e.stopPropagation();
         onTap(task, color);
@@ -105,8 +122,8 @@ export const AnimatedMiniTask = memo(function AnimatedMiniTask({ task, revision,
         revision={revision}
         color={color}
         isDragging={isDragging}
-        handleAttributes={attributes}
-        handleRef={setActivatorNodeRef}
+        describedBy={grip.describedBy}
+        handleRef={handle}
         onHandleKeyDown={onHandleKeyDown}
       />
     </div>
@@ -118,17 +135,14 @@ interface MiniTaskRowProps {
   revision: number;
   color: string;
   isDragging: boolean;
-  /** The drag hooks' attributes for the handle; the same object for every row but the dragged one. */
-  handleAttributes: DraggableAttributes;
-  handleRef: (el: HTMLElement | null) => void;
+  /** The text that tells how to drag by keyboard. */
+  describedBy: string;
+  handleRef: RefObject<HTMLDivElement | null>;
   onHandleKeyDown: (e: KeyboardEvent<HTMLDivElement>) => void;
 }
 
-/**
- * What a row shows, apart from the drag hooks above it: a drag that starts or ends renders every
- * draggable row again, and this part only for the row that is dragged.
- */
-const MiniTaskRow = memo(function MiniTaskRow({ task, color, isDragging, handleAttributes, handleRef, onHandleKeyDown }: MiniTaskRowProps) {
+/** What a row shows. */
+const MiniTaskRow = memo(function MiniTaskRow({ task, color, isDragging, describedBy, handleRef, onHandleKeyDown }: MiniTaskRowProps) {
   const store = useTaskProvider();
   // The empty box's outline, at the 3:1 a control's outline needs where the theme is dark.
   const text = useTextColor();
@@ -180,8 +194,14 @@ const MiniTaskRow = memo(function MiniTaskRow({ task, color, isDragging, handleA
     ? { background: 'transparent', borderColor: 'transparent' }
     : { background: tint(color, 4), borderColor: tint(color, 6) };
 
-  const content = (ghost: boolean): ReactNode => (
-    <>
+  return (
+    // While the task travels, the row stays in its place as a faint copy.
+    <div
+      ref={rowRef}
+      data-key={isDragging ? `drag_${task.id}` : undefined}
+      className={isDragging ? 'mini-task mini-task--ghost' : 'mini-task'}
+      style={rowStyle}
+    >
       {isCompleting && (
         <>
           <span ref={washRef} className="mini-task__wash" style={{ background: green(WASH_ALPHA) }} />
@@ -193,7 +213,7 @@ const MiniTaskRow = memo(function MiniTaskRow({ task, color, isDragging, handleA
         role="checkbox"
         aria-checked={isCompleting}
         aria-label={completeLabel(task.title)}
-        tabIndex={ghost ? -1 : undefined}
+        tabIndex={isDragging ? -1 : undefined}
         className="mini-task__check"
         style={{ color: isCompleting ? green(1) : text(color, { alpha: 0.35, tint: 4, min: LARGE_TEXT_CONTRAST }) }}
         onClick={(e) => {
@@ -213,7 +233,10 @@ const MiniTaskRow = memo(function MiniTaskRow({ task, color, isDragging, handleA
           picks the task up. Pointers hold or tap anywhere on the row. */}
       <div
         ref={handleRef}
-        {...handleAttributes}
+        role="button"
+        tabIndex={0}
+        aria-pressed={isDragging || undefined}
+        aria-describedby={describedBy}
         aria-roledescription="可拖动的任务"
         aria-label={task.title}
         className="mini-task__handle"
@@ -233,29 +256,12 @@ const MiniTaskRow = memo(function MiniTaskRow({ task, color, isDragging, handleA
           <Icon glyph={today} size={10} color="#fff" label="今日任务" />
         </span>
       )}
-    </>
-  );
-
-  return isDragging ? (
-    // The row's place while it travels: a faint copy, never taken for the row itself.
-    <div
-      key={`drag_${task.id}`}
-      ref={rowRef}
-      data-key={`drag_${task.id}`}
-      className="mini-task mini-task--ghost"
-      style={{ ...rowStyle, opacity: 0.25 }}
-    >
-      {content(true)}
-    </div>
-  ) : (
-    <div key={task.id} ref={rowRef} className="mini-task" style={rowStyle}>
-      {content(false)}
     </div>
   );
 });
 
 /** The card that travels under the finger while a row is dragged. */
-export function DragCard({ title, color }: DraggedTask) {
+export function DragCard({ title, color }: Pick<PickedTask, 'title' | 'color'>) {
   return (
     <div
       className="drag-card"

@@ -51,7 +51,7 @@ export interface QuadrantCellProps {
   height: number;
   /** False while the board is first built: the frame and the count show before the rows. */
   withRows?: boolean;
-  /** The id of the task being dragged, kept rendered in a long list. */
+  /** The id of the task being dragged from this cell: its row shows as picked up, and stays rendered in a long list. */
   draggingId: string | null;
   onExpand: (q: number) => void;
   onAdd: (q: number) => void;
@@ -128,7 +128,15 @@ export const QuadrantCell = memo(function QuadrantCell({
               list={list}
               className="qcell__list"
               rowClassName="qcell__row"
-              renderRow={(item, index) => <AnimatedMiniTask task={item} revision={revisions[index] ?? 0} color={c} onTap={onOpenMenu} />}
+              renderRow={(item, index) => (
+                <AnimatedMiniTask
+                  task={item}
+                  revision={revisions[index] ?? 0}
+                  color={c}
+                  isDragging={item.id === draggingId}
+                  onTap={onOpenMenu}
+                />
+              )}
             />
           )
         ) : (

@@ -3,6 +3,7 @@ import {
   DragOverlay,
   getClientRect,
   KeyboardSensor,
+  MeasuringStrategy,
   MouseSensor,
   pointerWithin,
   rectIntersection,
@@ -10,13 +11,14 @@ import {
   useSensor,
   useSensors,
   type Announcements,
+  type ClientRect,
   type CollisionDetection,
   type DragEndEvent,
   type DragStartEvent,
   type KeyboardCoordinateGetter,
   type MeasuringConfiguration,
 } from '@dnd-kit/core';
-import { startTransition, useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 
 import type { Task } from '@/models/task';
@@ -26,15 +28,17 @@ import { showAddTaskSheet } from '@/widgets/add-task-sheet';
 import { showTaskDetailSheet } from '@/widgets/task-detail-sheet';
 import { AppBar } from '@/widgets/ui/app-bar';
 
-import { DragCard, type DraggedTask } from './animated-mini-task';
+import { DragCard } from './animated-mini-task';
 import { ExpandedQuadrant } from './expanded-quadrant';
 import { cellHeight, useScreenHeight } from './layout';
 import { _showMiniTaskMenu } from './mini-task-menu';
-import { QuadrantCell } from './quadrant-cell';
+import { cellDropId, QuadrantCell } from './quadrant-cell';
+import { RowGripProvider, type PickedTask } from './row-grip';
 
 import './quadrant.css';
 
 const QUADRANTS = [1, 2, 3, 4] as const;
+const DROP_TARGETS = QUADRANTS.map(cellDropId);
 /** Holding a row this long picks it up; moving further than the tolerance first lets the list scroll. */
 const LONG_PRESS = { delay: 500, tolerance: 8 } as const;
 
@@ -71,14 +75,38 @@ const jumpBetweenCells: KeyboardCoordinateGetter = (event, { context, currentCoo
  * A dragged card scrolls the board near its edges, not the cells' own lists: a task goes to a
  * cell, never to a place inside one, and measuring every list on the way costs frames.
  */
-const AUTO_SCROLL = { canScroll: (element: Element) => !element.classList.contains('qcell__body') };
+const AUTO_SCROLL = {
+  canScroll: (element: Element) => !element.classList.contains('qcell__body'),
+  // The rows do not move when one is picked up; making sure would lay the page out at that moment.
+  layoutShiftCompensation: false,
+};
+
+/**
+ * The overlay's frame comes up empty (the card follows in a task of its own) at the place and
+ * width its inline style gives it, not yet moved: read from there, it is known without laying the
+ * page out. Once the card is in, the frame is measured as it grows.
+ */
+function measureOverlay(element: HTMLElement): ClientRect {
+  if (element.childElementCount > 0) return getClientRect(element);
+  const top = parseFloat(element.style.top) || 0;
+  const left = parseFloat(element.style.left) || 0;
+  const width = parseFloat(element.style.width) || 0;
+  return { top, left, width, height: 0, bottom: top, right: left + width };
+}
 
 /**
  * Neither the rows nor the cells are transformed themselves (a row's place is its wrapper's), so
  * their plain rectangles are the right ones: reading each one's computed transform first would
  * bring the whole page's style up to date at the moment a row is picked up.
  */
-const MEASURING: MeasuringConfiguration = { draggable: { measure: getClientRect }, droppable: { measure: getClientRect } };
+const MEASURING: MeasuringConfiguration = {
+  draggable: { measure: getClientRect },
+  // The cells are measured while a row is held (see RowGripProvider), before anything of the
+  // pick-up changes the page, and not again while the drag lasts: the board's own scrolling is
+  // made up for by the rectangles themselves.
+  droppable: { measure: getClientRect, strategy: MeasuringStrategy.BeforeDragging },
+  dragOverlay: { measure: measureOverlay },
+};
 
 const screenReaderInstructions = {
   draggable: '按空格键拿起任务，用方向键移到另一个象限，再按空格键放下；按 Esc 取消。',
@@ -92,7 +120,7 @@ export function QuadrantScreen() {
   // each cell does, for its own quadrant.
   const ui = useQuadrantUiReader();
   const screenHeight = useScreenHeight();
-  const [dragged, setDragged] = useState<{ id: string; task: DraggedTask } | null>(null);
+  const [dragged, setDragged] = useState<PickedTask | null>(null);
 
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: LONG_PRESS }),
@@ -120,18 +148,37 @@ export function QuadrantScreen() {
     if (cellsWithRows < QUADRANTS.length) startTransition(() => setCellsWithRows(cellsWithRows + 1));
   }, [cellsWithRows]);
 
+  // The picked row's task, as it was when the drag started (the grip's data changes with the next press).
+  const picked = (active: { data: { current?: unknown } }) => active.data.current as PickedTask | undefined;
+  // The card and the faint row come in a task of their own after the next frame: the drag's start
+  // already measures and renders enough for one frame, and a task that also built the card would
+  // hold the screen still for longer.
+  const stopShowing = useRef<(() => void) | null>(null);
   const onDragStart = ({ active }: DragStartEvent) => {
-    const task = active.data.current as DraggedTask | undefined;
-    if (task) setDragged({ id: String(active.id), task });
+    const task = picked(active);
+    if (!task) return;
+    const shown = { ...task };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setDragged(shown))));
+    stopShowing.current = () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  };
+  const endDrag = () => {
+    stopShowing.current?.();
+    stopShowing.current = null;
+    setDragged(null);
   };
   const onDragEnd = ({ active, over }: DragEndEvent) => {
-    setDragged(null);
+    endDrag();
+    const id = picked(active)?.id;
     const q = (over?.data.current as { quadrant?: number } | undefined)?.quadrant;
-    if (q !== undefined) store.moveTaskToQuadrant(String(active.id), q);
+    if (id && q !== undefined) store.moveTaskToQuadrant(id, q);
   };
 
   const announcements: Announcements = {
-    onDragStart: ({ active }) => `已拿起任务“${(active.data.current as DraggedTask | undefined)?.title ?? ''}”。`,
+    onDragStart: ({ active }) => `已拿起任务“${picked(active)?.title ?? ''}”。`,
     onDragOver: ({ over }) => (over ? `在“${ui.label(Number(over.data.current?.quadrant))}”上方。` : '不在任何象限上方。'),
     onDragEnd: ({ over }) => (over ? `已放到“${ui.label(Number(over.data.current?.quadrant))}”。` : '已放下，没有移动。'),
     onDragCancel: () => '已取消拖动。',
@@ -155,29 +202,31 @@ export function QuadrantScreen() {
         collisionDetection={collisionDetection}
         onDragStart={onDragStart}
         onDragEnd={onDragEnd}
-        onDragCancel={() => setDragged(null)}
+        onDragCancel={endDrag}
         autoScroll={AUTO_SCROLL}
         measuring={MEASURING}
         accessibility={{ announcements, screenReaderInstructions }}
       >
-        <div className="quadrant-grid">
-          {QUADRANTS.map((q, i) => (
-            <QuadrantCell
-              key={q}
-              quadrant={q}
-              height={h}
-              withRows={i < cellsWithRows}
-              draggingId={dragged?.task.quadrant === q ? dragged.id : null}
-              onExpand={expand}
-              onAdd={_showAddTask}
-              onOpenMenu={onOpenMenu}
-            />
-          ))}
-        </div>
+        <RowGripProvider targets={DROP_TARGETS}>
+          <div className="quadrant-grid">
+            {QUADRANTS.map((q, i) => (
+              <QuadrantCell
+                key={q}
+                quadrant={q}
+                height={h}
+                withRows={i < cellsWithRows}
+                draggingId={dragged?.quadrant === q ? dragged.id : null}
+                onExpand={expand}
+                onAdd={_showAddTask}
+                onOpenMenu={onOpenMenu}
+              />
+            ))}
+          </div>
+        </RowGripProvider>
         {createPortal(
           // Outside the tab pages, whose sliding track would otherwise carry the fixed card along.
           <DragOverlay dropAnimation={null} style={{ width: 170, height: 'auto' }} zIndex={600}>
-            {dragged ? <DragCard {...dragged.task} /> : null}
+            {dragged ? <DragCard {...dragged} /> : null}
           </DragOverlay>,
           document.body,
         )}
