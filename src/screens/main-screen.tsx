@@ -22,7 +22,7 @@ import { Curves, prefersReducedMotion, REDUCED_FADE_MS } from '../widgets/ui/ani
 import type { Glyph } from '../widgets/ui/glyph';
 import { add, flag, gridView, person, wbSunny } from '../widgets/ui/glyphs';
 import { Icon } from '../widgets/ui/icon';
-import { afterNextPaint, nextTask, whenIdle } from '../widgets/ui/idle';
+import { afterNextPaint, InPartsScope, nextTask, whenIdle } from '../widgets/ui/idle';
 import { backStack } from '../widgets/ui/layers';
 import { RouteCoverScope } from './route-cover-scope';
 import { loadTaskListSheet, loadVirtualList, TodayScreen } from './today/today-screen';
@@ -138,6 +138,8 @@ export function MainScreen() {
   const [leaving, setLeaving] = useState<number | null>(null);
   // Pages are built ahead in idle moments, or when first reached (or passed on the way), then kept.
   const [built, setBuilt] = useState<readonly boolean[]>([true, false, false, false]);
+  // The pages first built ahead, out of sight: they may come in parts, one per frame.
+  const [ahead, setAhead] = useState<readonly boolean[]>([false, false, false, false]);
   const fab = useRef<HTMLButtonElement>(null);
   const shown = useRef(true);
 
@@ -229,7 +231,11 @@ export function MainScreen() {
     shown.current = true;
     const ads = createMainScreenAds(() => shown.current);
     let stopPreparing = () => {};
-    const build = (page: number) => startTransition(() => setBuilt((b) => (b[page] ? b : b.map((v, i) => v || i === page))));
+    const build = (page: number) =>
+      startTransition(() => {
+        if (indexRef.current !== page) setAhead((a) => a.map((v, i) => v || i === page));
+        setBuilt((b) => (b[page] ? b : b.map((v, i) => v || i === page)));
+      });
     const markReady = () => setReady((r) => (r.every(Boolean) ? r : r.map(() => true)));
     const raf = requestAnimationFrame(() => {
       ads.onFirstFrame();
@@ -277,7 +283,9 @@ export function MainScreen() {
                 aria-hidden={i !== currentIndex || undefined}
                 inert={i !== currentIndex && i !== leaving}
               >
-                <VisibilityScope value={visibilities[i]!}>{built[i] ? p : null}</VisibilityScope>
+                <VisibilityScope value={visibilities[i]!}>
+                  <InPartsScope value={ahead[i]!}>{built[i] ? p : null}</InPartsScope>
+                </VisibilityScope>
               </div>
             ))}
           </div>

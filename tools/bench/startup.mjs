@@ -13,7 +13,8 @@ import { median } from './stats.mjs';
  * @typedef {'js' | 'engine' | 'css' | 'wasm'} Kind
  * @typedef {{ url: string; kind: Kind; startedAt: number; endedAt: number; body: Buffer }} LoadedFile
  * @typedef {LoadedFile & { path: string; size: number }} ListedFile
- * @typedef {{ marks: StartMarks; bytes: Record<Kind, number>; list: ListedFile[]; wasmAfterEntry: number | null; returning?: StartMarks }} StartSample
+ * @typedef {{ longest: number; sum: number }} IdleTasks
+ * @typedef {{ marks: StartMarks; bytes: Record<Kind, number>; list: ListedFile[]; wasmAfterEntry: number | null; returning?: StartMarks; after?: IdleTasks }} StartSample
  * @typedef {{ slow: StartSample; fast: StartSample }} StartupSample
  */
 
@@ -91,6 +92,29 @@ async function mainFrameAt(page) {
   return { marks, at: (await page.evaluate(() => performance.timeOrigin)) + marks.mainFrame };
 }
 
+/** How long after the main screen's first frame its long tasks are counted. */
+const AFTER_MAIN_MS = 6000;
+
+/**
+ * The long tasks of the `AFTER_MAIN_MS` that follow the main screen's first frame: what the app
+ * prepares once it is up (the pages built ahead) falls there.
+ * @param {Page} page
+ * @param {number} mainFrame
+ * @returns {Promise<IdleTasks>}
+ */
+async function tasksAfterMain(page, mainFrame) {
+  await page.waitForFunction((end) => performance.now() >= end, mainFrame + AFTER_MAIN_MS, { polling: 100 });
+  return page.evaluate(
+    ([from, to]) => {
+      const tasks = /** @type {import('./page.mjs').BenchWindow} */ (window).__bench.longTasks.filter(
+        (t) => t.start >= from && t.start < to,
+      );
+      return { longest: tasks.reduce((m, t) => Math.max(m, t.duration), 0), sum: tasks.reduce((s, t) => s + t.duration, 0) };
+    },
+    [mainFrame, mainFrame + AFTER_MAIN_MS],
+  );
+}
+
 /**
  * One cold start at `rate`: a new context, navigation, and the wait for the main screen's first
  * frame; requests are followed for the whole context, so the database worker's script and the
@@ -115,6 +139,7 @@ async function start(browser, url, rate, returning) {
     const wasm = list.find((f) => f.kind === 'wasm');
     /** @type {StartSample} */
     const sample = { marks: cold.marks, bytes, list, wasmAfterEntry: entry && wasm ? wasm.startedAt - entry.endedAt : null };
+    if (!returning) sample.after = await tasksAfterMain(page, cold.marks.mainFrame);
     if (returning) {
       await page.close();
       const again = await context.newPage();
@@ -178,6 +203,13 @@ export default /** @satisfies {import('./figures.mjs').Figure<StartupSample>} */
           { label: 'static brand painted, 1×', unit: 'ms', values: per((s) => s.fast.marks.firstPaint) },
           { label: "main screen's first frame, cold, 1×", unit: 'ms', values: per((s) => s.fast.marks.mainFrame) },
           { label: "main screen's first frame, returning start, 1×", unit: 'ms', values: per((s) => s.fast.returning?.mainFrame) },
+        ],
+      },
+      {
+        title: "The 6 s after the main screen's first frame, cold start, 4× CPU (ms)",
+        rows: [
+          { label: 'longest task', unit: 'ms', values: per((s) => s.slow.after?.longest) },
+          { label: 'long tasks, summed', unit: 'ms', values: per((s) => s.slow.after?.sum) },
         ],
       },
     ];

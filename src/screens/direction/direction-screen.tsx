@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 
 import type { Task } from '@/models/task';
 import { useTaskProvider } from '@/providers/store-registry';
@@ -14,6 +14,7 @@ import { AppBar } from '@/widgets/ui/app-bar';
 import { useFocusHandoff } from '@/widgets/ui/focus';
 import { timeline } from '@/widgets/ui/glyphs';
 import { Icon } from '@/widgets/ui/icon';
+import { afterNextPaint, useBuiltInParts, useGrowingCount } from '@/widgets/ui/idle';
 
 import { _CompletedItemEnter, _TimelineTaskCard } from './timeline-card';
 import { _buildGroups, timelineChips, type _GroupType, type _TaskGroup, type TimelineChip } from './timeline-groups';
@@ -46,7 +47,12 @@ const selectEmpty = (s: TaskProvider) => s.allTasks.length === 0;
 export function DirectionScreen() {
   const store = useTaskProvider();
   const empty = useSelector(store, selectEmpty);
+  const pageRef = useRef<HTMLDivElement>(null);
   const [page, setPage] = useState<HTMLDivElement | null>(null);
+  // Built ahead, the timeline comes in a background render of its own once the page's bar is
+  // drawn: set from the commit, it is built, committed and measured in the same task as the page.
+  const inParts = useBuiltInParts();
+  useEffect(() => (inParts ? afterNextPaint(() => startTransition(() => setPage(pageRef.current))) : undefined), [inParts]);
   const content = useRef<HTMLDivElement>(null);
   // A card that leaves with the focus (deleted, or completed into another group) hands it on.
   useFocusHandoff(
@@ -54,7 +60,7 @@ export function DirectionScreen() {
     useCallback(() => content.current?.querySelector('h1') ?? null, []),
   );
   return (
-    <div ref={setPage} className="tab-page direction-screen">
+    <div ref={inParts ? pageRef : setPage} className="tab-page direction-screen">
       <div ref={content} className="direction-screen__content">
         <AppBar title="清单" />
         {empty ? _buildEmpty() : page && <_TimelineView store={store} page={page} />}
@@ -97,6 +103,9 @@ function flatten(groups: _TaskGroup[], at: Date): TimelineItem[] {
   return items;
 }
 
+/** How many of the first rows each frame of the timeline's first build adds. */
+const ROWS_PER_FRAME = 2;
+
 const _TimelineView = memo(function TimelineView({ store, page }: { store: TaskProvider; page: HTMLElement }) {
   const rows = useSelector(store, selectAllRows, sameRows);
   // The groups hang on today's date: a new day regroups the same tasks.
@@ -126,23 +135,29 @@ const _TimelineView = memo(function TimelineView({ store, page }: { store: TaskP
     directDomUpdates: true,
     initialRect,
   });
+  // Built ahead, the first rows come a few per frame, each part measured and laid out on its own:
+  // the first layout of a page's text is slow, and all of it at once would be one long task.
+  const shownRows = useGrowingCount(Math.ceil(virtualizer.getVirtualItems().length / ROWS_PER_FRAME)) * ROWS_PER_FRAME;
   return (
     <div ref={list} className="timeline">
       <div ref={virtualizer.containerRef} className="timeline__inner">
-        {virtualizer.getVirtualItems().map((v) => {
-          const item = items[v.index]!;
-          return (
-            <div
-              key={v.key}
-              ref={virtualizer.measureElement}
-              data-index={v.index}
-              data-focus-row={item.kind === 'card' ? '' : undefined}
-              className="timeline__item"
-            >
-              <_TimelineRow item={item} store={store} entered={entered} />
-            </div>
-          );
-        })}
+        {virtualizer
+          .getVirtualItems()
+          .slice(0, shownRows)
+          .map((v) => {
+            const item = items[v.index]!;
+            return (
+              <div
+                key={v.key}
+                ref={virtualizer.measureElement}
+                data-index={v.index}
+                data-focus-row={item.kind === 'card' ? '' : undefined}
+                className="timeline__item"
+              >
+                <_TimelineRow item={item} store={store} entered={entered} />
+              </div>
+            );
+          })}
       </div>
     </div>
   );

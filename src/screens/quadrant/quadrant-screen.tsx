@@ -18,7 +18,7 @@ import {
   type KeyboardCoordinateGetter,
   type MeasuringConfiguration,
 } from '@dnd-kit/core';
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 
 import type { Task } from '@/models/task';
@@ -27,6 +27,7 @@ import { useQuadrantUiReader } from '@/theme/quadrant-ui';
 import { showAddTaskSheet } from '@/widgets/add-task-sheet';
 import { showTaskDetailSheet } from '@/widgets/task-detail-sheet';
 import { AppBar } from '@/widgets/ui/app-bar';
+import { useGrowingCount } from '@/widgets/ui/idle';
 
 import { DragCard } from './animated-mini-task';
 import { ExpandedQuadrant } from './expanded-quadrant';
@@ -140,13 +141,12 @@ export function QuadrantScreen() {
   const _showTaskDetail = useCallback((task: Task) => void showTaskDetailSheet({ task, store, opener: 'board' }), [store]);
   const expand = useCallback((q: number) => setExpandedQuadrant(q), []);
 
-  // The grid comes up with its four frames at once and the cells' rows one cell per render after
-  // it (each a background render of its own, started once the last one is in), so that no single
-  // task of the first build is long enough to hold up input or a frame.
-  const [cellsWithRows, setCellsWithRows] = useState(0);
-  useEffect(() => {
-    if (cellsWithRows < QUADRANTS.length) startTransition(() => setCellsWithRows(cellsWithRows + 1));
-  }, [cellsWithRows]);
+  // Built ahead, the board comes in parts, one per frame (each a background render of its own,
+  // started once the last one is drawn): the bar, then the cells' frames one by one, then their
+  // rows one cell at a time. The first layout of a page's text is slow; the whole grid at once
+  // would be a task long enough to hold up input.
+  const builtParts = useGrowingCount(2 * QUADRANTS.length, 0);
+  const cellsWithRows = builtParts - QUADRANTS.length;
 
   // The picked row's task, as it was when the drag started (the grip's data changes with the next press).
   const picked = (active: { data: { current?: unknown } }) => active.data.current as PickedTask | undefined;
@@ -209,7 +209,7 @@ export function QuadrantScreen() {
       >
         <RowGripProvider targets={DROP_TARGETS}>
           <div className="quadrant-grid">
-            {QUADRANTS.map((q, i) => (
+            {QUADRANTS.slice(0, builtParts).map((q, i) => (
               <QuadrantCell
                 key={q}
                 quadrant={q}

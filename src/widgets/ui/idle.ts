@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { createContext, startTransition, useContext, useEffect, useState } from 'react';
 
 /** Longest wait for an idle moment; past it the work runs anyway, as a background render. */
 const IDLE_TIMEOUT_MS = 1000;
@@ -67,4 +67,34 @@ export function afterNextPaint(work: () => void): () => void {
   });
   observer.observe(document.documentElement);
   return () => observer.disconnect();
+}
+
+/**
+ * Whether what is built below is built ahead, out of sight: then it may come in parts, one per
+ * frame. Built where it is in view (a page reached before it was built ahead), it comes at once.
+ */
+const InPartsContext = createContext(false);
+export const InPartsScope = InPartsContext.Provider;
+
+/** Whether the caller, as first built, was built ahead out of sight (read once, at its mount). */
+export function useBuiltInParts(): boolean {
+  const inParts = useContext(InPartsContext);
+  return useState(inParts)[0];
+}
+
+/**
+ * Built ahead, a count that starts at `first` and grows by one after each frame drawn, in a
+ * background render, until it reaches `total`; from then on (and from the start where it is built
+ * in view) it stays past any total. A page built in parts this way has each part styled and laid
+ * out in a frame of its own, rather than the whole of it at once.
+ */
+export function useGrowingCount(total: number, first = 1): number {
+  const inParts = useBuiltInParts();
+  const [count, setCount] = useState(inParts ? first : Infinity);
+  const done = count === Infinity;
+  useEffect(() => {
+    if (done) return;
+    return afterNextPaint(() => startTransition(() => setCount(count + 1 >= total ? Infinity : count + 1)));
+  }, [count, done, total]);
+  return count;
 }
