@@ -103,9 +103,6 @@ function flatten(groups: _TaskGroup[], at: Date): TimelineItem[] {
   return items;
 }
 
-/** How many of the first rows each frame of the timeline's first build adds. */
-const ROWS_PER_FRAME = 2;
-
 const _TimelineView = memo(function TimelineView({ store, page }: { store: TaskProvider; page: HTMLElement }) {
   const rows = useSelector(store, selectAllRows, sameRows);
   // The groups hang on today's date: a new day regroups the same tasks.
@@ -135,9 +132,10 @@ const _TimelineView = memo(function TimelineView({ store, page }: { store: TaskP
     directDomUpdates: true,
     initialRect,
   });
-  // Built ahead, the first rows come a few per frame, each part measured and laid out on its own:
-  // the first layout of a page's text is slow, and all of it at once would be one long task.
-  const shownRows = useGrowingCount(Math.ceil(virtualizer.getVirtualItems().length / ROWS_PER_FRAME)) * ROWS_PER_FRAME;
+  // Built ahead, the timeline comes up empty and its first rows one per frame after it, each
+  // measured and laid out on its own: the first layout of a page's text is slow, and all of it at
+  // once would be one long task.
+  const shownRows = useGrowingCount(virtualizer.getVirtualItems().length + 1, 0);
   return (
     <div ref={list} className="timeline">
       <div ref={virtualizer.containerRef} className="timeline__inner">
