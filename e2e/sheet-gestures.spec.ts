@@ -32,6 +32,20 @@ async function fingerDrag(page: Page, from: Locator, dy: number, steps = 15): Pr
 const addSheet = (page: Page) => page.getByRole('dialog', { name: '新建任务' });
 const sheetOffset = (sheet: Locator) => sheet.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42);
 
+/** The "紧急处理" sheet over 30 quadrant-1 tasks: long enough to scroll. */
+async function openLongUrgentSheet(page: Page) {
+  await exposeStores(page);
+  await openMain(page);
+  await addTasks(
+    page,
+    Array.from({ length: 30 }, (_, i) => ({ title: `急事${i + 1}`, quadrant: 1, estimatedMinutes: 10 })),
+  );
+  await page
+    .getByRole('tabpanel', { name: '今日', exact: true })
+    .getByRole('button', { name: /^\d+ 紧急处理$/ })
+    .tap();
+  return page.getByRole('dialog', { name: '紧急处理' });
+}
 test.describe('a sheet follows the finger', () => {
   test('a 300 px drag down closes it; back then leaves the app, the sheet gave its entry back', async ({ page }) => {
     await openMain(page);
@@ -54,17 +68,7 @@ test.describe('a sheet follows the finger', () => {
   });
 
   test('a drag inside scrolled content scrolls it, and the sheet does not move', async ({ page }) => {
-    await exposeStores(page);
-    await openMain(page);
-    await addTasks(
-      page,
-      Array.from({ length: 30 }, (_, i) => ({ title: `急事${i + 1}`, quadrant: 1, estimatedMinutes: 10 })),
-    );
-    await page
-      .getByRole('tabpanel', { name: '今日', exact: true })
-      .getByRole('button', { name: /^\d+ 紧急处理$/ })
-      .tap();
-    const sheet = page.getByRole('dialog', { name: '紧急处理' });
+    const sheet = await openLongUrgentSheet(page);
     await expect.poll(() => sheetOffset(sheet)).toBe(0);
     const list = sheet.locator('.bottom-sheet__scroll');
     await list.evaluate((el) => el.scrollTo(0, 600));
@@ -79,17 +83,7 @@ test.describe('a sheet follows the finger', () => {
   });
 
   test('content scrolled back to its top hands the rest of the same drag to the sheet', async ({ page }) => {
-    await exposeStores(page);
-    await openMain(page);
-    await addTasks(
-      page,
-      Array.from({ length: 30 }, (_, i) => ({ title: `急事${i + 1}`, quadrant: 1, estimatedMinutes: 10 })),
-    );
-    await page
-      .getByRole('tabpanel', { name: '今日', exact: true })
-      .getByRole('button', { name: /^\d+ 紧急处理$/ })
-      .tap();
-    const sheet = page.getByRole('dialog', { name: '紧急处理' });
+    const sheet = await openLongUrgentSheet(page);
     const list = sheet.locator('.bottom-sheet__scroll');
     await list.evaluate((el) => el.scrollTo(0, 60));
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(60);

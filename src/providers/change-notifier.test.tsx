@@ -95,11 +95,12 @@ describe('what a screen hears', () => {
     return <span data-testid="count">{useSelector(store, (s) => s.count)}</span>;
   }
 
-  it('out of sight, it hears nothing until shown, then the latest state in one render', () => {
+  /** A count out of sight whose store has changed twice since: it still shows 0 after one render. */
+  function renderOutOfSightAfterTwoChanges() {
     const store = new Counter();
     const visibility = new Visibility(false);
     const renders = { count: 0 };
-    render(
+    const { unmount } = render(
       <VisibilityScope value={visibility}>
         <Count store={store} renders={renders} />
       </VisibilityScope>,
@@ -109,6 +110,11 @@ describe('what a screen hears', () => {
       store.bump();
     });
     expect(screen.getByTestId('count')).toHaveTextContent('0');
+    return { store, visibility, renders, unmount };
+  }
+
+  it('out of sight, it hears nothing until shown, then the latest state in one render', () => {
+    const { store, visibility, renders } = renderOutOfSightAfterTwoChanges();
     expect(renders.count).toBe(1);
     act(() => void (visibility.shown = true));
     expect(screen.getByTestId('count')).toHaveTextContent('2');
@@ -123,19 +129,7 @@ describe('what a screen hears', () => {
     vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
     vi.stubGlobal('cancelIdleCallback', (id: number) => void (idle[id - 1] = () => undefined));
     try {
-      const store = new Counter();
-      const visibility = new Visibility(false);
-      const renders = { count: 0 };
-      const { unmount } = render(
-        <VisibilityScope value={visibility}>
-          <Count store={store} renders={renders} />
-        </VisibilityScope>,
-      );
-      act(() => {
-        store.bump();
-        store.bump();
-      });
-      expect(screen.getByTestId('count')).toHaveTextContent('0');
+      const { store, visibility, renders, unmount } = renderOutOfSightAfterTwoChanges();
       act(() => idle.splice(0).forEach((work) => work()));
       expect(screen.getByTestId('count')).toHaveTextContent('2');
       expect(renders.count).toBe(2);

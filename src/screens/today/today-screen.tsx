@@ -171,6 +171,8 @@ const RING_SIZE = 62;
 const RING_STROKE = 5;
 const RING_RADIUS = (RING_SIZE - RING_STROKE) / 2;
 const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
+/** The track and the arc are the same circle, one over the other. */
+const RING_CIRCLE = { cx: RING_SIZE / 2, cy: RING_SIZE / 2, r: RING_RADIUS, fill: 'none', strokeWidth: RING_STROKE } as const;
 
 /** The ring and its number ease from where they stand to each new value. */
 function ProgressRing({ progress }: { progress: number }) {
@@ -179,22 +181,11 @@ function ProgressRing({ progress }: { progress: number }) {
   return (
     <div className="progress-ring" data-testid="progress-ring">
       <svg width={RING_SIZE} height={RING_SIZE} viewBox={`0 0 ${RING_SIZE} ${RING_SIZE}`} aria-hidden="true">
-        <circle
-          cx={RING_SIZE / 2}
-          cy={RING_SIZE / 2}
-          r={RING_RADIUS}
-          fill="none"
-          stroke="rgb(255 255 255 / 0.15)"
-          strokeWidth={RING_STROKE}
-        />
+        <circle {...RING_CIRCLE} stroke="rgb(255 255 255 / 0.15)" />
         {filled > 0 && (
           <circle
-            cx={RING_SIZE / 2}
-            cy={RING_SIZE / 2}
-            r={RING_RADIUS}
-            fill="none"
+            {...RING_CIRCLE}
             stroke="#fff"
-            strokeWidth={RING_STROKE}
             strokeLinecap="round"
             strokeDasharray={`${RING_LENGTH * filled} ${RING_LENGTH}`}
             transform={`rotate(-90 ${RING_SIZE / 2} ${RING_SIZE / 2})`}
