@@ -134,6 +134,10 @@ async function completeByTitle(page: Page, title: string): Promise<void> {
 for (const theme of ['light', 'dark'] as const) {
   test.describe(`accessibility, ${theme} theme`, () => {
     test.use({ colorScheme: theme });
+    // Each of these walks up to ten states and lets every one settle before axe scans it: about
+    // 15 s on a quiet machine and over 30 s on a loaded one, so they get three times the budget
+    // of a single flow.
+    test.slow();
 
     test('the today tab, its sheets and its empty state', async ({ page }) => {
       const a = checker(page, theme);

@@ -96,12 +96,15 @@ test.describe('the day changes while the app is open', () => {
     await expectTheDayBefore(page);
 
     // In the background the platform holds the app's timers; the wall clock moves on regardless.
+    // The clock has run since 21:00 in real time, as long as start-up took: it is held at an hour
+    // on, which start-up never reaches and which is still the same evening, before the app is sent
+    // away.
+    await page.clock.pauseAt(local('2024-06-14', '22:00:00'));
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
       Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    await page.clock.pauseAt(local('2024-06-14', '21:00:05'));
     await page.clock.setSystemTime(local('2024-06-15', '08:30:00'));
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });

@@ -11,10 +11,6 @@ test.use({ serviceWorkers: 'allow' });
 /** The operator's endpoints as the stub serves them on the app's origin. */
 const STUB_PATHS = /\/(commonconfig|commonpay|Api|sns|user|__stub)\//;
 
-const distFiles = buildFiles(DIST);
-const distChunks = distFiles.filter((f) => f.startsWith('assets/') && f.endsWith('.js'));
-const distWasm = distFiles.filter((f) => f.endsWith('.wasm'));
-
 /** Waits until the service worker has installed the precache and controls the page. */
 async function controlled(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 20_000 });
@@ -128,6 +124,10 @@ test.describe('after one online visit the app starts without a network', () => {
         // The icon the brand shows comes from the cache too.
         expect(await page.evaluate(async () => (await fetch('/assets/icon/app_icon.png')).status)).toBe(200);
         const cached = await cachedPaths(page);
+        // Read here, not when the file loads: listing the tests (`--list`) needs no build.
+        const distFiles = buildFiles(DIST);
+        const distChunks = distFiles.filter((f) => f.startsWith('assets/') && f.endsWith('.js'));
+        const distWasm = distFiles.filter((f) => f.endsWith('.wasm'));
         expect(distWasm.length).toBeGreaterThan(0);
         expect(distChunks.filter((f) => !cached.includes(f))).toEqual([]);
         expect(distWasm.filter((f) => !cached.includes(f))).toEqual([]);

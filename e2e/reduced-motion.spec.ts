@@ -39,10 +39,29 @@ test.describe('reduced motion', () => {
     }
     await expect(sheet).toHaveCSS('opacity', '1');
 
+    // The closing may be over before a read from here arrives, so the page notes it itself: the
+    // sheet's offset and the longest motion running, once right after the key (the close has
+    // started by then) and then every frame until the sheet has left the page.
+    const closing = await sheet.evaluateHandle((el) => {
+      const record = { frames: [] as Array<{ y: number; longest: number }>, gone: false };
+      const look = () => {
+        if (!el.isConnected) return void (record.gone = true);
+        const longest = Math.max(0, ...document.getAnimations().map((a) => Number(a.effect?.getComputedTiming().duration ?? 0)));
+        record.frames.push({ y: new DOMMatrix(getComputedStyle(el).transform).m42, longest });
+        requestAnimationFrame(look);
+      };
+      document.addEventListener('keydown', () => setTimeout(look), { once: true, capture: true });
+      return record;
+    });
     await page.keyboard.press('Escape');
-    expect(await offsetY(sheet)).toBe(0);
-    for (const a of await running(page)) expect(a.duration, a.on).toBeLessThanOrEqual(150);
+    await expect.poll(() => closing.evaluate((r) => r.gone)).toBe(true);
     await expect(sheet).toHaveCount(0);
+    const { frames } = await closing.jsonValue();
+    expect(frames.length).toBeGreaterThan(0);
+    for (const f of frames) {
+      expect(f.y).toBe(0);
+      expect(f.longest).toBeLessThanOrEqual(150);
+    }
   });
 
   test('a tab change and a pushed screen move nothing', async ({ page }) => {

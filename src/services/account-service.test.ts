@@ -206,8 +206,12 @@ describe('sign-in and the stored user', () => {
     db.insert = async () => {
       throw new Error('disk full');
     };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const next: UserInfo = { id: 404, token: 'tok-404' };
     await expect(userInfoProvider.loginAuto(next)).resolves.toBeUndefined();
     expect(Global.instance.userInfo).toEqual(next);
+    // The failure is said, not swallowed.
+    expect(warn).toHaveBeenCalledWith('The user could not be stored', expect.objectContaining({ message: 'disk full' }));
+    warn.mockRestore();
   });
 });

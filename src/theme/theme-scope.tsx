@@ -60,21 +60,28 @@ export function ThemeScope({
   const [info, setInfo] = useState<ThemeInfo>(() => ({ brightness: brightnessOf(themeMode.mode), fontScale: fontScale.scale }));
 
   useEffect(() => {
-    const update = (animate: boolean) => {
+    /**
+     * A store's or the device's change renders at once (`flushSync`), so the page and what is
+     * painted by hand turn together, and a cross-fade's new picture is taken after both. The first
+     * call runs inside this effect, where React is committing and cannot flush: there the state
+     * change simply joins the commit in progress.
+     */
+    const update = (animate: boolean, inEffect = false) => {
       const next: ThemeInfo = { brightness: brightnessOf(themeMode.mode), fontScale: fontScale.scale };
       const doc = document as ViewTransitionDoc;
       const changeTheme = document.documentElement.dataset.theme !== next.brightness;
-      const apply = () =>
-        flushSync(() => {
-          applyTheme(next.brightness, next.fontScale);
-          setInfo((cur) => (cur.brightness === next.brightness && cur.fontScale === next.fontScale ? cur : next));
-        });
-      if (animate && changeTheme && doc.startViewTransition && !matchMedia('(prefers-reduced-motion: reduce)').matches) {
+      const write = () => {
+        applyTheme(next.brightness, next.fontScale);
+        setInfo((cur) => (cur.brightness === next.brightness && cur.fontScale === next.fontScale ? cur : next));
+      };
+      const apply = () => flushSync(write);
+      if (inEffect) write();
+      else if (animate && changeTheme && doc.startViewTransition && !matchMedia('(prefers-reduced-motion: reduce)').matches) {
         doc.startViewTransition(apply);
       } else apply();
       void statusBar?.setIcons(iconsFor(next.brightness));
     };
-    update(false);
+    update(false, true);
     const offTheme = themeMode.addListener(() => update(true));
     const offScale = fontScale.addListener(() => update(false));
     const q = darkQuery();

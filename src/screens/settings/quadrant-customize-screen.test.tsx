@@ -64,7 +64,9 @@ beforeEach(() => {
   overlays.clear();
 });
 
-afterEach(() => overlays.clear());
+// The overlay host is still mounted here (the screen is unmounted after this hook), so emptying
+// it is a render.
+afterEach(() => act(() => overlays.clear()));
 
 function renderScreen() {
   const stores = {

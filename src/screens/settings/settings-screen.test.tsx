@@ -35,7 +35,9 @@ beforeEach(() => {
 afterEach(async () => {
   // Let a snack bar run out while its host is still mounted: it lives in module state.
   await act(async () => void (await vi.advanceTimersByTimeAsync(5000)));
-  overlays.clear();
+  // The overlay host is still mounted here (the screen is unmounted after this hook), so
+  // emptying it is a render.
+  act(() => overlays.clear());
   vi.useRealTimers();
 });
 
