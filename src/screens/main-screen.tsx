@@ -18,11 +18,12 @@ import { Visibility } from '../providers/change-notifier';
 import { useTaskProvider } from '../providers/store-registry';
 import { VisibilityScope } from '../providers/use-change-notifier';
 import { removeBootBrand } from '../utils/boot-brand';
+import { afterNextPaint, nextFrame, nextTask, whenIdle } from '../utils/schedule';
 import { Curves, prefersReducedMotion, REDUCED_FADE_MS } from '../widgets/ui/animation';
 import type { Glyph } from '../widgets/ui/glyph';
 import { add, flag, gridView, person, wbSunny } from '../widgets/ui/glyphs';
 import { Icon } from '../widgets/ui/icon';
-import { afterNextPaint, InPartsScope, nextTask, whenIdle } from '../widgets/ui/idle';
+import { InPartsScope } from '../widgets/ui/idle';
 import { backStack } from '../widgets/ui/layers';
 import { RouteCoverScope } from './route-cover-scope';
 import { loadTaskListSheet, loadVirtualList, TodayScreen } from './today/today-screen';
@@ -237,14 +238,14 @@ export function MainScreen() {
         setBuilt((b) => (b[page] ? b : b.map((v, i) => v || i === page)));
       });
     const markReady = () => setReady((r) => (r.every(Boolean) ? r : r.map(() => true)));
-    const raf = requestAnimationFrame(() => {
+    const cancelFrame = nextFrame(() => {
       ads.onFirstFrame();
       stopPreparing = prepareAhead(build, markReady);
     });
     const off = platform().lifecycle.subscribe((state) => ads.onLifecycleChange(state));
     return () => {
       shown.current = false;
-      cancelAnimationFrame(raf);
+      cancelFrame();
       stopPreparing();
       off();
     };

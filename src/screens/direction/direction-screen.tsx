@@ -8,13 +8,14 @@ import { useSelector } from '@/providers/use-change-notifier';
 import { useToday } from '@/providers/use-today';
 import { useTextColor } from '@/theme/legible';
 import { now } from '@/utils/clock';
+import { afterNextPaint } from '@/utils/schedule';
 import { useInitialRect, useScrollMargin } from '@/widgets/page-list';
 import { sameRows, toRows, type TaskRow } from '@/widgets/task-rows';
 import { AppBar } from '@/widgets/ui/app-bar';
 import { useFocusHandoff } from '@/widgets/ui/focus';
 import { timeline } from '@/widgets/ui/glyphs';
 import { Icon } from '@/widgets/ui/icon';
-import { afterNextPaint, useBuiltInParts, useGrowingCount } from '@/widgets/ui/idle';
+import { useBuiltInParts, useGrowingCount } from '@/widgets/ui/idle';
 
 import { _CompletedItemEnter, _TimelineTaskCard } from './timeline-card';
 import { _buildGroups, timelineChips, type _GroupType, type _TaskGroup, type TimelineChip } from './timeline-groups';
