@@ -15,30 +15,31 @@ export function useIdle(): boolean {
 
 /**
  * Whether what is built below is built ahead, out of sight: then it may come in parts, one per
- * frame. Built where it is in view (a page reached before it was built ahead), it comes at once.
+ * frame. Built where it is in view (a page reached before it was built ahead), or brought into
+ * view while its parts are still coming, it comes whole at once: a page in view is never half
+ * drawn.
  */
 const InPartsContext = createContext(false);
 export const InPartsScope = InPartsContext.Provider;
 
-/** Whether the caller, as first built, was built ahead out of sight (read once, at its mount). */
-export function useBuiltInParts(): boolean {
-  const inParts = useContext(InPartsContext);
-  return useState(inParts)[0];
+/** Whether the caller is being built ahead, out of sight, in parts. */
+export function useInParts(): boolean {
+  return useContext(InPartsContext);
 }
 
 /**
  * Built ahead, a count that starts at `first` and grows by one after each frame drawn, in a
- * background render, until it reaches `total`; from then on (and from the start where it is built
- * in view) it stays past any total. A page built in parts this way has each part styled and laid
- * out in a frame of its own, rather than the whole of it at once.
+ * background render, until it reaches `total`; from then on, and whenever the caller is in view,
+ * it stays past any total. A page built in parts this way has each part styled and laid out in a
+ * frame of its own, rather than the whole of it at once.
  */
 export function useGrowingCount(total: number, first = 1): number {
-  const inParts = useBuiltInParts();
+  const inParts = useInParts();
   const [count, setCount] = useState(inParts ? first : Infinity);
-  const done = count === Infinity;
+  const done = count === Infinity || !inParts;
   useEffect(() => {
     if (done) return;
     return afterNextPaint(() => startTransition(() => setCount(count + 1 >= total ? Infinity : count + 1)));
   }, [count, done, total]);
-  return count;
+  return done ? Infinity : count;
 }
