@@ -140,10 +140,7 @@ const FAB_KEYFRAMES: Keyframe[] = Array.from({ length: 41 }, (_, i) => ({
 
 const FAB_FADE: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
 
-/**
- * One tab page in its phase. Its content is made in a background render (a deferred value) when
- * the page is first built, ahead or on its first visit, so the tap that reaches it answers first.
- */
+/** One tab page in its phase. */
 const PageSlot = memo(function PageSlot({
   index,
   phase,
@@ -156,7 +153,10 @@ const PageSlot = memo(function PageSlot({
   children: ReactNode;
 }) {
   const a = pageAttributes(phase);
-  const made = useDeferredValue(a.mounted);
+  // Built ahead, the page is made in a background render that yields to input; reached before
+  // that, it is made at once, since the track waits for it.
+  const ahead = useDeferredValue(a.mounted);
+  const made = a.mounted && (ahead || !a.inParts);
   const classes = ['main-screen__page'];
   if (a.away) classes.push('main-screen__page--away');
   if (a.unseen) classes.push('main-screen__page--unseen');
