@@ -29,6 +29,12 @@ const LAYERS = {
   // (or group) and never imports another screen's folder, nor the top-level screens.
   screens: ['navigation', 'widgets', 'widgets/ui', 'ad', 'theme', 'providers', 'utils/manager', ...BELOW_SERVICES],
 };
+// Single files a layer may import from a folder it may not: the one scheduler sits in utils/ so that
+// the stores can use it, and the interface's own widgets wait through it too.
+const LAYER_FILES = {
+  'widgets/ui': ['utils/schedule.ts'],
+  navigation: ['utils/schedule.ts'],
+};
 const SCREEN_FOLDERS = readdirSync('src/screens', { withFileTypes: true })
   .filter((e) => e.isDirectory())
   .map((e) => `screens/${e.name}`);
@@ -84,7 +90,7 @@ function layerZones(folder, allowed, allowFiles = []) {
 /** One rule set per folder: its own files, less the subfolders that have rows of their own. */
 function layerBlock(folder, allowed) {
   const subfolders = FOLDERS.filter((d) => inside(d, folder)).map((d) => `src/${d}/**`);
-  const rules = { 'import-x/no-restricted-paths': ['error', { zones: layerZones(folder, allowed) }] };
+  const rules = { 'import-x/no-restricted-paths': ['error', { zones: layerZones(folder, allowed, LAYER_FILES[folder]) }] };
   if (PLAIN_TYPESCRIPT.includes(folder.split('/')[0])) rules['no-restricted-imports'] = ['error', noReact];
   const files = folder === 'screens' ? ['src/screens/*.{ts,tsx}'] : [`src/${folder}/**/*.{ts,tsx}`];
   return { files, ignores: [...subfolders, ...TESTS], rules };
@@ -114,7 +120,8 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // A `_buildX` nobody calls is dead code like any other: only parameters may go unused by name.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', ignoreRestSiblings: true }],
     },
   },
   // The bundler inlines only the variables a build reads by name; `import.meta.env` taken whole would

@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 import pkg from './package.json' with { type: 'json' };
+import { compressAssets } from './tools/compress.mjs';
 import { contentPolicyPlugin } from './tools/content-policy.mjs';
 import { HASHED_NAME, precacheCheck } from './tools/precache-check.mjs';
 
@@ -114,6 +115,8 @@ export default defineConfig({
             },
           }),
           precacheCheck(),
+          // Last: the worker is written and checked by now, and is compressed with the rest.
+          compressAssets(),
         ]),
   ],
   // Separate caches let several builds run side by side (each holds a lock in its cache folder).

@@ -65,10 +65,13 @@ export class AppServer {
   }
 }
 
-/** Every file of a build, as paths relative to its folder with forward slashes. */
+/**
+ * Every file of a build, as paths relative to its folder with forward slashes; the compressed
+ * copies beside them are other encodings of the same files, not files of their own.
+ */
 export function buildFiles(dir: string): string[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((e) => e.isFile())
+    .filter((e) => e.isFile() && !/\.(?:br|gz)$/.test(e.name))
     .map((e) => relative(dir, join(e.parentPath, e.name)).split(sep).join('/'));
 }
 

@@ -105,16 +105,26 @@ test.describe('main screen', () => {
     await expect(tabPage(page, '象限')).not.toBeInViewport();
   });
 
-  test('after a tab change only the shown page can be reached: every other one turns inert', async ({ page }) => {
+  test('after a tab change only the shown page can be reached: no other one takes the focus or is exposed', async ({ page }) => {
     await openMain(page);
-    const inertPages = () => page.locator('[role="tabpanel"]').evaluateAll((panels) => panels.map((p) => (p as HTMLElement).inert));
+    // Whether each page's first control takes the focus, and whether the page is exposed.
+    const reachable = () =>
+      page.locator('[role="tabpanel"]').evaluateAll((panels) =>
+        panels.map((p) => {
+          const control = p.querySelector<HTMLElement>('button, input, textarea, [tabindex]');
+          const was = document.activeElement as HTMLElement | null;
+          control?.focus();
+          const focused = control !== null && document.activeElement === control;
+          was?.focus();
+          return focused && p.getAttribute('aria-hidden') !== 'true';
+        }),
+      );
     // Quick changes too: the page passed on the way must not stay within reach.
     for (const names of [['象限'], ['清单', '我的'], ['今日'], ['我的', '象限']]) {
       for (const name of names) await page.getByRole('tab', { name }).tap();
       const shown = ['今日', '象限', '清单', '我的'].indexOf(names.at(-1)!);
       await expect(page.getByRole('tab', { name: names.at(-1) })).toHaveAttribute('aria-selected', 'true');
-      expect(await inertPages().then((all) => all[shown])).toBe(false);
-      await expect.poll(inertPages).toEqual([0, 1, 2, 3].map((i) => i !== shown));
+      await expect.poll(reachable).toEqual([0, 1, 2, 3].map((i) => i === shown));
     }
   });
 

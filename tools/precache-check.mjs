@@ -4,8 +4,11 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
 
-/** Files of the build that are not meant to be precached: the worker itself, its runtime, source maps. */
-const NOT_PRECACHED = [/^sw\.js$/, /^workbox-[\w-]+\.js$/, /\.map$/];
+/**
+ * Files of the build that are not meant to be precached: the worker itself, its runtime, source maps
+ * and the compressed copies (the browser takes those in place of the originals, by their encoding).
+ */
+const NOT_PRECACHED = [/^sw\.js$/, /^workbox-[\w-]+\.js$/, /\.map$/, /\.(?:br|gz)$/];
 
 /** Vite's content-hashed files (`assets/index-GxK7x0c0.js`): only these may go without a revision. */
 export const HASHED_NAME = /^assets\/[^/]*-[\w-]{8}\.\w+$/;

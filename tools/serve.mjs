@@ -5,6 +5,7 @@ import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { COMPRESSIBLE, pickEncoding } from './compress.mjs';
 import { policyOfPage, securityHeaders } from './content-policy.mjs';
 import { loadEnv } from './env.mjs';
 import { createStubHandler, isOwnHost, requestUrl } from './operator-stub/server.mjs';
@@ -66,11 +67,19 @@ export function createAppServer({ root, env = loadEnv() }) {
       }
       const type = TYPES[/** @type {keyof typeof TYPES} */ (extname(file))] ?? 'application/octet-stream';
       const immutable = file.includes(`${sep}assets${sep}`) && /-[\w-]{8,}\.\w+$/.test(file);
+      // The build's compressed copy the browser accepts (the service worker's precache fetches
+      // take them too); caches keep one answer per encoding.
+      const compressible = COMPRESSIBLE.test(file);
+      const encoded = compressible ? pickEncoding(req.headers['accept-encoding'], existsSync, file) : undefined;
+      const body = encoded?.path ?? file;
       res.writeHead(200, {
         'content-type': type,
+        'content-length': statSync(body).size,
         'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+        ...(compressible ? { vary: 'Accept-Encoding' } : {}),
+        ...(encoded ? { 'content-encoding': encoded.name } : {}),
       });
-      createReadStream(file).pipe(res);
+      createReadStream(body).pipe(res);
     } catch (err) {
       console.error(err);
       if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain' }).end('internal error');

@@ -1,3 +1,5 @@
+import { whenIdle } from '../utils/schedule';
+
 /** A long-lived store that tells its listeners once per change, after the change is complete. */
 export class ChangeNotifier {
   private readonly listeners = new Set<() => void>();
@@ -65,18 +67,18 @@ export class Visibility {
    * is shown. Either runs once, and the returned function cancels both.
    */
   whenShownOrIdle(callback: () => void, idle: () => void): () => void {
-    if (this._shown || typeof requestIdleCallback !== 'function') return this.whenShown(callback);
+    if (this._shown) return this.whenShown(callback);
     const offShown = this.whenShown(() => {
-      cancelIdleCallback(handle);
+      offIdle();
       callback();
     });
-    const handle = requestIdleCallback(() => {
+    const offIdle = whenIdle(() => {
       offShown();
       idle();
     });
     return () => {
       offShown();
-      cancelIdleCallback(handle);
+      offIdle();
     };
   }
 }

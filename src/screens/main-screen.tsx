@@ -1,10 +1,11 @@
 import {
   memo,
-  startTransition,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
   type ComponentType,
@@ -18,12 +19,14 @@ import { Visibility } from '../providers/change-notifier';
 import { useTaskProvider } from '../providers/store-registry';
 import { VisibilityScope } from '../providers/use-change-notifier';
 import { removeBootBrand } from '../utils/boot-brand';
+import { nextFrame, nextTask, whenIdle } from '../utils/schedule';
 import { Curves, prefersReducedMotion, REDUCED_FADE_MS } from '../widgets/ui/animation';
 import type { Glyph } from '../widgets/ui/glyph';
 import { add, flag, gridView, person, wbSunny } from '../widgets/ui/glyphs';
 import { Icon } from '../widgets/ui/icon';
-import { afterNextPaint, InPartsScope, nextTask, whenIdle } from '../widgets/ui/idle';
+import { InPartsScope } from '../widgets/ui/idle';
 import { backStack } from '../widgets/ui/layers';
+import { initialPages, pageAttributes, pagesReducer, trackWaits, type PagePhase } from './main-pages';
 import { RouteCoverScope } from './route-cover-scope';
 import { loadTaskListSheet, loadVirtualList, TodayScreen } from './today/today-screen';
 
@@ -103,7 +106,7 @@ function prepareAhead(build: (page: number) => void, ready: () => void): () => v
 }
 
 /** A page whose code may still be arriving: it draws as soon as the code is there. */
-function Deferred({ page }: { page: LazyPage }) {
+function Deferred({ page, onDrawn }: { page: LazyPage; onDrawn: () => void }) {
   const [Page, setPage] = useState<ComponentType | undefined>(() => page.loaded);
   useEffect(() => {
     if (Page) return;
@@ -116,11 +119,18 @@ function Deferred({ page }: { page: LazyPage }) {
       live = false;
     };
   }, [Page, page]);
+  useLayoutEffect(() => {
+    if (Page) onDrawn();
+  }, [Page, onDrawn]);
   return Page ? <Page /> : null;
 }
 
 const PAGE_MS = 350;
 const FAB_MS = 500;
+/** How long the track waits for a page on its way to be made before it slides without it. */
+const LONGEST_WAIT_MS = 1000;
+/** The most a slide may start after the render that set it off before it is taken as done. */
+const LONGEST_SLIDE_LAG_MS = 1000;
 
 /** The elastic pop-in, sampled from the curve so the overshoot is the curve's own. */
 const FAB_KEYFRAMES: Keyframe[] = Array.from({ length: 41 }, (_, i) => ({
@@ -130,16 +140,48 @@ const FAB_KEYFRAMES: Keyframe[] = Array.from({ length: 41 }, (_, i) => ({
 
 const FAB_FADE: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
 
+/** One tab page in its phase. */
+const PageSlot = memo(function PageSlot({
+  index,
+  phase,
+  visibility,
+  children,
+}: {
+  index: number;
+  phase: PagePhase;
+  visibility: Visibility;
+  children: ReactNode;
+}) {
+  const a = pageAttributes(phase);
+  // Built ahead, the page is made in a background render that yields to input; reached before
+  // that, it is made at once, since the track waits for it.
+  const ahead = useDeferredValue(a.mounted);
+  const made = a.mounted && (ahead || !a.inParts);
+  const classes = ['main-screen__page'];
+  if (a.away) classes.push('main-screen__page--away');
+  if (a.unseen) classes.push('main-screen__page--unseen');
+  if (a.passing) classes.push('main-screen__page--passing');
+  return (
+    <div
+      id={panelId(index)}
+      role="tabpanel"
+      aria-labelledby={tabId(index)}
+      className={classes.join(' ')}
+      aria-hidden={a.ariaHidden || undefined}
+    >
+      <VisibilityScope value={visibility}>
+        <InPartsScope value={a.inParts}>{made ? children : null}</InPartsScope>
+      </VisibilityScope>
+    </div>
+  );
+});
+
 /** The home once the splash is gone: four tab pages, the floating bar and the add button. */
 export function MainScreen() {
   // The task store (with its samples) comes into being here, on the main screen's first read.
   useTaskProvider();
-  const [currentIndex, setCurrentIndex] = useState(0);
-  const [leaving, setLeaving] = useState<number | null>(null);
-  // Pages are built ahead in idle moments, or when first reached (or passed on the way), then kept.
-  const [built, setBuilt] = useState<readonly boolean[]>([true, false, false, false]);
-  // The pages first built ahead, out of sight: they may come in parts, one per frame.
-  const [ahead, setAhead] = useState<readonly boolean[]>([false, false, false, false]);
+  const [pages, dispatch] = useReducer(pagesReducer, TABS.length, initialPages);
+  const { current, trackAt, slide } = pages;
   const fab = useRef<HTMLButtonElement>(null);
   const shown = useRef(true);
 
@@ -155,71 +197,58 @@ export function MainScreen() {
         : fab.current?.animate(FAB_KEYFRAMES, { duration: FAB_MS, easing: 'linear', fill: 'backwards' })) ?? null;
   }, []);
 
-  // A page out of sight is kept out of rendering (`main-screen__page--away`: no frame of another
-  // page styles, lays out or paints it) once it is ready: shown once, or built ahead and given
-  // the idle frames that style and lay it out, so that this work does not fall at the moment it
-  // is first shown.
-  const [ready, setReady] = useState<readonly boolean[]>([true, false, false, false]);
-  // The pages the track passes while it slides: in rendering, being in view.
-  const [slide, setSlide] = useState<{ lo: number; hi: number } | null>(null);
-  // The page arriving (and any passed on the way) stays out of rendering for the frame that
-  // answers the tap, while the track has not moved yet: it is no longer inert, which restyles the
-  // whole of it, and whatever it heard of the store while away is still to be laid out; that work
-  // would hold the frame back. It comes into rendering in the next frame.
-  const [arriving, setArriving] = useState<{ lo: number; hi: number } | null>(null);
+  const _onTabChanged = useCallback((index: number) => dispatch({ type: 'select', index }), []);
 
-  const indexRef = useRef(0);
-  const _onTabChanged = useCallback((index: number) => {
-    const current = indexRef.current;
-    if (index === current) return;
-    indexRef.current = index;
-    setCurrentIndex(index);
-    setLeaving(current);
-    setSlide((s) => ({ lo: Math.min(current, index, s?.lo ?? index), hi: Math.max(current, index, s?.hi ?? index) }));
-    // Under reduced motion the page is in view at once, so it is drawn at once.
-    setArriving(prefersReducedMotion() ? null : { lo: Math.min(current, index), hi: Math.max(current, index) });
-    setReady((r) => (r[index] ? r : r.map((v, i) => v || i === index)));
-    // The bar answers the tap in the next frame; a page reached for the first time is built
-    // while it slides in, in a background render that yields to input.
-    startTransition(() => setBuilt((b) => b.map((v, i) => v || (i >= Math.min(current, index) && i <= Math.max(current, index)))));
-  }, []);
+  // Once the track has come to rest, the pages it passed leave rendering. It comes to rest when its
+  // transition ends, not a slide's length after the tap: on a slow phone the slide starts a frame
+  // or two after the render that set it off. Without a transition to wait for (reduced motion, a
+  // page that is not drawn while hidden), a timer ends it.
+  const track = useRef<HTMLDivElement>(null);
+  const restsAt = useRef(trackAt);
+  useEffect(() => {
+    if (slide === 0) return;
+    const end = () => dispatch({ type: 'slideEnd' });
+    const moved = restsAt.current !== trackAt;
+    restsAt.current = trackAt;
+    const motion = moved && !prefersReducedMotion();
+    const timer = setTimeout(end, motion ? PAGE_MS + LONGEST_SLIDE_LAG_MS : 0);
+    const el = track.current;
+    const onEnd = (e: TransitionEvent) => {
+      if (e.target === el && e.propertyName === 'transform') end();
+    };
+    if (motion) el?.addEventListener('transitionend', onEnd);
+    return () => {
+      clearTimeout(timer);
+      el?.removeEventListener('transitionend', onEnd);
+    };
+  }, [slide, trackAt]);
+
+  // A page on the way whose code is slow to come is not waited for long: the track goes without it.
+  const waits = trackWaits(pages);
+  useEffect(() => {
+    if (!waits) return;
+    const timer = setTimeout(() => dispatch({ type: 'stopWaiting' }), LONGEST_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [waits]);
 
   // A page out of sight hears of store changes when the page is idle, in a background render, or
   // at the latest when it is shown again, in a task of its own after the one that answers the tap.
   const [visibilities] = useState(() => TABS.map((_, i) => new Visibility(i === 0)));
   useEffect(() => {
-    const shown = visibilities[currentIndex]!;
+    const seen = visibilities[current]!;
     visibilities.forEach((v, i) => {
-      if (i !== currentIndex) v.shown = false;
+      if (i !== current) v.shown = false;
     });
-    return nextTask(() => (shown.shown = true));
-  }, [currentIndex, visibilities]);
+    return nextTask(() => (seen.shown = true));
+  }, [current, visibilities]);
 
-  // After the frame that answers the tap, the page arriving comes into rendering; after the one
-  // that draws it, the page being left turns inert. Each restyles a whole page, so each has a
-  // frame of its own, and neither holds back the tap's. The page being left is hidden from
-  // assistive technology at once and is sliding out of view meanwhile.
-  useEffect(() => {
-    const step = arriving !== null ? () => setArriving(null) : leaving !== null ? () => setLeaving(null) : null;
-    return step ? afterNextPaint(step) : undefined;
-  }, [arriving, leaving]);
-
-  useEffect(() => {
-    if (slide === null) return;
-    const timer = setTimeout(() => setSlide(null), prefersReducedMotion() ? 0 : PAGE_MS);
-    return () => clearTimeout(timer);
-  }, [slide]);
-
-  const within = (range: { lo: number; hi: number } | null, i: number) => range !== null && range.lo <= i && i <= range.hi;
-  const away = (i: number) => (within(arriving, i) && i !== leaving) || (ready[i] && i !== currentIndex && !within(slide, i));
-
-  const last = useRef(currentIndex);
+  const last = useRef(current);
   useLayoutEffect(() => {
-    if (last.current !== currentIndex) {
-      last.current = currentIndex;
+    if (last.current !== current) {
+      last.current = current;
       popFab();
     }
-  }, [currentIndex, popFab]);
+  }, [current, popFab]);
 
   useLayoutEffect(() => {
     removeBootBrand();
@@ -231,35 +260,33 @@ export function MainScreen() {
     shown.current = true;
     const ads = createMainScreenAds(() => shown.current);
     let stopPreparing = () => {};
-    const build = (page: number) =>
-      startTransition(() => {
-        if (indexRef.current !== page) setAhead((a) => a.map((v, i) => v || i === page));
-        setBuilt((b) => (b[page] ? b : b.map((v, i) => v || i === page)));
-      });
-    const markReady = () => setReady((r) => (r.every(Boolean) ? r : r.map(() => true)));
-    const raf = requestAnimationFrame(() => {
+    const cancelFrame = nextFrame(() => {
       ads.onFirstFrame();
-      stopPreparing = prepareAhead(build, markReady);
+      stopPreparing = prepareAhead(
+        (index) => dispatch({ type: 'buildAhead', index }),
+        () => dispatch({ type: 'allBuilt' }),
+      );
     });
     const off = platform().lifecycle.subscribe((state) => ads.onLifecycleChange(state));
     return () => {
       shown.current = false;
-      cancelAnimationFrame(raf);
+      cancelFrame();
       stopPreparing();
       off();
     };
   }, []);
 
   const goToQuadrant = useCallback(() => _onTabChanged(1), [_onTabChanged]);
+  const drawn = useMemo(() => TABS.map((_, index) => () => dispatch({ type: 'mounted', index })), []);
   // The same elements on every render: a tab change rebuilds the bar, not the pages.
-  const pages = useMemo<ReactNode[]>(
+  const content = useMemo<ReactNode[]>(
     () => [
       <TodayScreen key="today" onGoToQuadrant={goToQuadrant} />,
-      <Deferred key="quadrant" page={quadrantPage} />,
-      <Deferred key="direction" page={directionPage} />,
-      <Deferred key="growth" page={growthPage} />,
+      <Deferred key="quadrant" page={quadrantPage} onDrawn={drawn[1]!} />,
+      <Deferred key="direction" page={directionPage} onDrawn={drawn[2]!} />,
+      <Deferred key="growth" page={growthPage} onDrawn={drawn[3]!} />,
     ],
-    [goToQuadrant],
+    [goToQuadrant, drawn],
   );
 
   return (
@@ -267,26 +294,17 @@ export function MainScreen() {
       <main className="main-screen__main">
         <RouteCoverScope>
           <div
+            ref={track}
             className="main-screen__track"
             style={{
-              transform: `translate3d(${-currentIndex * 100}%, 0, 0)`,
+              transform: `translate3d(${-trackAt * 100}%, 0, 0)`,
               transitionDuration: `${prefersReducedMotion() ? 0 : PAGE_MS}ms`,
             }}
           >
-            {pages.map((p, i) => (
-              <div
-                key={i}
-                id={panelId(i)}
-                role="tabpanel"
-                aria-labelledby={tabId(i)}
-                className={away(i) ? 'main-screen__page main-screen__page--away' : 'main-screen__page'}
-                aria-hidden={i !== currentIndex || undefined}
-                inert={i !== currentIndex && i !== leaving}
-              >
-                <VisibilityScope value={visibilities[i]!}>
-                  <InPartsScope value={ahead[i]!}>{built[i] ? p : null}</InPartsScope>
-                </VisibilityScope>
-              </div>
+            {content.map((c, i) => (
+              <PageSlot key={i} index={i} phase={pages.phases[i]!} visibility={visibilities[i]!}>
+                {c}
+              </PageSlot>
             ))}
           </div>
         </RouteCoverScope>
@@ -304,7 +322,7 @@ export function MainScreen() {
           <Icon glyph={add} size={28} color="#fff" />
         </button>
       </main>
-      <GlassNav currentIndex={currentIndex} onSelect={_onTabChanged} />
+      <GlassNav currentIndex={current} onSelect={_onTabChanged} />
     </div>
   );
 }

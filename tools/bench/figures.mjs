@@ -20,6 +20,7 @@ import growth from './growth.mjs';
 import interactions from './interactions.mjs';
 import keystrokes from './keystrokes.mjs';
 import startup from './startup.mjs';
+import tabs from './tabs.mjs';
 
 /** @type {Figure[]} */
-export const FIGURES = [startup, interactions, keystrokes, drag, growth];
+export const FIGURES = [startup, interactions, tabs, keystrokes, drag, growth];

@@ -11,10 +11,10 @@ import { median } from './stats.mjs';
  * @typedef {import('./page.mjs').Page} Page
  * @typedef {import('./page.mjs').StartMarks} StartMarks
  * @typedef {'js' | 'engine' | 'css' | 'wasm'} Kind
- * @typedef {{ url: string; kind: Kind; startedAt: number; endedAt: number; body: Buffer }} LoadedFile
+ * @typedef {{ url: string; kind: Kind; startedAt: number; endedAt: number; body: Buffer; transferred: number }} LoadedFile
  * @typedef {LoadedFile & { path: string; size: number }} ListedFile
  * @typedef {{ longest: number; sum: number }} IdleTasks
- * @typedef {{ marks: StartMarks; bytes: Record<Kind, number>; list: ListedFile[]; wasmAfterEntry: number | null; returning?: StartMarks; after?: IdleTasks }} StartSample
+ * @typedef {{ marks: StartMarks; bytes: Record<Kind, number>; transferred: number; list: ListedFile[]; wasmAfterEntry: number | null; returning?: StartMarks; after?: IdleTasks }} StartSample
  * @typedef {{ slow: StartSample; fast: StartSample }} StartupSample
  */
 
@@ -70,6 +70,8 @@ function followRequests(context) {
             startedAt: timing.startTime,
             endedAt: timing.startTime + timing.responseEnd,
             body: await response.body(),
+            // The body as it came over the wire, in whatever encoding the server chose.
+            transferred: (await request.sizes()).responseBodySize,
           };
         })
         .catch(() => null), // a request still open when the context closes (a later prefetch) does not count
@@ -138,7 +140,13 @@ async function start(browser, url, rate, returning) {
     const entry = list.find((f) => f.kind === 'js' && /\/assets\/index-[^/]*\.js$/.test(f.path));
     const wasm = list.find((f) => f.kind === 'wasm');
     /** @type {StartSample} */
-    const sample = { marks: cold.marks, bytes, list, wasmAfterEntry: entry && wasm ? wasm.startedAt - entry.endedAt : null };
+    const sample = {
+      marks: cold.marks,
+      bytes,
+      transferred: list.reduce((sum, f) => sum + f.transferred, 0),
+      list,
+      wasmAfterEntry: entry && wasm ? wasm.startedAt - entry.endedAt : null,
+    };
     if (!returning) sample.after = await tasksAfterMain(page, cold.marks.mainFrame);
     if (returning) {
       await page.close();
@@ -187,6 +195,7 @@ export default /** @satisfies {import('./figures.mjs').Figure<StartupSample>} */
             unit: 'kB',
             values: Object.fromEntries(targets.map((t) => [t.name, build[t.name].js])),
           },
+          { label: 'all (JS, CSS, wasm), as transferred', unit: 'kB', values: per((s) => s.fast.transferred) },
           { label: 'wasm requested after the entry script ended (1×)', unit: 'ms', values: per((s) => s.fast.wasmAfterEntry) },
         ],
         note: [

@@ -8,13 +8,14 @@ import { useSelector } from '@/providers/use-change-notifier';
 import { useToday } from '@/providers/use-today';
 import { useTextColor } from '@/theme/legible';
 import { now } from '@/utils/clock';
+import { afterNextPaint } from '@/utils/schedule';
 import { useInitialRect, useScrollMargin } from '@/widgets/page-list';
 import { sameRows, toRows, type TaskRow } from '@/widgets/task-rows';
 import { AppBar } from '@/widgets/ui/app-bar';
 import { useFocusHandoff } from '@/widgets/ui/focus';
 import { timeline } from '@/widgets/ui/glyphs';
 import { Icon } from '@/widgets/ui/icon';
-import { afterNextPaint, useBuiltInParts, useGrowingCount } from '@/widgets/ui/idle';
+import { useGrowingCount, useInParts } from '@/widgets/ui/idle';
 
 import { _CompletedItemEnter, _TimelineTaskCard } from './timeline-card';
 import { _buildGroups, timelineChips, type _GroupType, type _TaskGroup, type TimelineChip } from './timeline-groups';
@@ -50,8 +51,9 @@ export function DirectionScreen() {
   const pageRef = useRef<HTMLDivElement>(null);
   const [page, setPage] = useState<HTMLDivElement | null>(null);
   // Built ahead, the timeline comes in a background render of its own once the page's bar is
-  // drawn: set from the commit, it is built, committed and measured in the same task as the page.
-  const inParts = useBuiltInParts();
+  // drawn; in view (or brought into view before that), the page is set from the commit, so it is
+  // built, committed and measured in the same task as the page.
+  const inParts = useInParts();
   useEffect(() => (inParts ? afterNextPaint(() => startTransition(() => setPage(pageRef.current))) : undefined), [inParts]);
   const content = useRef<HTMLDivElement>(null);
   // A card that leaves with the focus (deleted, or completed into another group) hands it on.

@@ -18,7 +18,7 @@ import {
   type KeyboardCoordinateGetter,
   type MeasuringConfiguration,
 } from '@dnd-kit/core';
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 
 import type { Task } from '@/models/task';
@@ -27,7 +27,7 @@ import { useQuadrantUiReader } from '@/theme/quadrant-ui';
 import { showAddTaskSheet } from '@/widgets/add-task-sheet';
 import { showTaskDetailSheet } from '@/widgets/task-detail-sheet';
 import { AppBar } from '@/widgets/ui/app-bar';
-import { useBuiltInParts, useGrowingCount } from '@/widgets/ui/idle';
+import { useGrowingCount } from '@/widgets/ui/idle';
 
 import { DragCard } from './animated-mini-task';
 import { ExpandedQuadrant } from './expanded-quadrant';
@@ -144,16 +144,9 @@ export function QuadrantScreen() {
   // Built ahead, the board comes in parts, one per frame (each a background render of its own,
   // started once the last one is drawn): the bar, then the cells' frames one by one, then their
   // rows one cell at a time. The first layout of a page's text is slow; the whole grid at once
-  // would be a task long enough to hold up input.
+  // would be a task long enough to hold up input. In view, it is whole at once.
   const builtParts = useGrowingCount(2 * QUADRANTS.length, 0);
-  // Built in view, the grid comes up with its four frames at once and the cells' rows one cell per
-  // render after it (each a background render of its own, started once the last one is in).
-  const inParts = useBuiltInParts();
-  const [cellsInView, setCellsInView] = useState(0);
-  useEffect(() => {
-    if (!inParts && cellsInView < QUADRANTS.length) startTransition(() => setCellsInView(cellsInView + 1));
-  }, [cellsInView, inParts]);
-  const cellsWithRows = inParts ? builtParts - QUADRANTS.length : cellsInView;
+  const cellsWithRows = builtParts - QUADRANTS.length;
 
   // The picked row's task, as it was when the drag started (the grip's data changes with the next press).
   const picked = (active: { data: { current?: unknown } }) => active.data.current as PickedTask | undefined;

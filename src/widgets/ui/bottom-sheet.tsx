@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
+import { afterNextPaint } from '@/utils/schedule';
+
 import { motionMs, prefersReducedMotion } from './animation';
 import type { Layer } from './back-stack';
 import { focusBack, focusInto } from './focus';
-import { afterNextPaint } from './idle';
 import { backStack, overlayLayerRef, useCloseControl, type CloseControl } from './layers';
 import { overlays } from './overlay';
 

@@ -1,7 +1,8 @@
 import { useLayoutEffect } from 'react';
 
+import { afterNextPaint } from '@/utils/schedule';
+
 import { BackStack, windowHistory } from './back-stack';
-import { afterNextPaint } from './idle';
 
 /**
  * The app's one back stack, kept in step with the browser's history. Escape closes its top layer
