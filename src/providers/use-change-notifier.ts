@@ -1,5 +1,6 @@
 import { createContext, startTransition, useContext, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 
+import { nextFrame } from '../utils/schedule';
 import { type ChangeNotifier, type Cover, type Visibility } from './change-notifier';
 
 const VisibilityContext = createContext<Visibility | null>(null);
@@ -21,14 +22,14 @@ class FrameGate {
   private heard = 0;
   private lastVersion = -1;
   private lastAtOnce = true;
-  private frame = 0;
+  private frame: (() => void) | null = null;
   private readonly waiting = new Set<() => void>();
 
   /** Whether the listeners of the notification that made `version` are told at once. */
   atOnce(version: number): boolean {
     if (version === this.lastVersion) return this.lastAtOnce;
     this.lastVersion = version;
-    if (this.frame === 0) this.frame = requestAnimationFrame(this.nextFrame);
+    this.frame ??= nextFrame(this.nextFrame);
     this.lastAtOnce = ++this.heard <= SHOWN_AT_ONCE_PER_FRAME;
     return this.lastAtOnce;
   }
@@ -39,7 +40,7 @@ class FrameGate {
   }
 
   private readonly nextFrame = () => {
-    this.frame = 0;
+    this.frame = null;
     this.heard = 0;
     this.lastVersion = -1;
     const waiting = [...this.waiting];
