@@ -129,7 +129,7 @@ describe('getAppInfos answer', () => {
     expect(last.split('\n').length).toBeGreaterThan(2);
   });
 
-  it('an unreachable server ends the request after the 30 s connect timeout', async () => {
+  it('a server that never finishes its answer is given up after 30 s', async () => {
     // The platform's cipher answers outside the faked clock, which must start with the request.
     vi.spyOn(Crypto, 'aesEncryptString').mockResolvedValue('signed');
     serve((exchange) => new Promise((_, reject) => exchange.signal.addEventListener('abort', () => reject(new Error('aborted')))));
@@ -139,7 +139,7 @@ describe('getAppInfos answer', () => {
     expect(result).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
     expect(result).toBeUndefined();
-    expect(logs[logs.length - 1]).toContain('异常: Error: connect timeout of 30000ms exceeded');
+    expect(logs[logs.length - 1]).toContain('异常: HttpError: timeout of 30000ms exceeded');
   });
 
   it('a signature that cannot be made (a request key of the wrong length) is a logged failure, not a crash', async () => {
