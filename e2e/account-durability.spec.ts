@@ -178,21 +178,21 @@ test.describe('a start without the token key', () => {
 });
 
 test.describe('the site storage cleared while the app runs', () => {
-  test('the user table is made again, and the next sign-in is stored and read back at the next start', async ({ page, context }) => {
+  test('the database is made again, and the next sign-in is stored and read back at the next start', async ({ page, context }) => {
     const session = await useSession(page);
     await firstStart(page, session);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.evaluate(async () => {
-      const db = await (window as AppWindow).__tavomiAccount.global.userInfoDbProvider!.getDataBase();
-      await db!.execute('drop table UserInfo');
-    });
+    // The site's files go from under the running app, as "clear site data" does.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', { origin: new URL(page.url()).origin, storageTypes: 'file_systems' });
+    expect(await storedUsers(page)).toBeUndefined();
 
     await page.evaluate(() => (window as AppWindow).__tavomiSdk.wechat.deliver({ type: 'auth', errCode: 0, code: 'e2e' }));
     await expect(page.getByText('登录成功')).toBeVisible();
     await expect.poll(async () => (await currentUser(page))?.openid).toBe('wx-e2e');
     const signedIn = (await currentUser(page))!;
-    expect(await storedUsers(page)).toEqual([signedIn]);
+    await expect.poll(() => storedUsers(page)).toEqual([signedIn]);
     expect(errors).toEqual([]);
     expect((await log(page, session)).filter((e) => e.path === LOGIN)).toHaveLength(1);
     await page.close();

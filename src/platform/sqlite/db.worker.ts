@@ -16,6 +16,8 @@ declare const self: DedicatedWorkerGlobalScope;
 
 /** Held for the life of this worker by the tab that owns the database files. */
 const LOCK_NAME = 'tavomi-sqlite-opfs-sahpool';
+/** The pool's directory in the origin's file system (the VFS's default: a dot and its name). */
+const POOL_DIRECTORY = '.opfs-sahpool';
 /** Where guests ask the owner, and the owner answers. */
 const CHANNEL_NAME = 'tavomi-sqlite-owner';
 /**
@@ -41,8 +43,8 @@ type ChannelMessage =
 /** A statement that only reads: a select, or a pragma that is asked, not set. */
 const READ_ONLY = /^\s*(select\b|pragma\s+[\w.]+\s*(\(\s*[\w.]*\s*\))?\s*;?\s*$)/i;
 
-/** An open database: an engine connection here, or a file the owner holds for this guest. */
-type Handle = { db: Database } | { remote: string };
+/** An open database, by path: a connection of this worker, or (`remote`) a file the owner holds for this guest. */
+type Handle = { path: string; remote: boolean };
 
 let engine: Promise<Sqlite3Static> | undefined;
 /** How this worker reaches the files: its own pool, through the owner (`guest`), or not at all. */
@@ -151,12 +153,15 @@ function serveGuests(): void {
 async function answerGuest({ from, id, path, ask }: Extract<ChannelMessage, { kind: 'ask' }>): Promise<void> {
   let message: ChannelMessage;
   try {
-    const file = await openOwned(path);
-    const sqlite3 = await engine!;
     let result: unknown;
-    if (ask.name === 'open') result = { persistent: file.persistent, reason: file.reason } satisfies Partial<OpenedFile>;
-    else if (ask.name === 'run') result = runStatement(sqlite3, file.db, ask.sql, ask.bind);
-    else result = runTransaction(sqlite3, file.db, ask.statements);
+    if (ask.name === 'open') {
+      const file = await openOwned(path);
+      result = { persistent: file.persistent, reason: file.reason } satisfies Partial<OpenedFile>;
+    } else if (ask.name === 'run') {
+      result = await runOwned(path, (sqlite3, db) => runStatement(sqlite3, db, ask.sql, ask.bind));
+    } else {
+      result = await runOwned(path, (sqlite3, db) => runTransaction(sqlite3, db, ask.statements));
+    }
     message = { kind: 'answer', to: from, id, ok: true, result };
   } catch (error) {
     message = {
@@ -221,35 +226,89 @@ async function open(path: string): Promise<OpenedFile> {
     try {
       const remote = await askOwner<Pick<OpenedFile, 'persistent' | 'reason'>>(path, { name: 'open' });
       if (remote.persistent) {
-        handles.push({ remote: path });
+        handles.push({ path, remote: true });
         return { handle: handles.length - 1, persistent: true };
       }
     } catch {
       // No owner answers (its window is closing): this window takes the files over or runs in memory.
     }
   }
-  const { db, persistent, reason, replaced } = await openOwned(path);
-  handles.push({ db });
+  const { persistent, reason, replaced } = await openOwned(path);
+  handles.push({ path, remote: false });
   return { handle: handles.length - 1, persistent, reason, replaced };
+}
+
+/** SQLite's primary result code for a failed read or write of the file itself. */
+const SQLITE_IOERR = 10;
+
+const isIoError = (error: unknown) => ((error as { resultCode?: unknown } | null)?.resultCode as number) % 256 === SQLITE_IOERR;
+
+/** Whether the pool's directory has gone from the origin's file system (its site data cleared). */
+async function poolDirectoryGone(): Promise<boolean> {
+  try {
+    await (await navigator.storage.getDirectory()).getDirectoryHandle(POOL_DIRECTORY);
+    return false;
+  } catch (error) {
+    return error instanceof DOMException && error.name === 'NotFoundError';
+  }
+}
+
+let afresh: Promise<boolean> | undefined;
+
+/**
+ * After the site's data has been cleared under a running app, every file handle of the pool is
+ * dead and each write fails. The pool is then set up anew, and the files opened again (empty):
+ * their owners lay out their tables again. Yields whether that happened.
+ */
+function startAfresh(): Promise<boolean> {
+  return (afresh ??= (async () => {
+    const vfs = await access;
+    if (!vfs || vfs === 'guest' || !('pool' in vfs) || !(await poolDirectoryGone())) return false;
+    console.warn('The database files were removed while the app ran (site data cleared): they are made anew, empty.');
+    for (const file of opened.values()) {
+      try {
+        (await file).db.close();
+      } catch {
+        // A connection on a dead file may fail to close; it is dropped either way.
+      }
+    }
+    opened.clear();
+    await vfs.pool.removeVfs().catch(() => false);
+    const next = installPool(await engine!);
+    access = next;
+    return 'pool' in (await next);
+  })().finally(() => (afresh = undefined)));
+}
+
+/** Runs `work` on a file this worker holds, setting the pool up anew once when its files have gone. */
+async function runOwned<T>(path: string, work: (sqlite3: Sqlite3Static, db: Database) => T): Promise<T> {
+  const file = openOwned(path);
+  const { db, persistent } = await file;
+  const sqlite3 = await engine!;
+  try {
+    return work(sqlite3, db);
+  } catch (error) {
+    if (!persistent || !isIoError(error)) throw error;
+    // Made anew meanwhile by another statement's failure, or now.
+    if (opened.get(path) === file && !(await startAfresh())) throw error;
+    return work(sqlite3, (await openOwned(path)).db);
+  }
 }
 
 /** Runs `work` here, or has the owner run `ask`; a file asked of an owner that has gone is now this worker's. */
 async function onHandle<T>(index: number, work: (sqlite3: Sqlite3Static, db: Database) => T, ask: Ask): Promise<T> {
   const target = handles[index];
   if (!target) throw new Error(`No open database ${index}`);
-  if ('db' in target) return work(await engine!, target.db);
-  if ((await access!) === 'guest') {
+  if (target.remote && (await access!) === 'guest') {
     try {
-      return await askOwner<T>(target.remote, ask);
+      return await askOwner<T>(target.path, ask);
     } catch (error) {
       // A read lost with an owner that has gone is safe to run again, here; a write is not, since
       // the owner may have run it.
       if ((await access!) === 'guest' || !(ask.name === 'run' && READ_ONLY.test(ask.sql))) throw error;
     }
   }
-  const { db } = await openOwned(target.remote);
-  handles[index] = { db };
-  return work(await engine!, db);
+  return runOwned(target.path, work);
 }
 
 async function handle(request: SqliteRequest): Promise<SqliteRequests[SqliteRequest['name']]['result']> {
