@@ -211,10 +211,10 @@ test.describe('account registration and the stored user', () => {
     expect((await requestsTo(second, session, APP_START))[1]).toMatchObject({ userId: first.id, token: first.token });
     await expect.poll(async () => (await currentUser(second))?.id).toBe(first.id);
     expect(warnings).toEqual([]);
-    // Both windows read the one file, which holds the one user.
-    const stored = await storedUsers(second);
-    expect(stored?.map((u) => u.id)).toEqual([first.id]);
-    expect(await storedUsers(page)).toEqual(stored);
+    // Both windows read the one file, which holds the one user as the second window's start wrote it.
+    const secondStart = (await requestsTo(second, session, APP_START))[1]!;
+    await expect.poll(() => storedUsers(page)).toEqual([{ ...first, deviceId: secondStart.deviceId }]);
+    expect(await storedUsers(second)).toEqual(await storedUsers(page));
 
     // The first window closes; a sign-in in the second is stored in the file it now holds itself.
     await page.close();
