@@ -1,5 +1,6 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
+import { openBoard, pickedUp, row } from './board-model';
 import { addTasks, expect, exposeStores, openMain, test } from './fixtures';
 import { meTab, openMeTab, topScreen } from './me-pages';
 
@@ -61,4 +62,37 @@ test.describe('with the large text size', () => {
     const heights = await titles.evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().height)));
     expect(new Set(heights).size).toBe(1);
   });
+});
+
+/** Sets the stored text size before the app starts. */
+async function textScale(page: Page, scale: string): Promise<void> {
+  await page.addInitScript((v) => localStorage.setItem('font_scale', JSON.stringify({ t: 'string', v })), scale);
+}
+
+test.describe('the dragged card of a long title', () => {
+  for (const scale of ['0.9', '1.0', '1.15']) {
+    test(`shows exactly two lines at text scale ${scale}`, async ({ page }) => {
+      const title = '把下个季度的预算表、各部门的需求清单和去年的执行情况逐条核对一遍，再交给财务部门';
+      await textScale(page, scale);
+      await openBoard(page, [{ title, quadrant: 1, estimatedMinutes: 30 }]);
+      const box = (await row(page, title).boundingBox())!;
+      await page.mouse.move(box.x + 30, box.y + box.height / 2);
+      await page.mouse.down();
+      await pickedUp(page);
+      // The lines of the title that show: those starting above the edge that clips the text.
+      const shown = await page.locator('.drag-card').evaluate((card) => {
+        const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
+        const text = walker.nextNode()!;
+        let clip = text.parentElement!;
+        while (clip !== card && getComputedStyle(clip).overflow === 'visible') clip = clip.parentElement!;
+        const edge = clip.getBoundingClientRect().top + clip.clientTop + clip.clientHeight;
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+        return { lines: [...tops].filter((t) => t < edge - 0.5).length, clamp: getComputedStyle(clip).webkitLineClamp };
+      });
+      expect(shown).toEqual({ lines: 2, clamp: '2' });
+      await page.mouse.up();
+    });
+  }
 });
