@@ -96,3 +96,32 @@ test.describe('the dragged card of a long title', () => {
     });
   }
 });
+
+test.describe('with the large text size on a 320 × 568 phone', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  /** The texts of the matched elements that do not show whole (cut by an ellipsis or a clamp). */
+  const cut = (texts: Locator) =>
+    texts.evaluateAll((els) =>
+      els.filter((el) => el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight + 1).map((el) => el.textContent),
+    );
+
+  test('the board names and hints and the add sheet quadrant names read whole', async ({ page }) => {
+    await textScale(page, '1.15');
+    await openBoard(page);
+    const board = page.getByRole('tabpanel', { name: '象限', exact: true });
+    await expect(board.locator('.qcell__label')).toHaveCount(4);
+    expect(await cut(board.locator('.qcell__label, .qcell__hint'))).toEqual([]);
+    // Each name still stands beside nothing but its own cell: below the icon, above the rows.
+    for (const q of ['紧急重要', '重要不急', '急但不重要', '不急不重要']) {
+      const cell = board.getByRole('region', { name: q, exact: true });
+      const [name, body] = [(await cell.locator('.qcell__label').boundingBox())!, (await cell.locator('.qcell__body').boundingBox())!];
+      expect(name.y + name.height).toBeLessThanOrEqual(body.y);
+    }
+
+    await page.getByRole('button', { name: '添加任务', exact: true }).tap();
+    const sheet = page.getByRole('dialog', { name: '新建任务' });
+    await expect(sheet.locator('.add-task__quadrant-label')).toHaveCount(4);
+    expect(await cut(sheet.locator('.add-task__quadrant-label'))).toEqual([]);
+  });
+});
