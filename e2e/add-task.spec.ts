@@ -111,6 +111,19 @@ test.describe('a sheet shorter than its content', () => {
     await sheet(page).getByRole('button', { name: '添加任务', exact: true }).tap();
     expect(await allStored(page)).toMatchObject([{ title: '横着也能加' }]);
   });
+
+  test('the keyboard coming up brings the field being typed into back into sight', async ({ page }) => {
+    await openBoard(page);
+    await page.getByRole('button', { name: '添加任务', exact: true }).tap();
+    await sheetAtRest(sheet(page));
+    await sheet(page).getByRole('button', { name: '添加详情' }).tap();
+    const details = sheet(page).getByLabel('任务详情');
+    await details.focus();
+    // The visual viewport shrinks as it does under a keyboard; the sheet rises above it.
+    await page.setViewportSize({ width: 390, height: 260 });
+    await expect.poll(() => reachable(details)).toBe(true);
+    expect(await reachable(sheet(page).getByRole('button', { name: '添加任务', exact: true }))).toBe(true);
+  });
 });
 
 test.describe('deadline', () => {
