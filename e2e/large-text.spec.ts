@@ -106,9 +106,14 @@ test.describe('with the large text size on a 320 × 568 phone', () => {
       els.filter((el) => el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight + 1).map((el) => el.textContent),
     );
 
-  test('the board names and hints and the add sheet quadrant names read whole', async ({ page }) => {
+  test('the board names, hints and row titles and the add sheet quadrant names read whole', async ({ page }) => {
     await textScale(page, '1.15');
-    await openBoard(page);
+    await openBoard(page, [
+      { title: '回复客户投诉邮件', quadrant: 1, estimatedMinutes: 30 },
+      { title: '报销', quadrant: 2, estimatedMinutes: 15 },
+      { title: '填写本月报销单', quadrant: 3, estimatedMinutes: 15 },
+      { title: '整理旧文件夹', quadrant: 4, estimatedMinutes: 15 },
+    ]);
     const board = page.getByRole('tabpanel', { name: '象限', exact: true });
     await expect(board.locator('.qcell__label')).toHaveCount(4);
     expect(await cut(board.locator('.qcell__label, .qcell__hint'))).toEqual([]);
@@ -118,6 +123,20 @@ test.describe('with the large text size on a 320 × 568 phone', () => {
       const [name, body] = [(await cell.locator('.qcell__label').boundingBox())!, (await cell.locator('.qcell__body').boundingBox())!];
       expect(name.y + name.height).toBeLessThanOrEqual(body.y);
     }
+
+    // Row titles take two lines, short or long, in the height the cell gives each row.
+    const rows = await board.locator('.qcell__row').evaluateAll((els) =>
+      els.map((el) => {
+        const row = el.querySelector('.mini-task')!.getBoundingClientRect().height;
+        const title = el.querySelector('.mini-task__title')!;
+        return {
+          fits: Math.abs(row + 5 - el.getBoundingClientRect().height) < 0.5,
+          lines: Math.round(title.clientHeight / parseFloat(getComputedStyle(title).lineHeight)),
+        };
+      }),
+    );
+    expect(rows).toEqual(Array.from({ length: rows.length }, () => ({ fits: true, lines: 2 })));
+    expect(rows.length).toBe(4);
 
     await page.getByRole('button', { name: '添加任务', exact: true }).tap();
     const sheet = page.getByRole('dialog', { name: '新建任务' });
