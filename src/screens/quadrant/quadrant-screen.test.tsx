@@ -7,7 +7,8 @@ import { renderInApp, settle } from '@/test/render-in-app';
 import { storeWith } from '@/test/task-store';
 
 import { miniTaskCompletionLook } from './animated-mini-task';
-import { cellHeight } from './layout';
+import { cellHeight, titleLines } from './layout';
+import { miniTaskRowSize } from './quadrant-cell';
 import { QuadrantScreen } from './quadrant-screen';
 import { useQuadrantTasks } from './use-quadrant-tasks';
 
@@ -59,6 +60,38 @@ describe('grid layout', () => {
     [1200, 400],
   ])('a screen %i px high gives cells of %i px', (screenHeight, expected) => {
     expect(cellHeight(screenHeight)).toBe(expected);
+  });
+
+  it.each([
+    [390, 1, 1],
+    [390, 1.15, 1],
+    [360, 1.15, 1],
+    [320, 1, 1],
+    [320, 1.15, 2],
+    [300, 1, 2],
+    // One cell a row: the whole width again.
+    [299, 1.15, 1],
+    [195, 1, 1],
+  ] as const)('a screen %i px wide at text scale %f gives row titles of %i line(s)', (width, scale, lines) => {
+    expect(titleLines(width, scale)).toBe(lines);
+  });
+
+  it('gives every row of a narrow cell two lines, in the height it was given, and follows a resize', () => {
+    vi.stubGlobal('innerWidth', 300);
+    board([
+      { title: '甲', quadrant: 1, estimatedMinutes: 15 },
+      { title: '乙', quadrant: 1, estimatedMinutes: 15 },
+    ]);
+    const rowHeights = () => [...cell('紧急重要').querySelectorAll<HTMLElement>('.qcell__row')].map((r) => r.style.height);
+    expect(cell('紧急重要').classList.contains('qcell--two-line')).toBe(true);
+    expect(rowHeights()).toEqual([`${miniTaskRowSize(1, 2)}px`, `${miniTaskRowSize(1, 2)}px`]);
+    act(() => {
+      vi.stubGlobal('innerWidth', 390);
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect(cell('紧急重要').classList.contains('qcell--two-line')).toBe(false);
+    expect(rowHeights()).toEqual([`${miniTaskRowSize(1)}px`, `${miniTaskRowSize(1)}px`]);
+    vi.unstubAllGlobals();
   });
 
   it('sizes every cell from the screen height and follows a resize', () => {
