@@ -129,11 +129,20 @@ const interruptions: Array<[string, (page: Page, f: ReturnType<typeof finger>) =
         document.dispatchEvent(new Event('visibilitychange'));
       }),
   ],
-  ['the window loses the focus', (page) => page.evaluate(() => window.dispatchEvent(new FocusEvent('blur')))],
+  [
+    'the window loses the focus',
+    (page) =>
+      page.evaluate(() => {
+        window.dispatchEvent(new FocusEvent('blur'));
+      }),
+  ],
   ['the browser gives the touch up', (_, f) => f.cancel()],
   [
     'the browser gives the pointer up',
-    (page) => page.evaluate(() => document.dispatchEvent(new PointerEvent('pointercancel', { bubbles: true, pointerType: 'touch' }))),
+    (page) =>
+      page.evaluate(() => {
+        document.dispatchEvent(new PointerEvent('pointercancel', { bubbles: true, pointerType: 'touch' }));
+      }),
   ],
 ];
 
