@@ -144,6 +144,13 @@ const interruptions: Array<[string, (page: Page, f: ReturnType<typeof finger>) =
         document.dispatchEvent(new PointerEvent('pointercancel', { bubbles: true, pointerType: 'touch' }));
       }),
   ],
+  [
+    'the pointer’s capture is lost before it came up',
+    (page) =>
+      page.evaluate(() => {
+        document.dispatchEvent(new PointerEvent('lostpointercapture', { bubbles: true, pointerId: 7, pointerType: 'touch' }));
+      }),
+  ],
 ];
 
 test.describe('an interrupted drag ends', () => {
