@@ -1,5 +1,5 @@
 import { useDndContext, useDndMonitor, useDraggable, type UniqueIdentifier } from '@dnd-kit/core';
-import { createContext, useContext, useLayoutEffect, useMemo, useRef, type ReactNode, type SyntheticEvent } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode, type SyntheticEvent } from 'react';
 
 import { platform } from '@/platform/platform';
 import { backStack } from '@/widgets/ui/layers';
@@ -177,6 +177,9 @@ export function RowGripProvider({
     release();
     latestOnLost.current?.();
   }).current;
+
+  // A board that goes while a row is held leaves nothing listening and no layer on the back stack.
+  useEffect(() => release, [release]);
 
   useDndMonitor(
     useMemo(() => {
