@@ -211,7 +211,7 @@ export function QuadrantScreen() {
         measuring={MEASURING}
         accessibility={{ announcements, screenReaderInstructions }}
       >
-        <RowGripProvider targets={DROP_TARGETS}>
+        <RowGripProvider targets={DROP_TARGETS} onLost={endDrag}>
           <div className="quadrant-grid">
             {QUADRANTS.slice(0, builtParts).map((q, i) => (
               <QuadrantCell
