@@ -189,13 +189,17 @@ test.describe('account registration and the stored user', () => {
     expect(signIn).toMatchObject({ userType: 3, openid: 'qq-e2e', nickname: 'QQ用户' });
   });
 
-  test('a second tab runs on memory while the first keeps the file', async ({ page, context }) => {
-    await useSession(page);
+  test('a second window is the same user, reading and writing the file through the first, and keeps it once the first closes', async ({
+    page,
+    context,
+  }) => {
+    const session = await useSession(page);
     await openMain(page);
     await expect.poll(() => currentUser(page)).toMatchObject({ id: expect.any(Number) });
     const first = (await currentUser(page))!;
 
     const second = await context.newPage();
+    await exposeStores(second);
     await scriptHost(second, { umengKey: '' });
     const warnings: string[] = [];
     second.on('console', (m) => {
@@ -203,9 +207,29 @@ test.describe('account registration and the stored user', () => {
     });
     await second.goto('/');
     await expect(second.getByRole('tablist')).toBeVisible({ timeout: 10_000 });
-    expect(warnings).toHaveLength(1);
-    // The second tab registered on its own, yet the first tab's file still holds the first user.
-    expect(await storedUsers(page)).toEqual([first]);
+    await expect.poll(async () => (await requestsTo(second, session, APP_START)).length).toBe(2);
+    expect((await requestsTo(second, session, APP_START))[1]).toMatchObject({ userId: first.id, token: first.token });
+    await expect.poll(async () => (await currentUser(second))?.id).toBe(first.id);
+    expect(warnings).toEqual([]);
+    // Both windows read the one file, which holds the one user as the second window's start wrote it.
+    const secondStart = (await requestsTo(second, session, APP_START))[1]!;
+    await expect.poll(() => storedUsers(page)).toEqual([{ ...first, deviceId: secondStart.deviceId }]);
+    expect(await storedUsers(second)).toEqual(await storedUsers(page));
+
+    // The first window closes; a sign-in in the second is stored in the file it now holds itself.
+    await page.close();
+    await second.evaluate(() => (window as AppWindow).__tavomiSdk.wechat.deliver({ type: 'auth', errCode: 0, code: 'e2e' }));
+    await expect(second.getByText('登录成功')).toBeVisible();
+    await expect.poll(async () => (await currentUser(second))?.openid).toBe('wx-e2e');
+    const signedIn = (await currentUser(second))!;
+    await expect.poll(() => storedUsers(second)).toEqual([signedIn]);
     await second.close();
+
+    const third = await context.newPage();
+    await scriptHost(third, { umengKey: '' });
+    await third.goto('/');
+    await expect(third.getByRole('tablist')).toBeVisible({ timeout: 10_000 });
+    await expect.poll(async () => (await requestsTo(third, session, APP_START)).length).toBe(3);
+    expect((await requestsTo(third, session, APP_START))[2]).toMatchObject({ userId: signedIn.id, token: signedIn.token });
   });
 });

@@ -1,7 +1,7 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { allStored, badge, cell, openBoard, row } from './board-model';
-import { expect, pageIdle, test } from './fixtures';
+import { expect, pageIdle, sheetAtRest, test } from './fixtures';
 
 // 09:30 on 12 March 2024 in the test zone (Asia/Shanghai).
 const NOW = new Date('2024-03-12T09:30:00+08:00');
@@ -64,6 +64,66 @@ test('a blank title adds nothing and the sheet stays', async ({ page }) => {
   await pageIdle(page, 300);
   await expect(sheet(page)).toBeVisible();
   expect(await allStored(page)).toEqual([]);
+});
+
+test.describe('a sheet shorter than its content', () => {
+  /** The height of each row of the form but the button's footer, top to bottom. */
+  const rowHeights = (page: Page) =>
+    sheet(page)
+      .locator('.add-task > :not(.add-task__footer)')
+      .evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().height * 10) / 10));
+  /** Whether a tap at the middle of the element reaches it (it is on screen and nothing covers it). */
+  const reachable = (target: Locator) =>
+    target.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+    });
+
+  test('keeps every row whole and scrolls, the focused title and the button in sight', async ({ page }) => {
+    await openBoard(page);
+    await page.getByRole('button', { name: '添加任务', exact: true }).tap();
+    await sheetAtRest(sheet(page));
+    const tall = await rowHeights(page);
+    const durations = sheet(page).getByRole('group', { name: '预计时长' });
+    expect((await durations.boundingBox())!.height).toBeGreaterThan(30);
+
+    // Landscape, and a phone with the keyboard up (the title has the focus, as it has on opening).
+    for (const size of [
+      { width: 844, height: 390 },
+      { width: 390, height: 450 },
+    ]) {
+      await page.setViewportSize(size);
+      await expect.poll(() => rowHeights(page)).toEqual(tall);
+      const body = sheet(page).locator('.add-task');
+      expect(await body.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+      await expect(sheet(page).getByLabel('任务名称')).toBeFocused();
+      expect(await reachable(sheet(page).getByLabel('任务名称'))).toBe(true);
+      expect(await reachable(sheet(page).getByRole('button', { name: '添加任务', exact: true }))).toBe(true);
+      // A row below the fold scrolls into sight above the button.
+      const deadline = sheet(page).getByRole('button', { name: '截止时间' });
+      await deadline.evaluate((el) => el.scrollIntoView({ block: 'nearest' }));
+      expect(await reachable(deadline)).toBe(true);
+      expect(await reachable(sheet(page).getByRole('button', { name: '添加任务', exact: true }))).toBe(true);
+      await body.evaluate((el) => el.scrollTo(0, 0));
+    }
+
+    await sheet(page).getByLabel('任务名称').fill('横着也能加');
+    await sheet(page).getByRole('button', { name: '添加任务', exact: true }).tap();
+    expect(await allStored(page)).toMatchObject([{ title: '横着也能加' }]);
+  });
+
+  test('the keyboard coming up brings the field being typed into back into sight', async ({ page }) => {
+    await openBoard(page);
+    await page.getByRole('button', { name: '添加任务', exact: true }).tap();
+    await sheetAtRest(sheet(page));
+    await sheet(page).getByRole('button', { name: '添加详情' }).tap();
+    const details = sheet(page).getByLabel('任务详情');
+    await details.focus();
+    // The visual viewport shrinks as it does under a keyboard; the sheet rises above it.
+    await page.setViewportSize({ width: 390, height: 260 });
+    await expect.poll(() => reachable(details)).toBe(true);
+    expect(await reachable(sheet(page).getByRole('button', { name: '添加任务', exact: true }))).toBe(true);
+  });
 });
 
 test.describe('deadline', () => {

@@ -117,7 +117,7 @@ test.describe('a preference write that fails', () => {
 });
 
 test.describe('an IndexedDB that never answers', () => {
-  test('start-up goes on after the key store time limit, and the registered user is stored', async ({ page }) => {
+  test('start-up goes on after the key store time limit, with the registered user for this run only', async ({ page }) => {
     const seen = watch(page);
     await useSession(page);
     await exposeStores(page);
@@ -129,9 +129,11 @@ test.describe('an IndexedDB that never answers', () => {
     await page.goto('/');
     await expect(mainBar(page)).toBeVisible({ timeout: 10_000 });
     await expect.poll(() => currentUser(page)).toMatchObject({ id: expect.any(Number), token: expect.any(String) });
-    expect(await storedUsers(page)).toEqual([await currentUser(page)]);
+    // A token sealed without the stored key could never be read again: nothing is stored.
+    expect(await storedUsers(page)).toBeUndefined();
     expect(seen.errors).toEqual([]);
     expect(seen.warnings.some((w) => /key store did not answer within 3000 ms/.test(w))).toBe(true);
+    expect(seen.warnings.some((w) => /kept for this run only/.test(w))).toBe(true);
   });
 });
 

@@ -87,6 +87,44 @@ test.describe('today screen', () => {
     await expect(page.getByRole('tab', { name: '象限' })).toHaveAttribute('aria-selected', 'true');
   });
 
+  test('the first task to join the list after its empty state enters, is seen and sits above the next', async ({ page }) => {
+    // On the real clock: the row's entry must not hang on which of two timers runs first.
+    await openToday(page);
+    await today(page)
+      .getByRole('checkbox', { name: `完成：${SAMPLE_URGENT}` })
+      .tap();
+    await expect(today(page).locator('.today-empty')).toHaveCount(1);
+
+    const long = '把下个季度的预算表和各部门的需求清单逐条核对一遍再交给财务';
+    await page.getByRole('button', { name: '添加任务', exact: true }).tap();
+    const form = sheet(page, '新建任务');
+    await form.getByRole('button', { name: '紧急重要' }).tap();
+    await form.getByLabel('任务名称').fill(long);
+    await form.getByRole('button', { name: '添加任务', exact: true }).tap();
+    await expect(form).toHaveCount(0);
+    await addTasks(page, [urgent('随后一件')]);
+
+    const first = today(page).locator('.today-row', { hasText: long });
+    const next = today(page).locator('.today-row', { hasText: '随后一件' });
+    await expect(first).toHaveCSS('opacity', '1');
+    await expect(first).toHaveCSS('transform', 'none');
+    await expect(progressCard(page)).toContainText('还有 2 件事要做');
+    const [a, b] = [(await first.boundingBox())!, (await next.boundingBox())!];
+    expect(a.y + a.height).toBeLessThanOrEqual(b.y);
+    // What a tap on the row's middle reaches is the row itself.
+    expect(
+      await first.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+      }),
+    ).toBe(true);
+
+    // Its entry ran once: leaving the tab and coming back shows it as it stands.
+    await page.getByRole('tab', { name: '象限' }).tap();
+    await page.getByRole('tab', { name: '今日' }).tap();
+    await expect(first).toHaveCSS('opacity', '1');
+  });
+
   test('with nothing planned: empty texts, empty bar, 0% and the floating empty state', async ({ page }) => {
     await page.clock.install();
     await openToday(page);
@@ -200,6 +238,13 @@ test.describe('today screen', () => {
     await expect(row('第4件')).toHaveCount(1);
     await page.clock.runFor(200);
     expect(await opacity('第4件')).toBe(0);
+    // While unseen it takes no tap: the point at its middle reaches what lies beneath.
+    expect(
+      await row('第4件').evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+      }),
+    ).toBe(false);
     await page.clock.runFor(40 + 450 + 50);
     expect(await opacity('第4件')).toBe(1);
 

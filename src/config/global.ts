@@ -74,26 +74,23 @@ export class Global {
   }
 
   /**
-   * Makes `user` the current user and its row the stored one. A user without an id is not taken.
-   * A database failure leaves the new user current for this run; it is only not remembered.
+   * Makes `user` the current user and its row the stored one, in place of the previous user's, in
+   * one transaction. A user without an id is not taken. Yields whether the record is stored: a
+   * database failure, or a key that cannot be had for its token, leaves the new user current for
+   * this run only, and the stored record as it was; the console says which.
    */
-  async updateUserInfo(user: UserInfo | undefined): Promise<void> {
-    if (!user || user.id === undefined) return;
+  async updateUserInfo(user: UserInfo | undefined): Promise<boolean> {
+    if (!user || user.id === undefined) return false;
     const db = this.userInfoDbProvider;
     const previous = this.userInfo;
-    try {
-      if (previous && db) await db.delete(previous.id ?? -1);
-    } catch (error) {
-      console.warn('The previous user could not be removed from the database', error);
-    }
     this.userInfo = user;
-    if (!db) return;
+    if (!db) return false;
     try {
-      const row = await db.query(user.id);
-      if (!row) await db.insert(user);
-      else void db.update(user).catch((error: unknown) => console.warn('The user could not be updated', error));
+      if (await db.replace(previous, user)) return true;
+      console.warn('The user is kept for this run only: the key for its token cannot be had, so the stored user stays.');
     } catch (error) {
-      console.warn('The user could not be stored', error);
+      console.error('The user could not be stored; it is kept for this run only', error);
     }
+    return false;
   }
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { encodeEntry } from '../platform/kv-store/typed-store';
 import { gateWrites } from '../test/gated-writes';
@@ -95,5 +95,29 @@ describe('FontScaleProvider', () => {
     const restarted = new FontScaleProvider(1.0);
     await restarted.init();
     expect(restarted.scale).toBe(1.15);
+  });
+});
+
+describe('FontScaleProvider with another window of the app', () => {
+  it('follows a size stored there; an unusable text or another key changes nothing; its own write in flight wins', async () => {
+    const provider = new FontScaleProvider(1.0);
+    await provider.init();
+    const seen = listen(provider, FONT_SCALE_KEY);
+    env.kv.changeElsewhere(FONT_SCALE_KEY, encodeEntry('string', '1.15'));
+    await vi.waitFor(() => expect(provider.scale).toBe(1.15));
+    env.kv.changeElsewhere(FONT_SCALE_KEY, encodeEntry('string', '3'));
+    env.kv.changeElsewhere('theme_mode', encodeEntry('string', 'dark'));
+    await new Promise((r) => setTimeout(r));
+    expect(provider.scale).toBe(1.15);
+    expect(seen).toEqual(['1.15']);
+
+    const gate = gateWrites(env.kv);
+    const done = provider.setScale(0.9);
+    env.kv.changeElsewhere(FONT_SCALE_KEY, encodeEntry('string', '1.0'));
+    await new Promise((r) => setTimeout(r));
+    expect(provider.scale).toBe(0.9);
+    await gate.finishWrite();
+    await done;
+    expect(provider.scale).toBe(0.9);
   });
 });

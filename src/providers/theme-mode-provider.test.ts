@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { encodeEntry } from '../platform/kv-store/typed-store';
 import { gateWrites } from '../test/gated-writes';
@@ -83,5 +83,39 @@ describe('ThemeModeProvider', () => {
     const restarted = new ThemeModeProvider('system');
     await restarted.init();
     expect(restarted.mode).toBe('dark');
+  });
+});
+
+describe('ThemeModeProvider with another window of the app', () => {
+  it('follows a mode stored there, notifying once per change; nothing stored, or another key, changes nothing', async () => {
+    const provider = new ThemeModeProvider('system');
+    await provider.init();
+    const seen = listen(provider, THEME_MODE_KEY);
+    env.kv.changeElsewhere(THEME_MODE_KEY, encodeEntry('string', 'dark'));
+    await vi.waitFor(() => expect(provider.mode).toBe('dark'));
+    env.kv.changeElsewhere(THEME_MODE_KEY, encodeEntry('string', 'dark'));
+    env.kv.changeElsewhere('font_scale', encodeEntry('string', '1.15'));
+    env.kv.changeElsewhere(THEME_MODE_KEY, null);
+    await new Promise((r) => setTimeout(r));
+    expect(provider.mode).toBe('dark');
+    expect(seen).toEqual(['dark']);
+    provider.dispose();
+    env.kv.changeElsewhere(THEME_MODE_KEY, encodeEntry('string', 'light'));
+    await new Promise((r) => setTimeout(r));
+    expect(provider.mode).toBe('dark');
+  });
+
+  it('a change heard while its own write is under way does not undo the mode chosen here', async () => {
+    const provider = new ThemeModeProvider('system');
+    await provider.init();
+    const gate = gateWrites(env.kv);
+    const done = provider.setMode('light');
+    env.kv.changeElsewhere(THEME_MODE_KEY, encodeEntry('string', 'dark'));
+    await new Promise((r) => setTimeout(r));
+    expect(provider.mode).toBe('light');
+    await gate.finishWrite();
+    await done;
+    expect(provider.mode).toBe('light');
+    expect(await env.kv.getString(THEME_MODE_KEY)).toBe('light');
   });
 });

@@ -5,6 +5,8 @@ import { Global } from '../config/global';
 import { SqlManager } from '../models/db/sql-manager';
 import { UserInfoDbProvider } from '../models/db/user-info-db-provider';
 import type { UserInfo } from '../models/user-info';
+import { platform } from '../platform/platform';
+import { SecretKeyUnavailableError, type SecretBox } from '../platform/secret-box/types';
 import { userInfoProvider } from '../providers/user-info-provider';
 import { NOT_A_DATABASE } from '../test/database-files';
 import { installMemoryPlatform } from '../test/memory-platform';
@@ -115,8 +117,12 @@ describe('start-up registration', () => {
       },
     };
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     await expect(start()).resolves.toBeUndefined();
     warn.mockRestore();
+    // Not stored, and said so.
+    expect(String(error.mock.calls[0]?.[0])).toContain('could not be stored');
+    error.mockRestore();
     expect(ownKeys(bodyOf(APP_START_PATH))).toEqual([['userType', null]]);
     expect(Global.instance.userInfo).toEqual(FRESH);
     await login();
@@ -200,18 +206,35 @@ describe('sign-in and the stored user', () => {
     expect(await storedRows()).toEqual([{ id: 202, token: 'tok-202' }]);
   });
 
-  it('keeps the new user current for the run when the database cannot be written', async () => {
+  it('keeps the new user current for the run, reports the failed write and keeps the old row when the database cannot be written', async () => {
     await start();
-    const db = Global.instance.userInfoDbProvider!;
-    db.insert = async () => {
-      throw new Error('disk full');
-    };
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const db = (await SqlManager.getCurrentDatabase())!;
+    await db.execute("create trigger full_disk before insert on UserInfo begin select raise(abort, 'database or disk is full'); end");
     const next: UserInfo = { id: 404, token: 'tok-404' };
     await expect(userInfoProvider.loginAuto(next)).resolves.toBeUndefined();
     expect(Global.instance.userInfo).toEqual(next);
-    // The failure is said, not swallowed.
-    expect(warn).toHaveBeenCalledWith('The user could not be stored', expect.objectContaining({ message: 'disk full' }));
-    warn.mockRestore();
+    expect(await storedRows()).toEqual([FRESH]);
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(String(error.mock.calls[0]?.[0])).toContain('could not be stored');
+  });
+});
+
+describe('a start without the key for the stored token', () => {
+  it('sends the stored id, keeps the stored record, holds the answer for this run only; the next start is the stored user again', async () => {
+    await new UserInfoDbProvider().insert(STORED);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const box = platform().secretBox;
+    const unavailable = () => Promise.reject(new SecretKeyUnavailableError());
+    (platform() as { secretBox: SecretBox }).secretBox = { seal: unavailable, open: unavailable };
+    await start();
+    expect(bodyOf(APP_START_PATH)).toMatchObject({ userId: 55, token: '0' });
+    expect(Global.instance.userInfo).toEqual(FRESH);
+    expect(String(warn.mock.calls.at(-1)?.[0])).toContain('for this run only');
+
+    (platform() as { secretBox: SecretBox }).secretBox = box;
+    expect(await storedRows()).toEqual([STORED]);
+    await start();
+    expect(bodyOf(APP_START_PATH, 1)).toMatchObject({ userId: 55, token: 'tok-55' });
   });
 });

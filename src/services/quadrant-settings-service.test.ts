@@ -4,7 +4,7 @@ import { QuadrantConfig, QuadrantSettings } from '../models/quadrant-config';
 import { createMemoryKeyValueStore } from '../platform/kv-store/memory';
 import { encodeEntry } from '../platform/kv-store/typed-store';
 import { DEFAULT_SETTINGS_TEXT } from '../test/quadrant-settings-text';
-import { QUADRANT_SETTINGS_KEY, QuadrantSettingsService } from './quadrant-settings-service';
+import { mergeEdit, QUADRANT_SETTINGS_KEY, QuadrantSettingsService } from './quadrant-settings-service';
 
 function serviceWith(stored?: string | { int: number }) {
   const kv = createMemoryKeyValueStore();
@@ -94,5 +94,25 @@ describe('QuadrantSettingsService.save and resetDefault', () => {
     );
     await service.save(saved);
     expect(plainItems(await service.load())).toEqual(plainItems(saved));
+  });
+});
+
+describe('mergeEdit', () => {
+  const base = new QuadrantConfig(1, '紧急重要', '马上处理', 0xffe84855, 63595);
+  const there = base.copyWith({ colorValue: 0xff22c55e, hint: '那边的提示' });
+  it.each<[string, QuadrantConfig, Partial<QuadrantConfig>]>([
+    [
+      'an edit of the name keeps the other members changed there',
+      base.copyWith({ label: '这边' }),
+      { label: '这边', hint: '那边的提示', colorValue: 0xff22c55e },
+    ],
+    [
+      'an edit of a member changed there too takes this edit',
+      base.copyWith({ hint: '这边的提示' }),
+      { label: '紧急重要', hint: '这边的提示', colorValue: 0xff22c55e },
+    ],
+    ['an edit that changes nothing keeps everything changed there', base, { ...there }],
+  ])('%s', (_, edited, expected) => {
+    expect({ ...mergeEdit(base, edited, there) }).toMatchObject(expected);
   });
 });

@@ -5,6 +5,7 @@ import { settings } from '../config/settings';
 import { installMemoryPlatform } from '../test/memory-platform';
 import { Crypto } from '../utils/net/crypto';
 import { fetchTransport, type HttpExchange } from '../utils/net/http-client';
+import { startTestServer } from '../utils/net/http-test-server';
 import { CONNECT_TIMEOUT_MS, getAppInfos, settingsClient, sigRaw } from './util-service';
 
 const REQUEST_KEY = 'tavomi-dev-key16';
@@ -129,7 +130,7 @@ describe('getAppInfos answer', () => {
     expect(last.split('\n').length).toBeGreaterThan(2);
   });
 
-  it('an unreachable server ends the request after the 30 s connect timeout', async () => {
+  it('a server that never finishes its answer is given up after 30 s', async () => {
     // The platform's cipher answers outside the faked clock, which must start with the request.
     vi.spyOn(Crypto, 'aesEncryptString').mockResolvedValue('signed');
     serve((exchange) => new Promise((_, reject) => exchange.signal.addEventListener('abort', () => reject(new Error('aborted')))));
@@ -139,7 +140,34 @@ describe('getAppInfos answer', () => {
     expect(result).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
     expect(result).toBeUndefined();
-    expect(logs[logs.length - 1]).toContain('异常: Error: connect timeout of 30000ms exceeded');
+    expect(logs[logs.length - 1]).toContain('异常: HttpError: timeout of 30000ms exceeded');
+  });
+
+  it('a server that sends its headers and then never the body is given up 30 s after the request', async () => {
+    vi.spyOn(Crypto, 'aesEncryptString').mockResolvedValue('signed');
+    const server = await startTestServer({ '/Api/Appcomm/GetAppSet_v2': 'stallBody' });
+    try {
+      // The real client over a real socket, only sent to the test server instead of the configured one.
+      let headersIn = false;
+      settingsClient().transport = (exchange) => {
+        const url = new URL(exchange.url);
+        const realFetch = globalThis.fetch;
+        vi.spyOn(globalThis, 'fetch').mockImplementationOnce(async (...args) => {
+          const answer = await realFetch(...args);
+          headersIn = true;
+          return answer;
+        });
+        return fetchTransport({ ...exchange, url: `${server.url}${url.pathname}${url.search}` });
+      };
+      let result: unknown = 'pending';
+      void getAppInfos(UMENG_KEY).then((r) => (result = r));
+      await vi.waitFor(() => expect(headersIn).toBe(true));
+      await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS);
+      await vi.waitFor(() => expect(result).toBeUndefined());
+      expect(logs[logs.length - 1]).toContain('timeout of 30000ms exceeded');
+    } finally {
+      await server.close();
+    }
   });
 
   it('a signature that cannot be made (a request key of the wrong length) is a logged failure, not a crash', async () => {

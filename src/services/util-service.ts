@@ -70,27 +70,6 @@ function bodyText(body: unknown): string {
 }
 
 /**
- * A browser cannot time the connection apart from the rest of the exchange, so the limit runs
- * until the answer starts to arrive and is lifted then: a slow body is not cut off.
- */
-async function withConnectTimeout<T>(run: (signal: AbortSignal, connected: () => void) => Promise<T>): Promise<T> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, CONNECT_TIMEOUT_MS);
-  try {
-    return await run(controller.signal, () => clearTimeout(timer));
-  } catch (e) {
-    if (timedOut) throw new Error(`connect timeout of ${CONNECT_TIMEOUT_MS}ms exceeded`, { cause: e });
-    throw e;
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-/**
  * Reports this installation to the settings server and reads its remote settings, signed with the
  * analytics key the host reported (`umengKey`). Every failure after the package information has
  * been read is logged and gives no result.
@@ -112,13 +91,12 @@ export async function getAppInfos(umengKey: string): Promise<AppInfo | undefined
     });
     debug(`[getAppInfos] 走 v2 接口, sigRaw=${raw}`);
     const sig = await Crypto.aesEncryptString(raw);
-    const response = await withConnectTimeout((signal, connected) =>
-      settingsClient().get<unknown>(APP_SET_PATH, {
-        params: { F_Package: packageName, F_Channel: channel, F_VersionCode: buildNumber, sig },
-        signal,
-        onHeaders: connected,
-      }),
-    );
+    // The limit covers the whole exchange: a server that sends its headers and then never the
+    // body must not hold start-up any longer than one that never answers.
+    const response = await settingsClient().get<unknown>(APP_SET_PATH, {
+      params: { F_Package: packageName, F_Channel: channel, F_VersionCode: buildNumber, sig },
+      timeoutMs: CONNECT_TIMEOUT_MS,
+    });
     debug(`[getAppInfos] response=${bodyText(response.data)}`);
     return parseAppInfoAnswer(response.data);
   } catch (e) {

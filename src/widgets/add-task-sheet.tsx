@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 
 import { Task } from '../models/task';
 import { useTaskProvider } from '../providers/store-registry';
@@ -153,8 +153,11 @@ export function AddTaskSheet({ initialQuadrant, onClose }: { initialQuadrant: nu
     if (!detailsShown) _submit();
   };
 
+  const root = useRef<HTMLDivElement>(null);
+  useFieldInView(root);
+
   return (
-    <div className="bottom-sheet__scroll add-task">
+    <div ref={root} className="bottom-sheet__scroll add-task">
       <DragHandle width={40} />
       <h2 className="add-task__heading">新建任务</h2>
       <input
@@ -251,11 +254,33 @@ export function AddTaskSheet({ initialQuadrant, onClose }: { initialQuadrant: nu
         />
       </div>
 
-      <button type="button" className="add-task__submit" onClick={_submit}>
-        添加任务
-      </button>
+      <div className="add-task__footer">
+        <button type="button" className="add-task__submit" onClick={_submit}>
+          添加任务
+        </button>
+      </div>
     </div>
   );
+}
+
+/**
+ * Keeps the focused field of a short sheet in sight: when the keyboard comes up (the visual
+ * viewport shrinks) and the sheet rises above it, the body scrolls the field back into view.
+ */
+function useFieldInView(root: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const vv = window.visualViewport;
+    if (!vv) return;
+    const onResize = () => {
+      const el = root.current;
+      const field = document.activeElement;
+      if (!el || !(field instanceof HTMLElement) || !el.contains(field) || !field.matches('input, textarea')) return;
+      // After the sheet has taken its new height, which it does in the same frame.
+      requestAnimationFrame(() => field.scrollIntoView({ block: 'nearest' }));
+    };
+    vv.addEventListener('resize', onResize);
+    return () => vv.removeEventListener('resize', onResize);
+  }, [root]);
 }
 
 function OptionChip({ label, selected, onTap, glyph }: { label: string; selected: boolean; onTap: () => void; glyph?: typeof edit }) {

@@ -3,6 +3,7 @@
 //   "ok" or absent   answer normally
 //   "refuse"         destroy the socket without an answer
 //   "stall"          never answer (the client's time-out decides)
+//   "stallBody"      send the status, the headers and the first bytes of the body, then nothing more
 //   "fail"           HTTP 500
 //   "malformed"      HTTP 200 with a body that is not JSON
 //   { status, msg, data }   HTTP 200 with exactly this envelope (e.g. { "status": 40001, "msg": "…" })
@@ -25,6 +26,9 @@ export async function misbehave(ctx, key) {
     ctx.req.socket.destroy();
   } else if (behaviour === 'stall') {
     // Held open until the client gives up; nothing to clean up but the socket, which closes with it.
+  } else if (behaviour === 'stallBody') {
+    ctx.res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+    ctx.res.write('{"status": 200, ');
   } else if (behaviour === 'fail') {
     sendJson(ctx.res, 500, { status: 500, msg: '服务器内部错误' });
   } else if (behaviour === 'malformed') {

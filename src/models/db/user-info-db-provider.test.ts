@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
+import { platform } from '@/platform/platform';
 import { AES_GCM_PREFIX } from '@/platform/secret-box/aes-gcm';
 import { createMemorySecretBox } from '@/platform/secret-box/memory';
+import { SecretKeyUnavailableError, type SecretBox } from '@/platform/secret-box/types';
+import type { SqliteConnection, SqliteDriver } from '@/platform/sqlite/types';
 import { installMemoryPlatform } from '@/test/memory-platform';
 
 import type { UserInfo } from '../user-info';
@@ -29,9 +32,11 @@ async function raw(sql: string, args: (string | number)[] = []) {
   return db!.rawQuery(sql, args);
 }
 
+let sqlite: SqliteDriver;
+
 describe('UserInfoDbProvider', () => {
   beforeEach(() => {
-    installMemoryPlatform();
+    ({ sqlite } = installMemoryPlatform());
     SqlManager.resetForTest();
   });
 
@@ -127,5 +132,126 @@ describe('UserInfoDbProvider', () => {
     const provider = new UserInfoDbProvider();
     await Promise.all([provider.insert({ id: 1 }), provider.insert({ id: 2 }), provider.queryAll()]);
     expect((await provider.queryAll())?.map((u) => u.id)).toEqual([1, 2]);
+  });
+});
+
+/**
+ * Makes the next `count` writes on the platform's database fail as a full disk does. Set up before
+ * the database is first opened.
+ */
+function failNextWrites(driver: SqliteDriver) {
+  const state = { count: 0, failed: 0 };
+  const connect = driver.connect.bind(driver);
+  const full = () => {
+    state.count--;
+    state.failed++;
+    throw new Error('SQLite3Error: sqlite3 result code 13: database or disk is full');
+  };
+  driver.connect = async (path) => {
+    const c = await connect(path);
+    const wrapped: SqliteConnection = {
+      ...c,
+      run: (sql, bind) => (state.count > 0 && !/^\s*(select|pragma)/i.test(sql) ? full() : c.run(sql, bind)),
+      transaction: (statements) => (state.count > 0 ? full() : c.transaction(statements)),
+    };
+    return wrapped;
+  };
+  return state;
+}
+
+/** A box whose key cannot be had: for sealing, or for both sealing and opening. */
+function keylessBox(what: 'seal' | 'both'): SecretBox {
+  const unavailable = () => Promise.reject(new SecretKeyUnavailableError());
+  return { seal: unavailable, open: what === 'both' ? unavailable : (sealed) => platform().secretBox.open(sealed) };
+}
+
+const BOB: UserInfo = { id: 77, userType: -1, token: 'tok-bob', deviceId: '0.5' };
+
+describe('UserInfoDbProvider.replace', () => {
+  beforeEach(() => {
+    ({ sqlite } = installMemoryPlatform());
+    SqlManager.resetForTest();
+  });
+
+  it('puts the new record in place of the previous one and of older rows of its own id', async () => {
+    const provider = new UserInfoDbProvider();
+    await provider.insert(ALICE);
+    await provider.insert({ id: 77, nickname: 'stale' });
+    await provider.insert({ id: 9, nickname: 'someone else' });
+    expect(await provider.replace(ALICE, BOB)).toBe(true);
+    expect((await provider.queryAll())?.map((u) => u.id)).toEqual([9, 77]);
+    expect(await provider.query(77)).toEqual(BOB);
+    // The same user again: still one row of it, the new one.
+    expect(await provider.replace(BOB, { ...BOB, token: 'tok-bob-2' })).toBe(true);
+    expect(await raw('select count(*) as n from UserInfo where id = 77')).toEqual([{ n: 1 }]);
+    expect((await provider.query(77))?.token).toBe('tok-bob-2');
+  });
+
+  it('leaves the old row when the insert after the delete fails, and can replace it once the fault is gone', async () => {
+    const provider = new UserInfoDbProvider();
+    await provider.insert(ALICE);
+    await raw("create trigger full_disk before insert on UserInfo begin select raise(abort, 'database or disk is full'); end");
+    await expect(provider.replace(ALICE, BOB)).rejects.toThrow(/database or disk is full/);
+    expect(await provider.queryAll()).toEqual([ALICE]);
+
+    await raw('drop trigger full_disk');
+    expect(await provider.replace(ALICE, BOB)).toBe(true);
+    expect(await provider.queryAll()).toEqual([BOB]);
+  });
+
+  it.each([
+    ['once: the second try stores it', 1, [BOB]],
+    ['twice: it is reported and the old row stays', 2, [ALICE]],
+  ])('retries a write that fails %s', async (_, failures, rows) => {
+    const disk = failNextWrites(sqlite);
+    const provider = new UserInfoDbProvider();
+    await provider.insert(ALICE);
+    disk.count = failures;
+    const outcome = provider.replace(ALICE, BOB);
+    if (failures === 1) await expect(outcome).resolves.toBe(true);
+    else await expect(outcome).rejects.toThrow(/disk is full/);
+    expect(disk.failed).toBe(failures);
+    expect(await provider.queryAll()).toEqual(rows);
+  });
+
+  it('makes the table again when it has gone while the app runs (site storage cleared)', async () => {
+    const provider = new UserInfoDbProvider();
+    await provider.insert(ALICE);
+    await raw('drop table UserInfo');
+    expect(await provider.queryAll()).toBeUndefined();
+    await raw('drop table UserInfo');
+    expect(await provider.replace(ALICE, BOB)).toBe(true);
+    expect(await provider.queryAll()).toEqual([BOB]);
+    expect(await provider.update({ ...BOB, nickname: 'b' })).toBe(1);
+  });
+
+  it.each([
+    ['sealing the new token', 'seal'],
+    ['reading the stored token at start-up', 'both'],
+  ] as const)('writes nothing when the key cannot be had for %s', async (_, what) => {
+    await new UserInfoDbProvider().insert(ALICE);
+    const provider = new UserInfoDbProvider(keylessBox(what));
+    const stored = await provider.queryAll();
+    if (what === 'both') {
+      // The stored record is read as far as it can be: all but its token.
+      const { token: _unreadable, ...rest } = ALICE;
+      expect(stored).toEqual([rest]);
+      expect(provider.storedTokenUnavailable).toBe(true);
+    } else {
+      expect(stored).toEqual([ALICE]);
+    }
+    const before = await raw('select * from UserInfo');
+    expect(await provider.replace(stored![0], BOB)).toBe(false);
+    // A run that could not read the stored token keeps it even for a record with no token to seal.
+    if (what === 'both') expect(await provider.replace(stored![0], { id: 78 })).toBe(false);
+    expect(await raw('select * from UserInfo')).toEqual(before);
+  });
+
+  it('applies replacements asked for together in the order they were asked', async () => {
+    const provider = new UserInfoDbProvider();
+    await provider.insert(ALICE);
+    const second = { id: 88, token: 'tok-88' };
+    await Promise.all([provider.replace(ALICE, BOB), provider.replace(BOB, second)]);
+    expect(await provider.queryAll()).toEqual([second]);
   });
 });

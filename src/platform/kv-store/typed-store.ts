@@ -39,5 +39,6 @@ export function createTypedStore(backend: TextBackend): KeyValueStore {
     getBool: async (k) => (await get(k, 'bool')) as boolean | undefined,
     setBool: (k, v) => set(k, 'bool', v),
     remove: (k) => backend.remove(k),
+    watch: (listener) => backend.watch?.(listener) ?? (() => {}),
   };
 }

@@ -9,6 +9,12 @@ export interface KeyValueStore {
   getBool(key: string): Promise<boolean | undefined>;
   setBool(key: string, value: boolean): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Tells `listener` of every entry that someone else changed (another window of the app on the
+   * same storage): its key, or null when any entry may have changed (the storage was cleared).
+   * This store's own writes are not told. Returns what stops the listening.
+   */
+  watch(listener: (key: string | null) => void): () => void;
 }
 
 export type StoredType = 'string' | 'int' | 'double' | 'bool';
@@ -24,4 +30,6 @@ export interface TextBackend {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Changes made by someone else, as `KeyValueStore.watch`; a backend that has no other writer leaves it out. */
+  watch?(listener: (key: string | null) => void): () => void;
 }

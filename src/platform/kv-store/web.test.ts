@@ -75,3 +75,33 @@ describe('the web key-value store with storage that throws', () => {
     expect(await kv.getString('font_scale')).toBe('1.15');
   });
 });
+
+describe('the web key-value store hears other windows', () => {
+  const fromElsewhere = (init: StorageEventInit) => window.dispatchEvent(new StorageEvent('storage', init));
+
+  it('tells the key of each change to its storage, null for a clear, and nothing of sessionStorage or its own writes', async () => {
+    const kv = createWebKeyValueStore(localStorage);
+    const heard: Array<string | null> = [];
+    const stop = kv.watch((key) => heard.push(key));
+    await kv.setString('theme_mode', 'dark');
+    fromElsewhere({ key: 'theme_mode', newValue: '{"t":"string","v":"light"}', storageArea: localStorage });
+    fromElsewhere({ key: 'theme_mode', storageArea: sessionStorage });
+    fromElsewhere({ key: null, storageArea: localStorage });
+    expect(heard).toEqual(['theme_mode', null]);
+    stop();
+    fromElsewhere({ key: 'font_scale', storageArea: localStorage });
+    expect(heard).toEqual(['theme_mode', null]);
+  });
+
+  it('a storage that the browser refuses hears nothing, and throws nothing', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+      throw securityError();
+    });
+    const kv = createWebKeyValueStore();
+    const heard: Array<string | null> = [];
+    kv.watch((key) => heard.push(key));
+    expect(() => fromElsewhere({ key: 'theme_mode' })).not.toThrow();
+    expect(heard).toEqual([]);
+  });
+});

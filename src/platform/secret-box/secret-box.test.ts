@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AES_GCM_PREFIX } from './aes-gcm';
 import { createMemorySecretBox } from './memory';
+import { isSecretKeyUnavailable, type SecretBox } from './types';
 import { createWebSecretBox, KEY_LOAD_TIMEOUT_MS } from './web';
 
 /** Flips one bit of the sealed bytes (after the 12-byte IV, so inside the ciphertext or its tag). */
@@ -31,66 +32,168 @@ describe('AES-GCM secret box', () => {
   });
 });
 
-/** An IndexedDB whose open request answers only when the test says so (or never). */
-function stalledIndexedDb() {
-  const requests: Array<{ onsuccess?: () => void; onerror?: () => void; onupgradeneeded?: () => void; result?: unknown }> = [];
-  const db = { close: vi.fn(), transaction: vi.fn() };
+type Fault = 'refuse' | 'stall' | 'abort';
+
+/**
+ * A small IndexedDB in memory, enough for the key store: one database, `get` and `put`, requests
+ * answered a task later. `fault` makes every open fail, never answer, or every transaction abort.
+ */
+function fakeIndexedDb() {
+  const kept = new Map<string, unknown>();
+  const state = { fault: undefined as Fault | undefined, opens: 0 };
+  const stalled: Array<() => void> = [];
+  type Req = { onsuccess?: () => void; onerror?: () => void; onupgradeneeded?: () => void; result?: unknown; error?: unknown };
+
+  const db = {
+    close() {},
+    createObjectStore() {},
+    transaction() {
+      const tx: { oncomplete?: () => void; onerror?: () => void; onabort?: () => void; error: unknown; objectStore(): unknown } = {
+        error: null,
+        objectStore: () => store,
+      };
+      let pending = 0;
+      const settle = () =>
+        setTimeout(() => {
+          if (pending === 0) tx.oncomplete?.();
+        });
+      const answer = (work: () => unknown): Req => {
+        const req: Req = {};
+        pending++;
+        setTimeout(() => {
+          pending--;
+          if (state.fault === 'abort') {
+            req.error = tx.error = new DOMException('The transaction was aborted.', 'AbortError');
+            req.onerror?.();
+            tx.onabort?.();
+            return;
+          }
+          req.result = work();
+          req.onsuccess?.();
+          settle();
+        });
+        return req;
+      };
+      const store = {
+        get: (key: string) => answer(() => kept.get(key)),
+        put: (value: unknown, key: string) => answer(() => kept.set(key, value)),
+      };
+      return tx;
+    },
+  };
+
   const factory = {
-    open: () => {
-      const req = {};
-      requests.push(req);
+    open() {
+      state.opens++;
+      const req: Req = {};
+      const succeed = () => {
+        req.result = db;
+        req.onupgradeneeded?.();
+        req.onsuccess?.();
+      };
+      if (state.fault === 'stall') stalled.push(succeed);
+      else
+        setTimeout(() => {
+          if (state.fault === 'refuse') {
+            req.error = new DOMException('The user denied permission to access the database.', 'UnknownError');
+            req.onerror?.();
+          } else succeed();
+        });
       return req;
     },
   } as unknown as IDBFactory;
+
   return {
     factory,
-    db,
-    requests,
-    /** The open request finally succeeds. */
-    answer() {
-      for (const r of requests) {
-        r.result = db;
-        r.onsuccess?.();
-      }
-    },
+    state,
+    kept,
+    /** The stalled opens finally answer. */
+    answerStalled: () => stalled.splice(0).forEach((go) => go()),
   };
 }
 
-describe('the web secret box with a key store that does not answer', () => {
+async function failureOf(work: Promise<unknown>): Promise<unknown> {
+  return work.then(
+    () => 'no failure',
+    (error: unknown) => error,
+  );
+}
+
+describe('the web secret box when the key cannot be had for one run', () => {
+  beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => {}));
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
 
-  it('goes on after the time limit with a key for this session, and asks the store only once', async () => {
-    vi.useFakeTimers();
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const idb = stalledIndexedDb();
-    const box = createWebSecretBox(idb.factory);
-    let sealed: string | undefined;
-    void box.seal('token-1').then((s) => (sealed = s));
-    await vi.advanceTimersByTimeAsync(KEY_LOAD_TIMEOUT_MS - 1);
-    expect(sealed).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(1);
-    await vi.waitFor(() => expect(sealed).toBeDefined());
-    // Everything sealed in this run opens in this run, with no further wait.
-    expect(await box.open(sealed!)).toBe('token-1');
-    expect(await box.open(await box.seal('token-2'))).toBe('token-2');
-    expect(idb.requests).toHaveLength(1);
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(String(warn.mock.calls[0]?.[0])).toContain(`${KEY_LOAD_TIMEOUT_MS} ms`);
+  it.each<[string, (idb: ReturnType<typeof fakeIndexedDb>) => SecretBox]>([
+    ['there is no IndexedDB', () => createWebSecretBox(undefined)],
+    ['the store refuses to open', (idb) => ((idb.state.fault = 'refuse'), createWebSecretBox(idb.factory))],
+    ['its transactions abort', (idb) => ((idb.state.fault = 'abort'), createWebSecretBox(idb.factory))],
+    ['the store does not answer in time', (idb) => ((idb.state.fault = 'stall'), createWebSecretBox(idb.factory, { timeoutMs: 20 }))],
+    [
+      'there is no WebCrypto',
+      (idb) => {
+        vi.spyOn(globalThis.crypto, 'subtle', 'get').mockReturnValue(undefined as unknown as SubtleCrypto);
+        return createWebSecretBox(idb.factory);
+      },
+    ],
+  ])('when %s, sealing and opening fail as unavailable, and a later run opens what an earlier one sealed', async (_, faulty) => {
+    const idb = fakeIndexedDb();
+    const sealed = await createWebSecretBox(idb.factory).seal('token-before');
+    const key = idb.kept.get('user-token');
+    expect(key).toBeInstanceOf(CryptoKey);
+
+    const box = faulty(idb);
+    expect(isSecretKeyUnavailable(await failureOf(box.open(sealed)))).toBe(true);
+    expect(isSecretKeyUnavailable(await failureOf(box.seal('token-during')))).toBe(true);
+    // Nothing was made up in place of the stored key.
+    expect(idb.kept.get('user-token')).toBe(key);
+
+    vi.restoreAllMocks();
+    idb.state.fault = undefined;
+    expect(await createWebSecretBox(idb.factory).open(sealed)).toBe('token-before');
   });
 
-  it('closes a connection that opens after the time limit without reading from it', async () => {
+  it('waits for a stalled store only once, and takes its key should it still arrive', async () => {
+    const idb = fakeIndexedDb();
+    const sealed = await createWebSecretBox(idb.factory).seal('token');
+
     vi.useFakeTimers();
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const idb = stalledIndexedDb();
+    idb.state.fault = 'stall';
     const box = createWebSecretBox(idb.factory);
-    const sealing = box.seal('token');
-    await vi.advanceTimersByTimeAsync(KEY_LOAD_TIMEOUT_MS);
-    await sealing;
-    idb.answer();
-    await vi.waitFor(() => expect(idb.db.close).toHaveBeenCalledTimes(1));
-    expect(idb.db.transaction).not.toHaveBeenCalled();
+    let first: unknown = 'pending';
+    void failureOf(box.open(sealed)).then((outcome) => (first = outcome));
+    await vi.advanceTimersByTimeAsync(KEY_LOAD_TIMEOUT_MS - 1);
+    expect(first).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(isSecretKeyUnavailable(first)).toBe(true);
+    expect(console.warn).toHaveBeenCalledTimes(1);
+    expect(String(vi.mocked(console.warn).mock.calls[0]?.[0])).toContain(`${KEY_LOAD_TIMEOUT_MS} ms`);
+
+    // The next use fails at once, without asking the store again.
+    let second: unknown = 'pending';
+    void failureOf(box.seal('other')).then((outcome) => (second = outcome));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(isSecretKeyUnavailable(second)).toBe(true);
+    expect(idb.state.opens).toBe(2);
+
+    // The store answers at last: its key serves the rest of the run.
+    idb.state.fault = undefined;
+    idb.answerStalled();
+    await vi.advanceTimersByTimeAsync(10);
+    vi.useRealTimers();
+    expect(await box.open(sealed)).toBe('token');
+    expect(idb.state.opens).toBe(2);
+  });
+
+  it('tries a failed load again at the next use', async () => {
+    const idb = fakeIndexedDb();
+    const sealed = await createWebSecretBox(idb.factory).seal('token');
+    idb.state.fault = 'abort';
+    const box = createWebSecretBox(idb.factory);
+    expect(isSecretKeyUnavailable(await failureOf(box.open(sealed)))).toBe(true);
+    idb.state.fault = undefined;
+    expect(await box.open(sealed)).toBe('token');
   });
 });

@@ -1,6 +1,6 @@
 import { withTimeLimit } from '../time-limit';
 import { createAesGcmSecretBox, generateAesGcmKey } from './aes-gcm';
-import type { SecretBox } from './types';
+import { SecretKeyUnavailableError, type SecretBox } from './types';
 
 const DB_NAME = 'tavomi-secret-box';
 const STORE = 'keys';
@@ -10,6 +10,15 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+/** Settles when the transaction has ended: committed, failed or aborted. */
+function finished(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
   });
 }
 
@@ -27,59 +36,68 @@ function openKeyDb(factory: IDBFactory): Promise<IDBDatabase> {
 
 /**
  * The key is made once per origin and kept in IndexedDB as a non-extractable CryptoKey, so script
- * can use it but never read it out.
+ * can use it but never read it out. Any failure of the store rejects: a key made up instead would
+ * seal tokens that no later run could open.
  */
-async function readOrStoreKey(factory: IDBFactory, abandoned: AbortSignal): Promise<CryptoKey> {
-  let db: IDBDatabase;
+async function readOrStoreKey(factory: IDBFactory): Promise<CryptoKey> {
+  const db = await openKeyDb(factory);
   try {
-    db = await openKeyDb(factory);
-  } catch {
-    // Storage refused (private mode, quota): a key for this session only; stored tokens then read
-    // as absent, and the next registration replaces them.
-    return generateAesGcmKey();
-  }
-  try {
-    // An answer that comes after the time limit only closes the connection again.
-    if (abandoned.aborted) throw new Error('The key store answered too late');
-    const existing = await request(db.transaction(STORE).objectStore(STORE).get(KEY_ID));
+    const reading = db.transaction(STORE);
+    const existing = await request(reading.objectStore(STORE).get(KEY_ID));
     if (existing instanceof CryptoKey) return existing;
     const fresh = await generateAesGcmKey();
     // Two tabs may both get here: in one read-write transaction the first stored key wins.
     const tx = db.transaction(STORE, 'readwrite');
+    const done = finished(tx);
+    // Whatever the transaction ends with is awaited below; this only keeps it from going unheard.
+    done.catch(() => {});
     const store = tx.objectStore(STORE);
     const again = await request(store.get(KEY_ID));
     if (again instanceof CryptoKey) return again;
     store.put(fresh, KEY_ID);
-    await new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
-    });
+    await done;
     return fresh;
   } finally {
     db.close();
   }
 }
 
-/** A key store that does not answer in time counts as refused: the key then lives for this session. */
-function loadOrCreateKey(factory: IDBFactory | undefined, timeoutMs: number): Promise<CryptoKey> {
-  if (!factory) return generateAesGcmKey();
-  const abandon = new AbortController();
-  return withTimeLimit(readOrStoreKey(factory, abandon.signal), timeoutMs, () => {
-    abandon.abort();
-    console.warn(`The key store did not answer within ${timeoutMs} ms: tokens are kept for this session only.`);
-    return generateAesGcmKey();
-  });
-}
-
+/**
+ * The key for this run. Without a store, or when the store refuses, fails or has not answered
+ * within the time limit, the key cannot be had: every use then fails with
+ * `SecretKeyUnavailableError`, and what is stored stays as it is for a later run. A failed load is
+ * tried again at the next use; a load past its time limit is not waited for again, but its key is
+ * taken should it still arrive.
+ */
 export function createWebSecretBox(
   factory: IDBFactory | undefined = globalThis.indexedDB,
   { timeoutMs = KEY_LOAD_TIMEOUT_MS }: { timeoutMs?: number } = {},
 ): SecretBox {
-  let key: Promise<CryptoKey> | undefined;
-  return createAesGcmSecretBox(() => {
-    key ??= loadOrCreateKey(factory, timeoutMs);
-    // A failed load is tried again on the next use rather than remembered.
-    key.catch(() => (key = undefined));
-    return key;
-  });
+  let loading: Promise<CryptoKey> | undefined;
+  let late = false;
+
+  const load = (): Promise<CryptoKey> => {
+    if (!factory) return Promise.reject(new SecretKeyUnavailableError('There is no IndexedDB to keep the key in'));
+    if (!loading) {
+      late = false;
+      const started = (async () => readOrStoreKey(factory))();
+      loading = started;
+      // A failed load is tried again on the next use rather than remembered.
+      started.catch(() => {
+        if (loading === started) loading = undefined;
+      });
+      return withTimeLimit(started, timeoutMs, () => {
+        late = true;
+        console.warn(`The key store did not answer within ${timeoutMs} ms: stored tokens are left as they are for this run.`);
+        throw new SecretKeyUnavailableError(`The key store did not answer within ${timeoutMs} ms`);
+      });
+    }
+    if (!late) return loading;
+    // Past its time limit: taken when it has arrived by now, never waited for again.
+    return withTimeLimit(loading, 0, () => {
+      throw new SecretKeyUnavailableError(`The key store did not answer within ${timeoutMs} ms`);
+    });
+  };
+
+  return createAesGcmSecretBox(load);
 }

@@ -1,4 +1,4 @@
-import type { SqliteConnection, SqliteDriver, SqlRow, SqlValue } from './types';
+import type { SqliteConnection, SqliteDriver, SqlRow, SqlValue, Statement, StatementResult } from './types';
 
 /** Table and column names come from the app's own code; anything else is refused, never spliced in. */
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -12,6 +12,22 @@ export interface WhereClause {
   /** A condition with `?` placeholders, e.g. "id = ?". */
   where?: string;
   whereArgs?: readonly SqlValue[];
+}
+
+/** The statement that inserts one row. */
+export function insertStatement(table: string, values: Readonly<Record<string, SqlValue>>): Statement {
+  const columns = Object.keys(values).map(identifier);
+  return {
+    sql: `insert into ${identifier(table)} (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})`,
+    bind: Object.values(values),
+  };
+}
+
+/** The statement that deletes the rows the clause picks (all of them without one). */
+export function deleteStatement(table: string, clause: WhereClause = {}): Statement {
+  let sql = `delete from ${identifier(table)}`;
+  if (clause.where) sql += ` where ${clause.where}`;
+  return { sql, bind: [...(clause.whereArgs ?? [])] };
 }
 
 export interface OpenOptions {
@@ -40,11 +56,15 @@ export class Database {
     await this.connection.run(sql, args);
   }
 
+  /** Runs the statements in one transaction: all of them take effect, or none (see `SqliteConnection`). */
+  transaction(statements: readonly Statement[]): Promise<StatementResult[]> {
+    return this.connection.transaction(statements);
+  }
+
   /** Inserts one row; yields its rowid. */
   async insert(table: string, values: Readonly<Record<string, SqlValue>>): Promise<number> {
-    const columns = Object.keys(values).map(identifier);
-    const sql = `insert into ${identifier(table)} (${columns.join(', ')}) ` + `values (${columns.map(() => '?').join(', ')})`;
-    return (await this.connection.run(sql, Object.values(values))).lastInsertRowId;
+    const { sql, bind } = insertStatement(table, values);
+    return (await this.connection.run(sql, bind)).lastInsertRowId;
   }
 
   /** Yields the number of rows changed. */
@@ -64,9 +84,8 @@ export class Database {
 
   /** Yields the number of rows deleted. */
   async delete(table: string, clause: WhereClause = {}): Promise<number> {
-    let sql = `delete from ${identifier(table)}`;
-    if (clause.where) sql += ` where ${clause.where}`;
-    return (await this.connection.run(sql, clause.whereArgs ?? [])).changes;
+    const { sql, bind } = deleteStatement(table, clause);
+    return (await this.connection.run(sql, bind)).changes;
   }
 }
 

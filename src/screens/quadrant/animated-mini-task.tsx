@@ -267,7 +267,7 @@ export function DragCard({ title, color }: Pick<PickedTask, 'title' | 'color'>) 
       className="drag-card"
       style={{ borderColor: tint(color, 20), boxShadow: `0 6px 16px ${tint(color, 30)}, 0 12px 28px rgb(0 0 0 / 0.14)` }}
     >
-      {title}
+      <span className="drag-card__title">{title}</span>
     </div>
   );
 }

@@ -21,12 +21,13 @@ import { useRowWindow } from './use-row-window';
 export const cellDropId = (q: number) => `quadrant-${q}`;
 
 /**
- * A row's height with the 5 px below it: one line of 12 px title at line height 1.4 (or the 16 px
- * box, if taller), 7 px of padding and a 1 px border above and below. The row is one line by
- * design, so this is its height, and the cell never has to measure one.
+ * A row's height with the 5 px below it: `lines` lines of 12 px title at line height 1.4 (or the
+ * 16 px box, if taller), 7 px of padding and a 1 px border above and below. Every row of a cell
+ * takes the same lines (one by design, two in a narrow cell, see `titleLines`), so this is its
+ * height, and the cell never has to measure one.
  */
-export function miniTaskRowSize(fontScale: number): number {
-  return Math.max(16, 12 * fontScale * 1.4) + 14 + 2 + 5;
+export function miniTaskRowSize(fontScale: number, lines: 1 | 2 = 1): number {
+  return Math.max(16, 12 * fontScale * 1.4 * lines) + 14 + 2 + 5;
 }
 
 /**
@@ -49,6 +50,8 @@ function restingFrame(q: number, color: string): CSSProperties {
 export interface QuadrantCellProps {
   quadrant: number;
   height: number;
+  /** The lines each row's title takes (`titleLines`). */
+  titleLines?: 1 | 2;
   /** False while the board is first built: the frame and the count show before the rows. */
   withRows?: boolean;
   /** The id of the task being dragged from this cell: its row shows as picked up, and stays rendered in a long list. */
@@ -62,6 +65,7 @@ export interface QuadrantCellProps {
 export const QuadrantCell = memo(function QuadrantCell({
   quadrant: q,
   height,
+  titleLines = 1,
   withRows = true,
   draggingId,
   onExpand,
@@ -85,7 +89,7 @@ export const QuadrantCell = memo(function QuadrantCell({
     useCallback(() => header.current, []),
   );
   const list = useRowWindow(tasks, {
-    rowSize: miniTaskRowSize(fontScale),
+    rowSize: miniTaskRowSize(fontScale, titleLines),
     viewportHeight: bodyHeightAtMost(height, fontScale),
     scroller,
     pinnedId: draggingId,
@@ -96,7 +100,7 @@ export const QuadrantCell = memo(function QuadrantCell({
   };
 
   return (
-    <DropFrame quadrant={q} label={look.label} color={c} height={height} frame={frame} onClick={onExpand}>
+    <DropFrame quadrant={q} label={look.label} color={c} height={height} twoLine={titleLines === 2} frame={frame} onClick={onExpand}>
       {/* Named by what it shows, after a word that says what it does. */}
       <button ref={header} type="button" className="qcell__header">
         <span className="visually-hidden">展开</span>
@@ -172,6 +176,7 @@ interface DropFrameProps {
   label: string;
   color: string;
   height: number;
+  twoLine: boolean;
   frame: React.RefObject<HTMLElement | null>;
   onClick: (q: number) => void;
   children: ReactNode;
@@ -182,7 +187,7 @@ interface DropFrameProps {
  * state, so only this frame does: what it holds comes in as `children`, made by the cell, and
  * stays as it is unless the cell itself renders.
  */
-function DropFrame({ quadrant: q, label, color: c, height, frame, onClick, children }: DropFrameProps) {
+function DropFrame({ quadrant: q, label, color: c, height, twoLine, frame, onClick, children }: DropFrameProps) {
   const { isOver, setNodeRef } = useDroppable({ id: cellDropId(q), data: { quadrant: q } });
   const setFrame = useCallback(
     (el: HTMLElement | null) => {
@@ -195,7 +200,7 @@ function DropFrame({ quadrant: q, label, color: c, height, frame, onClick, child
     <section
       ref={setFrame}
       aria-label={label}
-      className="qcell"
+      className={twoLine ? 'qcell qcell--two-line' : 'qcell'}
       data-drop-over={isOver || undefined}
       style={{ height, ...restingFrame(q, c) }}
       onClick={() => onClick(q)}

@@ -5,9 +5,11 @@ import type { TaskInit } from '@/models/task';
 import { at } from '@/test/dates';
 import { renderInApp, settle } from '@/test/render-in-app';
 import { storeWith } from '@/test/task-store';
+import { backStack } from '@/widgets/ui/layers';
 
 import { miniTaskCompletionLook } from './animated-mini-task';
-import { cellHeight } from './layout';
+import { cellHeight, titleLines } from './layout';
+import { miniTaskRowSize } from './quadrant-cell';
 import { QuadrantScreen } from './quadrant-screen';
 import { useQuadrantTasks } from './use-quadrant-tasks';
 
@@ -59,6 +61,38 @@ describe('grid layout', () => {
     [1200, 400],
   ])('a screen %i px high gives cells of %i px', (screenHeight, expected) => {
     expect(cellHeight(screenHeight)).toBe(expected);
+  });
+
+  it.each([
+    [390, 1, 1],
+    [390, 1.15, 1],
+    [360, 1.15, 1],
+    [320, 1, 1],
+    [320, 1.15, 2],
+    [300, 1, 2],
+    // One cell a row: the whole width again.
+    [299, 1.15, 1],
+    [195, 1, 1],
+  ] as const)('a screen %i px wide at text scale %f gives row titles of %i line(s)', (width, scale, lines) => {
+    expect(titleLines(width, scale)).toBe(lines);
+  });
+
+  it('gives every row of a narrow cell two lines, in the height it was given, and follows a resize', () => {
+    vi.stubGlobal('innerWidth', 300);
+    board([
+      { title: '甲', quadrant: 1, estimatedMinutes: 15 },
+      { title: '乙', quadrant: 1, estimatedMinutes: 15 },
+    ]);
+    const rowHeights = () => [...cell('紧急重要').querySelectorAll<HTMLElement>('.qcell__row')].map((r) => r.style.height);
+    expect(cell('紧急重要').classList.contains('qcell--two-line')).toBe(true);
+    expect(rowHeights()).toEqual([`${miniTaskRowSize(1, 2)}px`, `${miniTaskRowSize(1, 2)}px`]);
+    act(() => {
+      vi.stubGlobal('innerWidth', 390);
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect(cell('紧急重要').classList.contains('qcell--two-line')).toBe(false);
+    expect(rowHeights()).toEqual([`${miniTaskRowSize(1)}px`, `${miniTaskRowSize(1)}px`]);
+    vi.unstubAllGlobals();
   });
 
   it('sizes every cell from the screen height and follows a resize', () => {
@@ -334,6 +368,63 @@ describe('expanded quadrant', () => {
     fireEvent.click(cell('紧急重要'));
     act(() => store.completeTask(tasks[0]!.id));
     expect(cardTitles(['一', '二', '三'])).toEqual(['二', '三']);
+  });
+});
+
+describe('a carried row and the app around it', () => {
+  /** The back stack's back, as Android's back button calls it: true when it closed something. */
+  function back(): boolean {
+    let closed = false;
+    act(() => {
+      closed = backStack.back();
+    });
+    return closed;
+  }
+
+  /** Picks `title` up by keyboard and carries it one cell to the right. */
+  async function carry(title: string) {
+    const handle = screen.getByRole('button', { name: title });
+    handle.focus();
+    fireEvent.keyDown(handle, { code: 'Space', key: ' ' });
+    await settle(50);
+    expect(handle).toHaveAttribute('aria-pressed', 'true');
+    fireEvent.keyDown(document, { code: 'ArrowRight', key: 'ArrowRight' });
+    await settle(50);
+    return handle;
+  }
+
+  it.each<[string, (env: ReturnType<typeof board>['env']) => void]>([
+    // Android's back button is handed to the back stack's `back`; true keeps the app open.
+    ['back', () => expect(back()).toBe(true)],
+    ['the app going to the background', (env) => act(() => env.lifecycle.toBackground())],
+  ])('%s cancels the drag: the task stays, and nothing of the drag is left on the back stack', async (_, interrupt) => {
+    const { env, store, tasks } = board([{ title: '拿着', quadrant: 1, estimatedMinutes: 5 }]);
+    const handle = await carry('拿着');
+    expect(backStack.layers).toHaveLength(1);
+    interrupt(env);
+    await settle(50);
+    expect(handle).not.toHaveAttribute('aria-pressed');
+    expect(backStack.layers).toHaveLength(0);
+    expect(back()).toBe(false);
+    // The key that would have dropped it is only a key now.
+    fireEvent.keyDown(document, { code: 'Space', key: ' ' });
+    await settle(50);
+    expect(store.allTasks.find((t) => t.id === tasks[0]!.id)!.quadrant).toBe(1);
+  });
+
+  it('a sheet that opens over the board cancels the drag; the drag gives its layer back once the sheet has closed', async () => {
+    const { store, tasks } = board([{ title: '被盖住', quadrant: 1, estimatedMinutes: 5 }]);
+    const handle = await carry('被盖住');
+    act(() => {
+      const sheet = backStack.push({ kind: 'overlay', onBack: () => sheet?.remove() });
+    });
+    await settle(50);
+    expect(handle).not.toHaveAttribute('aria-pressed');
+    expect(backStack.layers.map((l) => l.kind)).toEqual(['gesture', 'overlay']);
+    expect(back()).toBe(true);
+    await settle(50);
+    expect(backStack.layers).toHaveLength(0);
+    expect(store.allTasks.find((t) => t.id === tasks[0]!.id)!.quadrant).toBe(1);
   });
 });
 

@@ -24,6 +24,7 @@ import { createPortal } from 'react-dom';
 import type { Task } from '@/models/task';
 import { useTaskProvider } from '@/providers/store-registry';
 import { useQuadrantUiReader } from '@/theme/quadrant-ui';
+import { useTheme } from '@/theme/theme-scope';
 import { showAddTaskSheet } from '@/widgets/add-task-sheet';
 import { showTaskDetailSheet } from '@/widgets/task-detail-sheet';
 import { AppBar } from '@/widgets/ui/app-bar';
@@ -31,7 +32,7 @@ import { useGrowingCount } from '@/widgets/ui/idle';
 
 import { DragCard } from './animated-mini-task';
 import { ExpandedQuadrant } from './expanded-quadrant';
-import { cellHeight, useScreenHeight } from './layout';
+import { cellHeight, titleLines, useScreenHeight, useScreenWidth } from './layout';
 import { _showMiniTaskMenu } from './mini-task-menu';
 import { cellDropId, QuadrantCell } from './quadrant-cell';
 import { RowGripProvider, type PickedTask } from './row-grip';
@@ -121,6 +122,8 @@ export function QuadrantScreen() {
   // each cell does, for its own quadrant.
   const ui = useQuadrantUiReader();
   const screenHeight = useScreenHeight();
+  const screenWidth = useScreenWidth();
+  const { fontScale } = useTheme();
   const [dragged, setDragged] = useState<PickedTask | null>(null);
 
   const sensors = useSensors(
@@ -196,6 +199,7 @@ export function QuadrantScreen() {
       );
     }
     const h = cellHeight(screenHeight);
+    const lines = titleLines(screenWidth, fontScale);
     return (
       <DndContext
         sensors={sensors}
@@ -207,13 +211,14 @@ export function QuadrantScreen() {
         measuring={MEASURING}
         accessibility={{ announcements, screenReaderInstructions }}
       >
-        <RowGripProvider targets={DROP_TARGETS}>
+        <RowGripProvider targets={DROP_TARGETS} onLost={endDrag}>
           <div className="quadrant-grid">
             {QUADRANTS.slice(0, builtParts).map((q, i) => (
               <QuadrantCell
                 key={q}
                 quadrant={q}
                 height={h}
+                titleLines={lines}
                 withRows={i < cellsWithRows}
                 draggingId={dragged?.quadrant === q ? dragged.id : null}
                 onExpand={expand}

@@ -4,7 +4,7 @@ import type { Task } from '@/models/task';
 import type { TaskProvider } from '@/providers/task-provider';
 import { TaskCard } from '@/widgets/task-card';
 import type { TaskRow } from '@/widgets/task-rows';
-import { Curves, delay, prefersReducedMotion, useAnimationController, useMountedRef } from '@/widgets/ui/animation';
+import { Curves, prefersReducedMotion, useAnimationController } from '@/widgets/ui/animation';
 
 const ROW_ENTRY_MS = 450;
 const ROW_STAGGER_MS = 80;
@@ -37,7 +37,6 @@ export interface ListProps {
 export const _AnimatedListItem = memo(
   function AnimatedListItem({ index, task, store, entered, isFirstScreen }: RowProps) {
     const ctrl = useAnimationController(ROW_ENTRY_MS);
-    const mounted = useMountedRef();
     const el = useRef<HTMLDivElement>(null);
     const [startIndex] = useState(index);
     const [alreadyIn] = useState(() => entered.has(task.id) || !isFirstScreen() || prefersReducedMotion());
@@ -50,17 +49,27 @@ export const _AnimatedListItem = memo(
         const slide = 1 - Curves.easeOutCubic(v);
         node.style.opacity = String(Curves.easeOut(v));
         node.style.transform = slide === 0 ? '' : `translate(${slide * 5}%, ${slide * 15}%)`;
+        // Unseen, the row takes no taps: a tap on the blank spot must not tick a task nobody sees.
+        node.style.pointerEvents = v === 0 ? 'none' : '';
       };
-      apply(0);
       const off = ctrl.addListener(apply);
-      void delay(startIndex * ROW_STAGGER_MS).then(() => {
-        // A row that has left the screen while it waited does not start its entry.
-        if (!mounted.current) return;
+      // Built again with its entry under way (the effect run anew): it goes on from where it stands.
+      if (entered.has(id)) {
+        apply(ctrl.isAnimating ? ctrl.value : 1);
+        return off;
+      }
+      apply(0);
+      // The wait belongs to this effect and ends with it; the entry never hangs on a flag that
+      // another effect sets later (the first row waits no time at all, which a timer can beat).
+      const timer = setTimeout(() => {
         entered.add(id);
         void ctrl.forward(0);
-      });
-      return off;
-    }, [alreadyIn, ctrl, entered, id, mounted, startIndex]);
+      }, startIndex * ROW_STAGGER_MS);
+      return () => {
+        clearTimeout(timer);
+        off();
+      };
+    }, [alreadyIn, ctrl, entered, id, startIndex]);
 
     const onComplete = useCallback(() => store.completeTask(id), [store, id]);
     const onDelete = useCallback(() => store.deleteTask(id), [store, id]);

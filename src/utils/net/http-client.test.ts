@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { HttpClient, HttpErrorCode, isHttpError, type HttpTransport } from './http-client';
+import { startTestServer, type TestServer } from './http-test-server';
 
 /** A transport that never answers and never looks at the signal, as a replaced `fetch` might. */
 const deaf: HttpTransport = () => new Promise(() => {});
@@ -41,5 +42,28 @@ describe('HttpClient answers', () => {
     client.transport = async (exchange) => (urls.push(exchange.url), { status: 200, text });
     await expect(client.get('/p', { params: { b: 'x y', a: 1 } })).resolves.toMatchObject({ data, status: 200 });
     expect(urls).toEqual(['http://server.invalid/base/p?b=x+y&a=1']);
+  });
+});
+
+describe('HttpClient over fetch and a real server', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer({ '/ok': { json: { a: 1 } }, '/stall': 'stall', '/body-never-ends': 'stallBody' });
+  });
+  afterEach(() => server.close());
+
+  it.each([
+    ['never answers', '/stall'],
+    ['sends its headers and then never the rest of the body', '/body-never-ends'],
+  ])('ends at the time limit a request to a server that %s', async (_, path) => {
+    const client = new HttpClient({ baseUrl: server.url });
+    const error = await failureOf(client.get(path, { timeoutMs: 200 }));
+    expect(isHttpError(error) && error.code).toBe(HttpErrorCode.timeout);
+    expect(server.to(path)).toHaveLength(1);
+  });
+
+  it('gets a whole answer that comes within the limit', async () => {
+    const client = new HttpClient({ baseUrl: server.url });
+    await expect(client.get('/ok', { timeoutMs: 5_000 })).resolves.toMatchObject({ data: { a: 1 }, status: 200 });
   });
 });

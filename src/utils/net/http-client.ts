@@ -31,8 +31,6 @@ export interface HttpRequest {
   timeoutMs?: number;
   /** `json` (the default) decodes a JSON answer and keeps any other text as it came; `text` never decodes. */
   responseType?: 'json' | 'text';
-  /** Called once the answer's status and headers have arrived, before its body. */
-  onHeaders?: () => void;
 }
 
 /** What a transport sends: the request with its URL resolved and its body encoded. */
@@ -42,7 +40,6 @@ export interface HttpExchange {
   headers: Record<string, string>;
   body?: string;
   signal: AbortSignal;
-  onHeaders?: () => void;
 }
 
 export interface HttpResponse<T = unknown> {
@@ -54,10 +51,10 @@ export interface HttpResponse<T = unknown> {
 /** Carries a request to the server and brings back the answer's status and text. */
 export type HttpTransport = (exchange: HttpExchange) => Promise<{ status: number; text: string }>;
 
-export const fetchTransport: HttpTransport = async ({ method, url, headers, body, signal, onHeaders }) => {
+/** Yields once the whole body has arrived: a caller's time limit on it covers the body too. */
+export const fetchTransport: HttpTransport = async ({ method, url, headers, body, signal }) => {
   // Looked up at each call: native HTTP replaces the global `fetch` after this module has loaded.
   const answer = await fetch(url, { method, headers, body, signal });
-  onHeaders?.();
   return { status: answer.status, text: await answer.text() };
 };
 
@@ -177,7 +174,6 @@ export class HttpClient {
         headers: request.headers,
         body: request.body === undefined ? undefined : JSON.stringify(request.body),
         signal: controller.signal,
-        onHeaders: request.onHeaders,
       });
       answer = await Promise.race([exchange, stopped]);
     } catch (error) {

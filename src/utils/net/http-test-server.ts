@@ -14,12 +14,16 @@ export interface RecordedRequest {
   json: unknown;
 }
 
-/** What a path does: answer JSON (or raw bytes/text), fail at the socket, or never answer. */
+/**
+ * What a path does: answer JSON (or raw bytes/text), fail at the socket, never answer, or send the
+ * status and headers (and the first bytes of a body) and then nothing more.
+ */
 export type Behaviour =
   | { json: unknown; status?: number; contentType?: string }
   | { body: string | Uint8Array; status?: number; contentType?: string }
   | 'refuse'
-  | 'stall';
+  | 'stall'
+  | 'stallBody';
 
 /** A function route may hold its answer back until the test lets it go. */
 export type Route = Behaviour | ((request: RecordedRequest) => Behaviour | Promise<Behaviour>);
@@ -76,6 +80,10 @@ export async function startTestServer(routes: Record<string, Route> = {}): Promi
     } else if (behaviour === 'refuse') {
       req.socket.destroy();
     } else if (behaviour === 'stall') {
+      stalled.add(res);
+    } else if (behaviour === 'stallBody') {
+      res.writeHead(200, { ...CORS, 'content-type': 'application/json; charset=utf-8' });
+      res.write('{"status":');
       stalled.add(res);
     } else {
       const body = 'json' in behaviour ? JSON.stringify(behaviour.json) : behaviour.body;

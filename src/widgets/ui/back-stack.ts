@@ -14,7 +14,11 @@
  * Plain TypeScript: the history is reached through a port, so the rules run without a browser.
  */
 
-export type LayerKind = 'screen' | 'overlay';
+/**
+ * A `gesture` is something a person is in the middle of on a screen (a row carried on the board):
+ * back ends it before anything else, yet it covers nothing, so nothing turns inert under it.
+ */
+export type LayerKind = 'screen' | 'overlay' | 'gesture';
 
 /** The home screen's id: the base of the stack, with no history entry of its own. */
 export const HOME = 0;
