@@ -25,6 +25,7 @@ import type { Task } from '@/models/task';
 import { useTaskProvider } from '@/providers/store-registry';
 import { useQuadrantUiReader } from '@/theme/quadrant-ui';
 import { useTheme } from '@/theme/theme-scope';
+import { afterNextPaint } from '@/utils/schedule';
 import { showAddTaskSheet } from '@/widgets/add-task-sheet';
 import { showTaskDetailSheet } from '@/widgets/task-detail-sheet';
 import { AppBar } from '@/widgets/ui/app-bar';
@@ -161,12 +162,7 @@ export function QuadrantScreen() {
     const task = picked(active);
     if (!task) return;
     const shown = { ...task };
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setDragged(shown))));
-    stopShowing.current = () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    stopShowing.current = afterNextPaint(() => setDragged(shown));
   };
   const endDrag = () => {
     stopShowing.current?.();

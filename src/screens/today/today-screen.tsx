@@ -7,6 +7,7 @@ import { useSelector } from '@/providers/use-change-notifier';
 import { useToday } from '@/providers/use-today';
 import { useTheme } from '@/theme/theme-scope';
 import { now } from '@/utils/clock';
+import { nextFrame } from '@/utils/schedule';
 import { sameRows, toRows } from '@/widgets/task-rows';
 import {
   Curves,
@@ -348,14 +349,12 @@ function useFirstScreen(page: HTMLElement, hasRows: boolean): () => boolean {
       building.current = false;
       page.removeEventListener('scroll', done);
     };
-    let second = 0;
-    const first = requestAnimationFrame(() => {
-      second = requestAnimationFrame(done);
-    });
+    let cancelSecond = () => {};
+    const cancelFirst = nextFrame(() => (cancelSecond = nextFrame(done)));
     page.addEventListener('scroll', done, { passive: true });
     return () => {
-      cancelAnimationFrame(first);
-      cancelAnimationFrame(second);
+      cancelFirst();
+      cancelSecond();
       page.removeEventListener('scroll', done);
     };
   }, [page, hasRows]);
