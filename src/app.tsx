@@ -43,15 +43,18 @@ export const routes: RouteTable = {
 /** Said when a changed setting applies for this run but could not be stored. */
 export const UNSAVED_SETTING_TEXT = '设置未能保存，仅本次有效';
 
-/** The root: the shared stores, the toast host, the theme and text-scale scope, and the routes. */
-export function MyApp({ stores }: { stores: StoreSet }) {
+/**
+ * The root: the shared stores, the toast host, the theme and text-scale scope, and the routes.
+ * `registerAfterConsent` runs the start-up steps that wait for consent (the account registration).
+ */
+export function MyApp({ stores, registerAfterConsent }: { stores: StoreSet; registerAfterConsent?: () => Promise<void> }) {
   useLayoutEffect(() => handOverBootBrand(), []);
   useEffect(() => setUnsavedSettingHandler(() => showToast(UNSAVED_SETTING_TEXT, { unique: true })), []);
   useEffect(() => setOverlayProbe(() => backStack.top?.kind === 'overlay'), []);
   return (
     <StoreRegistry stores={stores}>
       <ThemeScope themeMode={stores.themeMode} fontScale={stores.fontScale} statusBar={platform().statusBar}>
-        <Navigator routes={routes} home={<SplashScreen />} homeName="/splash" />
+        <Navigator routes={routes} home={<SplashScreen registerAfterConsent={registerAfterConsent} />} homeName="/splash" />
         <OverlayHost />
         <SnackBarHost />
       </ThemeScope>
