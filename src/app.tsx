@@ -1,5 +1,6 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, type ReactNode } from 'react';
 
+import { lazyScreen } from './navigation/lazy-screen';
 import { Navigator, type RouteTable } from './navigation/navigator';
 import { platform } from './platform/platform';
 import { StoreRegistry, type StoreSet } from './providers/store-registry';
@@ -14,20 +15,17 @@ import { OverlayHost } from './widgets/ui/overlay';
 import { SnackBarHost } from './widgets/ui/snack-bar';
 import { showToast, ToastHost } from './widgets/ui/toast';
 
-// Secondary screens load on first push, so the start-up path carries only the main screen.
-const SettingsScreen = lazy(() => import('./screens/settings/settings-screen'));
-const StatisticsScreen = lazy(() => import('./screens/statistics/statistics-screen'));
-const QuadrantCustomizeScreen = lazy(() => import('./screens/settings/quadrant-customize-screen'));
-const ThemeAppearanceScreen = lazy(() => import('./screens/settings/theme-appearance-screen'));
-const FeedbackScreen = lazy(() => import('./screens/settings/feedback-screen'));
-const AboutScreen = lazy(() => import('./screens/settings/about-screen'));
-const FontSizeScreen = lazy(() => import('./screens/settings/font-size-screen'));
+// Secondary screens load on first push, so the start-up path carries only the main screen. A
+// screen whose code cannot be fetched offers a retry in its own place.
+const SettingsScreen = lazyScreen(() => import('./screens/settings/settings-screen'), '设置');
+const StatisticsScreen = lazyScreen(() => import('./screens/statistics/statistics-screen'), '数据统计');
+const QuadrantCustomizeScreen = lazyScreen(() => import('./screens/settings/quadrant-customize-screen'), '自定义象限');
+const ThemeAppearanceScreen = lazyScreen(() => import('./screens/settings/theme-appearance-screen'), '主题外观');
+const FeedbackScreen = lazyScreen(() => import('./screens/settings/feedback-screen'), '意见反馈');
+const AboutScreen = lazyScreen(() => import('./screens/settings/about-screen'), '关于');
+const FontSizeScreen = lazyScreen(() => import('./screens/settings/font-size-screen'), '字体大小');
 
-const page = (node: ReactNode) => (
-  <RouteCoverScope>
-    <Suspense fallback={<div className="route-loading" />}>{node}</Suspense>
-  </RouteCoverScope>
-);
+const page = (node: ReactNode) => <RouteCoverScope>{node}</RouteCoverScope>;
 
 /** Each push builds a new instance of its screen. */
 export const routes: RouteTable = {
