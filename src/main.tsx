@@ -99,6 +99,11 @@ async function main(): Promise<void> {
   createRoot(rootElement).render(
     <MyApp stores={{ quadrantSettings, themeMode, fontScale, umeng }} registerAfterConsent={registerAfterConsent} />,
   );
+
+  // The worker that serves this page puts back whatever went missing from its cache, so that the
+  // next start works offline again. (On the first visit there is none yet; it fills its cache as
+  // it installs.)
+  navigator.serviceWorker?.controller?.postMessage({ type: 'REFILL_PRECACHE' });
 }
 
 void main();
