@@ -6,10 +6,10 @@ import { back, meTab, openMeTab, topScreen } from './me-pages';
 
 const RETRY = '加载失败，点击重试';
 
-/** Lets the settings screen's code answer 404 until `restore()`, as a server would after a deploy or with the network gone. */
-async function breakSettingsChunk(page: Page): Promise<{ asked: () => number; restore: () => Promise<void> }> {
+/** Lets a screen's code answer 404 until `restore()`, as a server would after a deploy or with the network gone. */
+async function breakChunk(page: Page, name: string): Promise<{ asked: () => number; restore: () => Promise<void> }> {
   let asked = 0;
-  const chunk = /\/assets\/settings-screen-[\w-]{8}\.js$/;
+  const chunk = new RegExp(`/assets/${name}-[\\w-]{8}\\.js$`);
   const handler = (route: Route) => {
     asked++;
     return route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' });
@@ -28,7 +28,7 @@ test.describe('a screen whose code cannot be fetched', () => {
     await openMain(page);
     const [id] = await addTasks(page, [{ title: '留下的任务', quadrant: 2, estimatedMinutes: 30 }]);
     await openMeTab(page);
-    const chunk = await breakSettingsChunk(page);
+    const chunk = await breakChunk(page, 'settings-screen');
 
     await openSettings(page);
     const settings = topScreen(page, '/settings');
@@ -65,12 +65,35 @@ test.describe('a screen whose code cannot be fetched', () => {
   test('its way back leads to the screen below, and the app goes on', async ({ page }) => {
     await openMain(page);
     await openMeTab(page);
-    await breakSettingsChunk(page);
+    await breakChunk(page, 'settings-screen');
     await openSettings(page);
     await expect(topScreen(page, '/settings').getByRole('button', { name: RETRY })).toBeVisible();
     await back(page);
     await expect(page.getByRole('tablist')).toBeVisible();
     await page.getByRole('tab', { name: '象限' }).tap();
     await expect(page.getByRole('tab', { name: '象限' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('a tab page: the retry fills the page, the bar and the other tabs stay; a retry once the code answers shows it', async ({
+    page,
+  }) => {
+    // Its code is asked for while the main screen prepares the pages ahead, so it fails from the start.
+    const chunk = await breakChunk(page, 'direction-screen');
+    await openMain(page);
+    await page.getByRole('tab', { name: '清单' }).tap();
+    const panel = page.getByRole('tabpanel', { name: '清单', exact: true });
+    const retry = panel.getByRole('button', { name: RETRY });
+    await expect(retry).toBeVisible();
+    await expect(page.getByRole('tablist')).toBeVisible();
+
+    await page.getByRole('tab', { name: '今日' }).tap();
+    await expect(page.getByRole('tab', { name: '今日' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tabpanel', { name: '今日', exact: true })).toBeVisible();
+
+    await chunk.restore();
+    await page.getByRole('tab', { name: '清单' }).tap();
+    await retry.tap();
+    await expect(panel.getByRole('heading', { name: '清单' })).toBeVisible();
+    await expect(retry).toHaveCount(0);
   });
 });

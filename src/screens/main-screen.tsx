@@ -13,6 +13,7 @@ import {
 } from 'react';
 
 import { createMainScreenAds } from '../ad/home-ads';
+import { LoadFailed } from '../navigation/lazy-screen';
 import { platform } from '../platform/platform';
 import { Visibility } from '../providers/change-notifier';
 import { useTaskProvider } from '../providers/store-registry';
@@ -102,21 +103,35 @@ function prepareAhead(build: (page: number) => void, ready: () => void): () => v
   };
 }
 
-/** A page whose code may still be arriving: it draws as soon as the code is there. */
+/**
+ * A page whose code may still be arriving: it draws as soon as the code is there. Code that could
+ * not be fetched leaves the retry in the page's place; the bar and the other pages stay.
+ */
 function Deferred({ page }: { page: LazyPage }) {
   const [Page, setPage] = useState<ComponentType | undefined>(() => page.loaded);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (Page) return;
     let live = true;
     page.load().then(
       (c) => live && setPage(() => c),
-      () => undefined,
+      () => live && setFailed(true),
     );
     return () => {
       live = false;
     };
-  }, [Page, page]);
-  return Page ? <Page /> : null;
+  }, [Page, page, attempt]);
+  if (Page) return <Page />;
+  if (!failed) return null;
+  return (
+    <LoadFailed
+      onRetry={() => {
+        setFailed(false);
+        setAttempt((n) => n + 1);
+      }}
+    />
+  );
 }
 
 const PAGE_MS = 350;
