@@ -1,8 +1,12 @@
 /// <reference types="vitest/config" />
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import type { ManifestTransform } from 'workbox-build';
 
 import pkg from './package.json' with { type: 'json' };
 import { compressAssets } from './tools/compress.mjs';
@@ -67,6 +71,37 @@ function preloadDatabase(): Plugin {
   };
 }
 
+/**
+ * Gives every precached file the hash of its content, which the service worker asks of the
+ * server's answer whenever it fetches the file: at install, and when it puts back a file that went
+ * missing from its cache. A file of another build then fails the check instead of being stored.
+ */
+function precacheIntegrity(): { plugin: Plugin; transform: ManifestTransform } {
+  let outDir = 'dist';
+  return {
+    plugin: {
+      name: 'tavomi-precache-integrity',
+      apply: 'build',
+      configResolved(config) {
+        outDir = resolve(config.root, config.build.outDir);
+      },
+    },
+    transform: async (entries) => ({
+      manifest: await Promise.all(
+        entries.map(async (entry) => {
+          const digest = createHash('sha384')
+            .update(await readFile(join(outDir, entry.url)))
+            .digest('base64');
+          return { ...entry, integrity: `sha384-${digest}` };
+        }),
+      ),
+      warnings: [],
+    }),
+  };
+}
+
+const integrity = precacheIntegrity();
+
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   plugins: [
@@ -77,10 +112,15 @@ export default defineConfig({
     ...(forAndroid || process.env.VITEST
       ? []
       : [
+          integrity.plugin,
           VitePWA({
             injectRegister: 'script-defer',
-            // A new build installs beside the running one and takes over once every window of the
-            // old one has closed, so a page never mixes the chunks of two builds.
+            // The worker is our own (src/sw.ts): it also puts back files that went missing from
+            // its cache. A new build installs beside the running one and takes over once every
+            // window of the old one has closed, so a page never mixes the chunks of two builds.
+            strategies: 'injectManifest',
+            srcDir: 'src',
+            filename: 'sw.ts',
             registerType: 'prompt',
             // The icons come in through globPatterns; listing them here again would put them in the
             // precache list twice, which Workbox rejects, leaving the cache empty.
@@ -104,14 +144,13 @@ export default defineConfig({
                 { src: 'assets/icon/app_icon_maskable.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
               ],
             },
-            workbox: {
+            injectManifest: {
               globPatterns: ['**/*.{js,css,html,png,svg,wasm}'],
               // Only content-hashed names are safe to cache without a revision; the icons keep theirs.
               dontCacheBustURLsMatching: HASHED_NAME,
-              // The first install takes the page that started it; later builds wait (no skipWaiting).
-              clientsClaim: true,
-              skipWaiting: false,
-              navigateFallbackDenylist: [/^\/(commonconfig|commonpay|Api|sns|user|__stub)\//],
+              manifestTransforms: [integrity.transform],
+              // One classic script: the registration loads it without `type: 'module'`.
+              rollupFormat: 'iife',
             },
           }),
           precacheCheck(),

@@ -139,6 +139,55 @@ test.describe('after one online visit the app starts without a network', () => {
   }
 });
 
+test.describe('a cache that was deleted', () => {
+  test('is filled again by the next online start, and the start after that works offline', async ({ page, context }) => {
+    test.setTimeout(90_000);
+    const server = await AppServer.on(DIST);
+    try {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await withoutHttpCache(page);
+      await seedStorage(page, { ...CONSENTED, umengKey: { t: 'string', v: 'e2e-umeng-key' } });
+      await scriptHost(page, { umengKey: '', adSdk: 'error', replyDelayMs: 0 });
+      await page.goto(`${server.origin}/`);
+      await expect(page.getByRole('tablist')).toBeVisible({ timeout: 15_000 });
+      await controlled(page);
+      const distFiles = buildFiles(DIST);
+      const wanted = [...distFiles.filter((f) => (f.startsWith('assets/') && f.endsWith('.js')) || f.endsWith('.wasm')), 'index.html'];
+      const complete = async () => {
+        const cached = await cachedPaths(page);
+        return wanted.filter((f) => !cached.includes(f));
+      };
+      await expect.poll(complete, { timeout: 30_000 }).toEqual([]);
+
+      // The site's cache cleared behind the worker's back.
+      await page.evaluate(async () => {
+        for (const name of await caches.keys()) await caches.delete(name);
+      });
+      // (A file the page fetches now is put back by the worker at once; the others stay missing.)
+      expect((await complete()).length).toBeGreaterThan(0);
+
+      await page.reload();
+      await expect(page.getByRole('tablist')).toBeVisible({ timeout: 15_000 });
+      await expect.poll(complete, { timeout: 30_000 }).toEqual([]);
+
+      // Now without a network, as after the first visit.
+      await context.route(STUB_PATHS, (route) => route.abort('internetdisconnected'));
+      await context.setOffline(true);
+      await page.reload();
+      await expect(page.getByRole('tablist')).toBeVisible({ timeout: 15_000 });
+      // A screen whose code no start has loaded yet comes from the cache too.
+      await openMeTab(page);
+      await page.getByRole('tabpanel', { name: '我的', exact: true }).getByRole('button', { name: '设置', exact: true }).tap();
+      await expect(topScreen(page, '/settings').getByRole('button', { name: /^自定义象限/ })).toBeVisible();
+      expect(errors).toEqual([]);
+    } finally {
+      await context.setOffline(false);
+      await server.stop();
+    }
+  });
+});
+
 test.describe('a new build', () => {
   let next: Awaited<ReturnType<typeof buildAgain>> | undefined;
 

@@ -4,7 +4,7 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 
 import type { AppWindow, ProbedWindow } from './app-window';
 import { cell } from './board-model';
-import { addTasks, CONSENTED, enableTestHooks, expect, scriptHost, seedStorage, test } from './fixtures';
+import { addTasks, CONSENTED, enableTestHooks, expect, readStored, scriptHost, seedStorage, test } from './fixtures';
 import { back, meTab, topScreen } from './me-pages';
 
 interface Violation {
@@ -247,4 +247,21 @@ test.describe('test hooks', () => {
       expect(found).toEqual(hooksOn ? ['__tavomiSdk', '__tavomiStores', '__tavomiHost', '__tavomiTask', '__tavomiAccount'] : []);
     });
   }
+
+  test('a host script on a page without them is ignored: no forged key, and the splash still ends', async ({ page }) => {
+    await seedStorage(page, CONSENTED);
+    await page.addInitScript(() => {
+      (window as AppWindow as ProbedWindow<{ __TAVOMI_HOST__: unknown }>).__TAVOMI_HOST__ = {
+        umengKey: 'forged-umeng-key',
+        adSdk: 'success',
+        splashAction: 'none',
+        replyDelayMs: 0,
+      };
+    });
+    await page.goto('/');
+    // The build's own host: its key, and an ad SDK that fails, so the main screen follows.
+    await expect(page.getByRole('tablist')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('simulated-splash-ad')).toHaveCount(0);
+    await expect.poll(() => readStored(page, 'umengKey')).toBe('demo-umeng-key-0001');
+  });
 });

@@ -6,6 +6,7 @@ import type { AppWindow, ProbedWindow } from './app-window';
 import { CONSENTED, expect, pageIdle, readStored, scriptHost, seedStorage, test, type Stored } from './fixtures';
 
 const APP_SET = '/Api/Appcomm/GetAppSet_v2';
+const APP_START = '/commonconfig/common/appStart';
 const env = loadEnv() as Record<string, string>;
 const KEY_STORED: Stored = { umengKey: { t: 'string', v: 'stored-umeng-key' } };
 
@@ -25,10 +26,20 @@ async function useSession(page: Page, state: Record<string, unknown> = {}): Prom
   return id;
 }
 
-async function settingsRequests(page: Page, session: string): Promise<LogEntry[]> {
-  const log = (await (await page.request.get(`/__stub/log?session=${session}`)).json()) as LogEntry[];
-  return log.filter((e) => e.path === APP_SET);
+async function stubLog(page: Page, session: string): Promise<LogEntry[]> {
+  return (await (await page.request.get(`/__stub/log?session=${session}`)).json()) as LogEntry[];
 }
+
+async function settingsRequests(page: Page, session: string): Promise<LogEntry[]> {
+  return (await stubLog(page, session)).filter((e) => e.path === APP_SET);
+}
+
+/** The paths the page asked the operator's servers for, in order. */
+const stubPaths = async (page: Page, session: string) => (await stubLog(page, session)).map((e) => e.path);
+
+/** The rows of the user table (none: an empty list). */
+const storedUsers = (page: Page) =>
+  page.evaluate(async () => (await (window as AppWindow).__tavomiAccount.global.userInfoDbProvider!.queryAll()) ?? []);
 
 const hostCalls = (page: Page, method: string) => page.evaluate((m) => (window as AppWindow).__tavomiHost.callsTo(m), method);
 
@@ -111,13 +122,45 @@ test.describe('privacy consent on the first start', () => {
     await expect(dialog(page)).toBeVisible();
   });
 
-  test('"暂不使用" closes the application and stores nothing', async ({ page }) => {
+  test('"暂不使用" closes the application; nothing was sent or stored', async ({ page }) => {
+    const session = await useSession(page);
     await scriptHost(page, { umengKey: 'host-key', replyDelayMs: 0 });
     await page.goto('/');
     await dialog(page).getByRole('button', { name: '暂不使用' }).tap();
     await expect(page.locator('html')).toHaveAttribute('data-app-state', 'closed');
+    // Time for a request that something had started after the tap.
+    await pageIdle(page, 500);
+    expect(await stubPaths(page, session)).toEqual([]);
+    expect(await storedUsers(page)).toEqual([]);
     expect(await readStored(page, 'umeng_privacy_agreed')).toBeUndefined();
     expect(await hostCalls(page, 'initUmeng')).toEqual([]);
+  });
+
+  test('the device registers only after "同意", and before the ad flow and the main screen', async ({ page }) => {
+    const session = await useSession(page, {
+      appStart: { code: 0, status: 200, msg: 'success', data: { id: 4242, userType: -1, vip: 1, token: 'after-consent' } },
+    });
+    await scriptHost(page, { umengKey: 'host-key', adSdk: 'error', replyDelayMs: 0 });
+    await page.goto('/');
+    await expect(dialog(page)).toBeVisible();
+    // The dialog came 400 ms after the first frame: start-up, which used to register, is over.
+    expect(await stubPaths(page, session)).toEqual([]);
+    expect(await storedUsers(page)).toEqual([]);
+    expect(await page.evaluate(() => (window as AppWindow).__tavomiAccount.global.userInfo)).toBeUndefined();
+
+    await dialog(page).getByRole('button', { name: '同意' }).tap();
+    await expect(mainBar(page)).toBeVisible();
+    expect(await stubPaths(page, session)).toEqual([APP_START, APP_SET]);
+    await expect.poll(async () => (await storedUsers(page)).map((u) => u.id)).toEqual([4242]);
+    // The ad flow saw the user the registration returned.
+    const [registration] = await hostCalls(page, 'registerTTAdSdk');
+    expect(registration!.arguments).toMatchObject({ isVip: 'true' });
+
+    // The next start has consent: no dialog, and it registers again at start-up.
+    await page.reload();
+    await expect(mainBar(page)).toBeVisible();
+    expect(await stubPaths(page, session)).toEqual([APP_START, APP_SET, APP_START, APP_SET]);
+    await expect(dialog(page)).toHaveCount(0);
   });
 
   test('the links open the two legal pages, and the dialog stays', async ({ page }) => {

@@ -1,5 +1,6 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, type ReactNode } from 'react';
 
+import { lazyScreen } from './navigation/lazy-screen';
 import { Navigator, type RouteTable } from './navigation/navigator';
 import { platform } from './platform/platform';
 import { StoreRegistry, type StoreSet } from './providers/store-registry';
@@ -14,20 +15,17 @@ import { OverlayHost } from './widgets/ui/overlay';
 import { SnackBarHost } from './widgets/ui/snack-bar';
 import { showToast, ToastHost } from './widgets/ui/toast';
 
-// Secondary screens load on first push, so the start-up path carries only the main screen.
-const SettingsScreen = lazy(() => import('./screens/settings/settings-screen'));
-const StatisticsScreen = lazy(() => import('./screens/statistics/statistics-screen'));
-const QuadrantCustomizeScreen = lazy(() => import('./screens/settings/quadrant-customize-screen'));
-const ThemeAppearanceScreen = lazy(() => import('./screens/settings/theme-appearance-screen'));
-const FeedbackScreen = lazy(() => import('./screens/settings/feedback-screen'));
-const AboutScreen = lazy(() => import('./screens/settings/about-screen'));
-const FontSizeScreen = lazy(() => import('./screens/settings/font-size-screen'));
+// Secondary screens load on first push, so the start-up path carries only the main screen. A
+// screen whose code cannot be fetched offers a retry in its own place.
+const SettingsScreen = lazyScreen(() => import('./screens/settings/settings-screen'), '设置');
+const StatisticsScreen = lazyScreen(() => import('./screens/statistics/statistics-screen'), '数据统计');
+const QuadrantCustomizeScreen = lazyScreen(() => import('./screens/settings/quadrant-customize-screen'), '自定义象限');
+const ThemeAppearanceScreen = lazyScreen(() => import('./screens/settings/theme-appearance-screen'), '主题外观');
+const FeedbackScreen = lazyScreen(() => import('./screens/settings/feedback-screen'), '意见反馈');
+const AboutScreen = lazyScreen(() => import('./screens/settings/about-screen'), '关于');
+const FontSizeScreen = lazyScreen(() => import('./screens/settings/font-size-screen'), '字体大小');
 
-const page = (node: ReactNode) => (
-  <RouteCoverScope>
-    <Suspense fallback={<div className="route-loading" />}>{node}</Suspense>
-  </RouteCoverScope>
-);
+const page = (node: ReactNode) => <RouteCoverScope>{node}</RouteCoverScope>;
 
 /** Each push builds a new instance of its screen. */
 export const routes: RouteTable = {
@@ -43,15 +41,18 @@ export const routes: RouteTable = {
 /** Said when a changed setting applies for this run but could not be stored. */
 export const UNSAVED_SETTING_TEXT = '设置未能保存，仅本次有效';
 
-/** The root: the shared stores, the toast host, the theme and text-scale scope, and the routes. */
-export function MyApp({ stores }: { stores: StoreSet }) {
+/**
+ * The root: the shared stores, the toast host, the theme and text-scale scope, and the routes.
+ * `registerAfterConsent` runs the start-up steps that wait for consent (the account registration).
+ */
+export function MyApp({ stores, registerAfterConsent }: { stores: StoreSet; registerAfterConsent?: () => Promise<void> }) {
   useLayoutEffect(() => handOverBootBrand(), []);
   useEffect(() => setUnsavedSettingHandler(() => showToast(UNSAVED_SETTING_TEXT, { unique: true })), []);
   useEffect(() => setOverlayProbe(() => backStack.top?.kind === 'overlay'), []);
   return (
     <StoreRegistry stores={stores}>
       <ThemeScope themeMode={stores.themeMode} fontScale={stores.fontScale} statusBar={platform().statusBar}>
-        <Navigator routes={routes} home={<SplashScreen />} homeName="/splash" />
+        <Navigator routes={routes} home={<SplashScreen registerAfterConsent={registerAfterConsent} />} homeName="/splash" />
         <OverlayHost />
         <SnackBarHost />
       </ThemeScope>

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 
 import { AdManager } from './ad/ad-manager';
 import { MyApp } from './app';
-import { Global } from './config/global';
+import { Global, type GlobalInitSteps } from './config/global';
 import type { UserInfo } from './models/user-info';
 import { platform, setPlatform } from './platform/platform';
 import { iconsFor } from './platform/status-bar/types';
@@ -11,7 +11,7 @@ import { exposeForTests } from './platform/test-hooks';
 import { FontScaleProvider } from './providers/font-scale-provider';
 import { QuadrantSettingsProvider } from './providers/quadrant-settings-provider';
 import { ThemeModeProvider } from './providers/theme-mode-provider';
-import { UmengProvider } from './providers/umeng-provider';
+import { PRIVACY_AGREED_KEY, UmengProvider } from './providers/umeng-provider';
 import { userInfoProvider } from './providers/user-info-provider';
 import { applyTheme, bootBrightness, brightnessOf } from './theme/theme-scope';
 import { dayClock } from './utils/clock';
@@ -57,14 +57,32 @@ async function main(): Promise<void> {
   const signIn = { loginAuto: (user: UserInfo) => userInfoProvider.loginAuto(user), showToast };
   exposeForTests('__tavomiAccount', { global: Global.instance, userInfoProvider });
 
-  // 3–8, each finished before the next.
-  await Global.instance.init({
+  // The registration sends the device's identity (its id, the app's version and package, on
+  // Android brand, model and OS), and its answer is stored: neither may happen before the person
+  // has agreed. Without consent from an earlier run it waits for "同意" in the splash's dialog and
+  // runs there, before the main screen; after "暂不使用" it never runs. The sign-in SDKs follow it.
+  const accountSteps: GlobalInitSteps = {
     loginAuto: (user) => userInfoProvider.loginAuto(user, { isStart: true }),
     registerSdks: () => {
       void WeChatManager.instance.initWechat(signIn).catch(() => {});
       void QQManager.instance.initConfig(signIn).catch(() => {});
     },
-  });
+  };
+  // An unreadable store counts as no consent, as it does for the analytics consent read below.
+  const consented =
+    (await platform()
+      .kv.getBool(PRIVACY_AGREED_KEY)
+      .catch(() => undefined)) === true;
+  let registration: Promise<void> | undefined;
+  const registerAfterConsent = () =>
+    (registration ??= (async () => {
+      await accountSteps.loginAuto(Global.instance.userInfo);
+      accountSteps.registerSdks();
+    })());
+
+  // 3–8, each finished before the next.
+  await Global.instance.init(consented ? accountSteps : { loginAuto: async () => {}, registerSdks: () => {} });
+  if (consented) registration = Promise.resolve();
   const quadrantSettings = new QuadrantSettingsProvider();
   await quadrantSettings.init();
   const themeMode = new ThemeModeProvider('system');
@@ -78,7 +96,14 @@ async function main(): Promise<void> {
   // 9. The first frame already has the stored theme and scale.
   applyTheme(brightnessOf(themeMode.mode), fontScale.scale);
   const rootElement = document.getElementById('root')!;
-  createRoot(rootElement).render(<MyApp stores={{ quadrantSettings, themeMode, fontScale, umeng }} />);
+  createRoot(rootElement).render(
+    <MyApp stores={{ quadrantSettings, themeMode, fontScale, umeng }} registerAfterConsent={registerAfterConsent} />,
+  );
+
+  // The worker that serves this page puts back whatever went missing from its cache, so that the
+  // next start works offline again. (On the first visit there is none yet; it fills its cache as
+  // it installs.)
+  navigator.serviceWorker?.controller?.postMessage({ type: 'REFILL_PRECACHE' });
 }
 
 void main();

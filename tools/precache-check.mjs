@@ -5,8 +5,9 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
 
 /**
- * Files of the build that are not meant to be precached: the worker itself, its runtime, source maps
- * and the compressed copies (the browser takes those in place of the originals, by their encoding).
+ * Files of the build that are not meant to be precached: the worker itself, a generated worker's
+ * runtime, source maps and the compressed copies (the browser takes those in place of the
+ * originals, by their encoding).
  */
 const NOT_PRECACHED = [/^sw\.js$/, /^workbox-[\w-]+\.js$/, /\.map$/, /\.(?:br|gz)$/];
 
@@ -14,15 +15,17 @@ const NOT_PRECACHED = [/^sw\.js$/, /^workbox-[\w-]+\.js$/, /\.map$/, /\.(?:br|gz
 export const HASHED_NAME = /^assets\/[^/]*-[\w-]{8}\.\w+$/;
 
 /**
- * The entries of the `precacheAndRoute([...])` call in a generated worker, in order. Returns
- * undefined when the worker has no such call.
+ * The entries of the precache list in a built worker, in order: the array handed to
+ * `precacheAndRoute(...)` (a worker that workbox-build generates) or to a controller's
+ * `.precache(...)` (the app's own worker, with the list injected). Each entry's members may come in
+ * any order. Returns undefined when the worker has no such call.
  * @param {string} swText
  * @returns {Array<{ url: string; revision: string | null }> | undefined}
  */
 export function readPrecacheEntries(swText) {
-  const start = swText.indexOf('precacheAndRoute(');
-  if (start < 0) return undefined;
-  const open = swText.indexOf('[', start);
+  const call = /(?:\bprecacheAndRoute|\.precache)\(\s*\[/.exec(swText);
+  if (!call) return undefined;
+  const open = call.index + call[0].length - 1;
   let depth = 0;
   let quote = null;
   let end = -1;
@@ -41,8 +44,17 @@ export function readPrecacheEntries(swText) {
   if (end < 0) return undefined;
   const list = swText.slice(open, end + 1);
   const entries = [];
-  const entry = /\{\s*["']?url["']?\s*:\s*"((?:[^"\\]|\\.)*)"\s*,\s*["']?revision["']?\s*:\s*(null|"((?:[^"\\]|\\.)*)")\s*\}/g;
-  for (const m of list.matchAll(entry)) entries.push({ url: m[1], revision: m[2] === 'null' ? null : m[3] });
+  const member = (/** @type {string} */ body, /** @type {string} */ name) =>
+    new RegExp(`(?:^|[,\\s])["']?${name}["']?\\s*:\\s*(null|"((?:[^"\\\\]|\\\\.)*)")`).exec(body);
+  for (const [, body] of list.matchAll(/\{([^{}]*)\}/g)) {
+    const url = member(body, 'url');
+    if (!url || url[1] === 'null') continue;
+    const revision = member(body, 'revision');
+    entries.push({
+      url: /** @type {string} */ (url[2]),
+      revision: revision && revision[1] !== 'null' ? /** @type {string} */ (revision[2]) : null,
+    });
+  }
   return entries;
 }
 

@@ -46,6 +46,14 @@ describe('reading the precache list back from the worker', () => {
     ]);
   });
 
+  it("reads the list injected into the app's own worker, members in any order, integrity beside them", () => {
+    const text = `var B=new E;B.precache([{"integrity":"sha384-AbC+/=","revision":"a1","url":"index.html"},{"integrity":"sha384-x","revision":null,"url":"assets/x-12345678.js"}]),Y(new T(B));`;
+    expect(readPrecacheEntries(text)).toEqual([
+      { url: 'index.html', revision: 'a1' },
+      { url: 'assets/x-12345678.js', revision: null },
+    ]);
+  });
+
   it('reports a worker without a precache call as having no list', () => {
     expect(readPrecacheEntries('self.addEventListener("fetch",()=>{})')).toBeUndefined();
     expect(precacheProblems(undefined, BUILD)).toEqual(['the service worker has no precache list']);

@@ -8,7 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { COMPRESSIBLE, pickEncoding } from './compress.mjs';
 import { policyOfPage, securityHeaders } from './content-policy.mjs';
 import { loadEnv } from './env.mjs';
-import { createStubHandler, isOwnHost, requestUrl } from './operator-stub/server.mjs';
+import { createStubHandler, hasOneHost, isOwnHost, requestUrl } from './operator-stub/server.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -40,12 +40,22 @@ export function createAppServer({ root, env = loadEnv() }) {
   return createServer(async (req, res) => {
     for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     try {
+      // Two Host headers may be read differently by a proxy on the way and by this server.
+      if (!hasOneHost(req)) {
+        res.writeHead(400, { 'content-type': 'text/plain' }).end('one Host header, please');
+        return;
+      }
       // A page on another site that reaches this server through a name of its own gets nothing.
       if (!isOwnHost(req)) {
         res.writeHead(421, { 'content-type': 'text/plain' }).end('misdirected request');
         return;
       }
       if (await stub(req, res)) return;
+      // The app's files are only read.
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        res.writeHead(405, { 'content-type': 'text/plain', allow: 'GET, HEAD' }).end('method not allowed');
+        return;
+      }
       const url = requestUrl(req);
       if (!url) {
         res.writeHead(400, { 'content-type': 'text/plain' }).end('malformed address');

@@ -24,7 +24,10 @@ const page = await ctx.newPage();
 await page.addInitScript(() => {
   localStorage.setItem('umeng_privacy_agreed', JSON.stringify({ t: 'bool', v: true }));
   localStorage.setItem('umengKey', JSON.stringify({ t: 'string', v: 'shot' }));
-  /** @type {Window & { __TAVOMI_HOST__?: object }} */ (window).__TAVOMI_HOST__ = { adSdk: 'error', replyDelayMs: 0 };
+  // The host takes a script only from a page with the test hooks on.
+  const w = /** @type {Window & { __TAVOMI_HOST__?: object; __TAVOMI_TEST__?: boolean }} */ (window);
+  w.__TAVOMI_TEST__ = true;
+  w.__TAVOMI_HOST__ = { adSdk: 'error', replyDelayMs: 0 };
 });
 await page.goto(url);
 await page.getByRole('tablist').waitFor({ timeout: 15_000 });

@@ -14,12 +14,15 @@ import { createRecordingWeChatSdk, type RecordingWeChatSdk } from './sdk/wechat'
 import { createWebSecretBox } from './secret-box/web';
 import { createWorkerSqliteDriver } from './sqlite/browser';
 import { createWebStatusBar } from './status-bar/web';
-import { exposeForTests } from './test-hooks';
+import { exposeForTests, testHooksEnabled } from './test-hooks';
 import { createWebUrlLauncher } from './url-launcher';
 
 declare global {
   interface Window {
-    /** Overrides of the simulated host's behaviour, set by a test's init script before start-up. */
+    /**
+     * Overrides of the simulated host's behaviour, set by a test's init script before start-up;
+     * taken only when the test hooks are on.
+     */
     __TAVOMI_HOST__?: Partial<SimulatedHostConfig>;
   }
 }
@@ -42,7 +45,9 @@ export function createSimulatedHost(): SimulatedHost {
     replyDelayMs: 300,
     splashDurationMs: 3000,
     adList: null,
-    ...window.__TAVOMI_HOST__,
+    // Otherwise any script on the page could steer the host: report a made-up analytics key, or
+    // keep the splash ad from ever ending.
+    ...(testHooksEnabled() ? window.__TAVOMI_HOST__ : undefined),
   });
   exposeForTests('__tavomiHost', host);
   return host;

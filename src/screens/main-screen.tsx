@@ -14,6 +14,7 @@ import {
 } from 'react';
 
 import { createMainScreenAds } from '../ad/home-ads';
+import { LoadFailed } from '../navigation/lazy-screen';
 import { platform } from '../platform/platform';
 import { Visibility } from '../providers/change-notifier';
 import { useTaskProvider } from '../providers/store-registry';
@@ -105,24 +106,39 @@ function prepareAhead(build: (page: number) => void, ready: () => void): () => v
   };
 }
 
-/** A page whose code may still be arriving: it draws as soon as the code is there. */
+/**
+ * A page whose code may still be arriving: it draws as soon as the code is there. Code that could
+ * not be fetched leaves the retry in the page's place; the bar and the other pages stay. Either way
+ * the page is drawn, and a track waiting for it may set out.
+ */
 function Deferred({ page, onDrawn }: { page: LazyPage; onDrawn: () => void }) {
   const [Page, setPage] = useState<ComponentType | undefined>(() => page.loaded);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (Page) return;
     let live = true;
     page.load().then(
       (c) => live && setPage(() => c),
-      () => undefined,
+      () => live && setFailed(true),
     );
     return () => {
       live = false;
     };
-  }, [Page, page]);
+  }, [Page, page, attempt]);
   useLayoutEffect(() => {
-    if (Page) onDrawn();
-  }, [Page, onDrawn]);
-  return Page ? <Page /> : null;
+    if (Page || failed) onDrawn();
+  }, [Page, failed, onDrawn]);
+  if (Page) return <Page />;
+  if (!failed) return null;
+  return (
+    <LoadFailed
+      onRetry={() => {
+        setFailed(false);
+        setAttempt((n) => n + 1);
+      }}
+    />
+  );
 }
 
 const PAGE_MS = 350;

@@ -17,6 +17,15 @@ import { fetchTransport } from '../utils/net/http-client';
 import { invokeAdSdkCallback, registerBridgeHandler } from '../utils/umeng-bridge';
 import { SplashScreen } from './splash-screen';
 
+/** The consent dialog, stood in for by its "同意": `agree()` is what a tap on it does. */
+const dialog = vi.hoisted(() => ({ shown: 0, agree: undefined as (() => void) | undefined }));
+vi.mock('./privacy-dialog', () => ({
+  showPrivacyDialog: (onAgree: () => void) => {
+    dialog.shown++;
+    dialog.agree = onAgree;
+  },
+}));
+
 type Env = ReturnType<typeof installMemoryPlatform>;
 let env: Env;
 let replaced: Array<{ name: string; fadeMs: number }>;
@@ -36,6 +45,8 @@ beforeEach(() => {
     replaceHome: (name: string, _node: unknown, fadeMs: number) => void replaced.push({ name, fadeMs }),
   } as unknown as NavigatorState;
   requests = 0;
+  dialog.shown = 0;
+  dialog.agree = undefined;
   settingsClient().transport = async () => {
     requests++;
     return { status: 200, text: '{"code":200,"data":{}}' };
@@ -56,7 +67,7 @@ function consented(key?: string) {
   umeng.umengKey = key;
 }
 
-function mount() {
+function mount(registerAfterConsent?: () => Promise<void>) {
   const stores = {
     quadrantSettings: new QuadrantSettingsProvider(),
     themeMode: new ThemeModeProvider('light'),
@@ -65,7 +76,7 @@ function mount() {
   };
   return render(
     <StoreRegistry stores={stores}>
-      <SplashScreen />
+      <SplashScreen registerAfterConsent={registerAfterConsent} />
     </StoreRegistry>,
   );
 }
@@ -143,6 +154,69 @@ describe('the ad flow with consent stored', () => {
     expect(requests).toBe(0);
     expect(registrations()).toEqual([]);
     expect(replaced).toEqual([]);
+  });
+});
+
+describe('the start-up registration waits for consent', () => {
+  /** A registration that the test completes, as the account server's answer would. */
+  function pendingRegistration() {
+    let finish: (user?: { vip: number }) => void = () => undefined;
+    const register = vi.fn(
+      () =>
+        new Promise<void>((done) => {
+          finish = (user) => {
+            userInfoProvider.userInfo = user;
+            done();
+          };
+        }),
+    );
+    return { register, finish: (user?: { vip: number }) => act(() => finish(user)) };
+  }
+
+  it('without consent: nothing is registered while the dialog waits; after "同意" the consent is stored, then the registration runs, then the ad flow with its user', async () => {
+    env.host.configure({ umengKey: 'host-key' });
+    const { register, finish } = pendingRegistration();
+    mount(register);
+    await advance(5_000);
+    expect(dialog.shown).toBe(1);
+    expect(register).not.toHaveBeenCalled();
+    expect(env.host.calls).toEqual([]);
+
+    act(() => dialog.agree!());
+    await advance(20);
+    expect(await env.kv.getBool('umeng_privacy_agreed')).toBe(true);
+    expect(register).toHaveBeenCalledTimes(1);
+    // The ad flow reads the registered user, so it waits for the registration.
+    await advance(3_000);
+    expect(requests).toBe(0);
+    expect(registrations()).toEqual([]);
+    expect(replaced).toEqual([]);
+
+    await finish({ vip: 1 });
+    await advance(20);
+    expect(requests).toBe(1);
+    expect(registrations()).toEqual([expect.objectContaining({ isVip: 'true', umengKey: 'host-key' })]);
+  });
+
+  it('a registration that fails still leads on to the ad flow', async () => {
+    consented('k');
+    const register = vi.fn(() => Promise.reject(new Error('no network')));
+    mount(register);
+    await advance(20);
+    expect(register).toHaveBeenCalledTimes(1);
+    expect(registrations()).toHaveLength(1);
+  });
+
+  it('a splash that goes away during the registration starts no ad flow', async () => {
+    consented('k');
+    const { register, finish } = pendingRegistration();
+    const view = mount(register);
+    await advance(20);
+    view.unmount();
+    await finish();
+    await advance(3_000);
+    expect(requests).toBe(0);
+    expect(registrations()).toEqual([]);
   });
 });
 

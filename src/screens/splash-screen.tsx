@@ -46,8 +46,12 @@ const GRADIENTS = {
  * The first screen: the brand while the next step is decided, the privacy dialog on a device
  * without consent, then the analytics key, the remote settings, the ad SDK and the splash ad.
  * It always ends on the main screen.
+ *
+ * `registerAfterConsent` runs the start-up steps that may not run before consent (the account
+ * registration); it is run once consent is there, and waited for before the ad flow, which reads
+ * the registered user. It does nothing when start-up already ran them.
  */
-export function SplashScreen() {
+export function SplashScreen({ registerAfterConsent }: { registerAfterConsent?: () => Promise<void> } = {}) {
   const umeng = useListenable(useUmengProvider());
   const { brightness } = useTheme();
   const mounted = useMountedRef();
@@ -99,6 +103,16 @@ export function SplashScreen() {
     void registerTTAdSdk(userInfoProvider.userInfo?.vip === 1, provider.umengKey);
   };
 
+  /** The steps that waited for consent, then the ad flow. The registration catches its own failures. */
+  const _afterConsent = async () => {
+    try {
+      await registerAfterConsent?.();
+    } catch {
+      // An account that could not be registered leaves the app as it is without a network.
+    }
+    if (mounted.current) void _initAdSdk();
+  };
+
   const _showPrivacyDialog = (show: typeof import('./privacy-dialog').showPrivacyDialog) => {
     show(() => {
       if (agreed.current) return;
@@ -107,9 +121,7 @@ export function SplashScreen() {
       void UmengProvider.instance
         .onPrivacyAgreed()
         .catch(() => undefined)
-        .then(() => {
-          if (mounted.current) void _initAdSdk();
-        });
+        .then(_afterConsent);
     });
   };
 
@@ -120,7 +132,7 @@ export function SplashScreen() {
     requestAnimationFrame(() => {
       if (!mounted.current) return;
       if (umeng.privacyAgreed) {
-        void _initAdSdk();
+        void _afterConsent();
         return;
       }
       // Only a first start asks for consent, so the dialog's code comes while the splash waits.

@@ -165,7 +165,7 @@ function readKeystrokes(page, starts, end) {
  * @returns {Promise<KeystrokeRun>}
  */
 export async function keystrokeRun(browser, url, { rate, extraTasks }) {
-  const { context, page } = await openPage(browser, { rate, testHook: true });
+  const { context, page } = await openPage(browser, { rate });
   try {
     await page.goto(url, { waitUntil: 'commit' });
     await waitForMainScreen(page);

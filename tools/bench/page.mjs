@@ -61,10 +61,10 @@ export const CONTEXT = {
 /**
  * Runs before the app's first script. Consent and the analytics key are stored as by an earlier
  * run, and the simulated host answers without delay and ends its splash ad at once, so the splash
- * adds no waits of its own: what is measured is the app's work.
- * @param {{ testHook: boolean }} options
+ * adds no waits of its own: what is measured is the app's work. The host takes that script only
+ * from a page with the test hooks on, so every page has them.
  */
-function prepare({ testHook }) {
+function prepare() {
   const w = /** @type {BenchWindow} */ (window);
   const entry = (/** @type {string} */ t, /** @type {unknown} */ v) => JSON.stringify({ t, v });
   localStorage.setItem('umeng_privacy_agreed', entry('bool', true));
@@ -77,7 +77,7 @@ function prepare({ testHook }) {
     replyDelayMs: 0,
     adList: null,
   };
-  if (testHook) w.__TAVOMI_TEST__ = true;
+  w.__TAVOMI_TEST__ = true;
 
   /** @type {BenchMarks} */
   const marks = (w.__bench = { interfaceFrame: null, mainFrame: null, longTasks: [], events: [], frames: null });
@@ -116,12 +116,12 @@ function prepare({ testHook }) {
 /**
  * A new context and page (empty cache and storage) with the CPU slowed down `rate` times.
  * @param {Browser} browser
- * @param {{ rate: number; testHook?: boolean }} options
+ * @param {{ rate: number }} options
  * @returns {Promise<OpenedPage>}
  */
-export async function openPage(browser, { rate, testHook = false }) {
+export async function openPage(browser, { rate }) {
   const context = await browser.newContext(CONTEXT);
-  await context.addInitScript(prepare, { testHook });
+  await context.addInitScript(prepare);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -292,7 +292,7 @@ export function stopFrames(page, from = 0) {
  * @returns {Promise<OpenedPage>}
  */
 export async function openMainWithTasks(browser, url, { rate, tasks }) {
-  const opened = await openPage(browser, { rate, testHook: true });
+  const opened = await openPage(browser, { rate });
   try {
     await opened.page.goto(url, { waitUntil: 'commit' });
     await waitForMainScreen(opened.page);

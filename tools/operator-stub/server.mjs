@@ -9,10 +9,14 @@
 //   GET  /__stub/log?session=ID     the requests the session made, oldest first
 //
 // The log holds request bodies with tokens and the app secret, and the controls steer what the app
-// is told, so the stub answers only its own: a request must name this server in its Host header
-// (a page elsewhere cannot reach it through a name of its own that resolves here), and the two
+// is told, so the stub answers only its own: a request must name this server in its Host header,
+// once (a page elsewhere cannot reach it through a name of its own that resolves here), and the two
 // controls take only a JSON POST from no other origin (a form or a no-cors fetch from a page the
 // developer visits cannot send one).
+//
+// It runs for as long as a developer's `npm start` does, so what it keeps is bounded: a request
+// body above MAX_BODY_BYTES gets 413 and is not kept, a session's log keeps its latest entries, and
+// the least recently used session is forgotten once there are MAX_SESSIONS.
 import { accountRoutes } from './account.mjs';
 import { openPlatformRoutes } from './open-platform.mjs';
 import { settingsRoutes } from './settings.mjs';
@@ -26,21 +30,97 @@ import { settingsRoutes } from './settings.mjs';
  * @typedef {[method: string, path: string, handler: (ctx: RouteContext) => unknown]} Route
  */
 
+/** The largest request body the stub reads; the app's requests are a few hundred bytes. */
+export const MAX_BODY_BYTES = 1024 * 1024;
+/** How many sessions are remembered at once (a test run uses a handful at a time). */
+export const MAX_SESSIONS = 64;
+/** A session's log keeps at most this many entries, and at most LOG_BODY_BYTES of their bodies. */
+export const MAX_LOG_ENTRIES = 500;
+export const LOG_BODY_BYTES = 2 * MAX_BODY_BYTES;
+
 /** @type {Map<string, Session>} */
 const sessions = new Map();
 
-/** @returns {Session} */
+/**
+ * The session named `id`, made when it is new. Sessions are kept in the order of their last use,
+ * so the one that goes when there are too many is the one no test has touched for longest.
+ * @returns {Session}
+ */
 export function session(id = 'default') {
   let s = sessions.get(id);
-  if (!s) sessions.set(id, (s = { state: {}, log: [], data: {} }));
+  if (s) sessions.delete(id);
+  else s = { state: {}, log: [], data: {} };
+  sessions.set(id, s);
+  for (const oldest of sessions.keys()) {
+    if (sessions.size <= MAX_SESSIONS) break;
+    sessions.delete(oldest);
+  }
   return s;
 }
 
-/** @param {Request} req */
+/** How many sessions the stub remembers now. */
+export function sessionCount() {
+  return sessions.size;
+}
+
+/**
+ * Adds `entry` to the session's log, dropping its oldest entries beyond the log's bounds.
+ * @param {Session} s
+ * @param {LogEntry} entry
+ */
+export function appendLog(s, entry) {
+  s.log.push(entry);
+  let bytes = s.log.reduce((sum, e) => sum + Buffer.byteLength(e.body), 0);
+  while (s.log.length > 1 && (s.log.length > MAX_LOG_ENTRIES || bytes > LOG_BODY_BYTES)) {
+    bytes -= Buffer.byteLength(/** @type {LogEntry} */ (s.log.shift()).body);
+  }
+}
+
+/** A request body above MAX_BODY_BYTES. */
+export class BodyTooLarge extends Error {
+  constructor() {
+    super(`request body above ${MAX_BODY_BYTES} bytes`);
+  }
+}
+
+/**
+ * The request's body as text. Rejects with BodyTooLarge, without keeping what came, once it passes
+ * MAX_BODY_BYTES (or says in advance that it will).
+ * @param {Request} req
+ */
 export async function readBody(req) {
+  if (Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES) throw new BodyTooLarge();
   const chunks = [];
-  for await (const c of req) chunks.push(c);
+  let size = 0;
+  for await (const c of req) {
+    size += c.length;
+    if (size > MAX_BODY_BYTES) throw new BodyTooLarge();
+    chunks.push(c);
+  }
   return Buffer.concat(chunks).toString('utf8');
+}
+
+/**
+ * Answers 413 to a body that is too large. The connection closes after the answer, so the rest of
+ * the body is never read.
+ * @param {Request} req
+ * @param {Response} res
+ */
+function refuseLargeBody(req, res) {
+  res.setHeader('connection', 'close');
+  sendJson(res, 413, { error: `the body is larger than ${MAX_BODY_BYTES} bytes` });
+  res.on('finish', () => req.destroy());
+}
+
+/**
+ * Whether the request carries exactly one Host header. Node keeps only the first of several, so
+ * a second one, which a proxy on the way may read instead, would otherwise go unseen.
+ * @param {Request} req
+ */
+export function hasOneHost(req) {
+  let count = 0;
+  for (let i = 0; i < req.rawHeaders.length; i += 2) if (req.rawHeaders[i]?.toLowerCase() === 'host') count++;
+  return count === 1;
 }
 
 /**
@@ -139,7 +219,13 @@ async function control(req, res, url, sessionId) {
     if (refused[0] === 405) res.setHeader('allow', 'POST');
     return sendJson(res, refused[0], { error: refused[1] });
   }
-  const text = await readBody(req);
+  let text;
+  try {
+    text = await readBody(req);
+  } catch (error) {
+    if (error instanceof BodyTooLarge) return refuseLargeBody(req, res);
+    throw error;
+  }
   let body;
   try {
     body = JSON.parse(text || '{}');
@@ -151,7 +237,11 @@ async function control(req, res, url, sessionId) {
     return sendJson(res, 200, {});
   }
   if (!body || typeof body !== 'object' || Array.isArray(body)) return sendJson(res, 400, { error: 'the state is a JSON object' });
-  Object.assign(s.state, body);
+  // Each member becomes a plain property of the state: assigning a "__proto__" member would
+  // replace the state's prototype instead.
+  for (const [key, value] of Object.entries(body)) {
+    Object.defineProperty(s.state, key, { value, writable: true, enumerable: true, configurable: true });
+  }
   return sendJson(res, 200, s.state);
 }
 
@@ -171,13 +261,22 @@ export function createStubHandler(options = {}) {
     const route = routes.find(([method, path]) => (method === '*' || method === req.method) && path === url.pathname);
     const isControl = url.pathname.startsWith('/__stub/');
     if (!route && !isControl) return false;
+    if (!hasOneHost(req)) return (sendJson(res, 400, { error: 'one Host header, please' }), true);
     if (!isOwnHost(req)) return (sendJson(res, 421, { error: 'this server answers only to its own address' }), true);
     const sessionId = String(url.searchParams.get('session') ?? req.headers['x-stub-session'] ?? 'default');
     if (isControl) return (await control(req, res, url, sessionId), true);
     if (!route) return false;
+    let body = '';
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      try {
+        body = await readBody(req);
+      } catch (error) {
+        if (error instanceof BodyTooLarge) return (refuseLargeBody(req, res), true);
+        throw error;
+      }
+    }
     const s = session(sessionId);
-    const body = req.method === 'GET' || req.method === 'HEAD' ? '' : await readBody(req);
-    s.log.push({ method: req.method, path: url.pathname, query: Object.fromEntries(url.searchParams), body, at: Date.now() });
+    appendLog(s, { method: req.method, path: url.pathname, query: Object.fromEntries(url.searchParams), body, at: Date.now() });
     await route[2]({ req, res, url, body, session: s, options });
     return true;
   };

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
 import { createAppServer } from '../serve.mjs';
+import { LOG_BODY_BYTES, MAX_BODY_BYTES, MAX_LOG_ENTRIES, MAX_SESSIONS, sessionCount, session as stubSession } from './server.mjs';
 
 const POLICY = "default-src 'self'; script-src 'self'";
 /** @type {string} */
@@ -164,4 +165,112 @@ test('every answer, refusals included, carries the security headers with the pag
       'referrer-policy': 'no-referrer',
     });
   }
+});
+
+/**
+ * Posts `body` to the account stub's registration for `sessionId`; a body of chunks goes without a
+ * length, as a stream does.
+ * @param {string} sessionId
+ * @param {string | Buffer[]} body
+ */
+function post(sessionId, body) {
+  return new Promise((resolve, reject) => {
+    const chunked = Array.isArray(body);
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: '/commonconfig/common/appStart',
+        headers: { ...json, 'x-stub-session': sessionId, ...(chunked && { 'transfer-encoding': 'chunked' }) },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode));
+      },
+    );
+    // The stub may close the connection while the rest of a refused body is still on its way.
+    req.on('error', (error) => (/** @type {NodeJS.ErrnoException} */ (error).code === 'EPIPE' ? undefined : reject(error)));
+    if (chunked) for (const c of body) req.write(c);
+    req.end(chunked ? undefined : body);
+  });
+}
+
+/** @param {string} sessionId */
+async function logOf(sessionId) {
+  return /** @type {Array<{ body: string }>} */ (JSON.parse((await send({ path: `/__stub/log?${session(sessionId)}` })).text));
+}
+
+/** A JSON body of exactly `bytes` bytes. */
+const bodyOf = (/** @type {number} */ bytes) => `{"pad":"${'x'.repeat(bytes - 10)}"}`;
+
+describe('what the stub keeps is bounded', () => {
+  test.each(
+    /** @type {Array<[string, string | Buffer[], number]>} */ ([
+      ['a body of exactly 1 MiB', bodyOf(MAX_BODY_BYTES), 200],
+      ['a body one byte larger', bodyOf(MAX_BODY_BYTES + 1), 413],
+      ['a 32 MiB body', bodyOf(32 * MAX_BODY_BYTES), 413],
+      ['a streamed body without a length that grows past 1 MiB', Array.from({ length: 24 }, () => Buffer.alloc(64 * 1024, 'x')), 413],
+    ]),
+  )('%s gets %i, and only an accepted one is logged', async (_, body, status) => {
+    const id = `size-${status}-${Array.isArray(body) ? 'stream' : body.length}`;
+    expect(await post(id, body)).toBe(status);
+    expect((await logOf(id)).length).toBe(status === 200 ? 1 : 0);
+  });
+
+  test('a large state body gets 413 and changes nothing', async () => {
+    const res = await send({
+      method: 'POST',
+      path: `/__stub/state?${session('big-state')}`,
+      headers: json,
+      body: bodyOf(MAX_BODY_BYTES + 1),
+    });
+    expect(res.status).toBe(413);
+    expect((await send({ method: 'POST', path: `/__stub/state?${session('big-state')}`, headers: json, body: '{}' })).text).toBe('{}');
+  });
+
+  test('a session log keeps its latest entries, by count and by size', async () => {
+    for (let i = 0; i < MAX_LOG_ENTRIES + 5; i++) await post('many', `{"n":${i}}`);
+    const many = await logOf('many');
+    expect(many.length).toBe(MAX_LOG_ENTRIES);
+    expect(many.at(0)?.body).toBe('{"n":5}');
+    expect(many.at(-1)?.body).toBe(`{"n":${MAX_LOG_ENTRIES + 4}}`);
+
+    const large = Math.floor(LOG_BODY_BYTES / 2) - 1;
+    for (let i = 0; i < 4; i++) await post('large', bodyOf(large).replace('"pad"', `"p${i}"`));
+    const kept = await logOf('large');
+    expect(kept.map((e) => e.body.slice(0, 5))).toEqual(['{"p2"', '{"p3"']);
+  });
+
+  test('the least recently used session is forgotten once there are too many', async () => {
+    await send({ method: 'POST', path: `/__stub/state?${session('first')}`, headers: json, body: '{"appStart":"fail"}' });
+    await send({ method: 'POST', path: `/__stub/state?${session('kept')}`, headers: json, body: '{"appStart":"stall"}' });
+    for (let i = 0; i < MAX_SESSIONS; i++) {
+      await send({ path: `/__stub/log?${session(`filler-${i}`)}` });
+      // A session in use stays, however many others come and go.
+      if (i % 8 === 0) await send({ path: `/__stub/log?${session('kept')}` });
+    }
+    expect(sessionCount()).toBeLessThanOrEqual(MAX_SESSIONS);
+    const state = async (/** @type {string} */ id) =>
+      JSON.parse((await send({ method: 'POST', path: `/__stub/state?${session(id)}`, headers: json, body: '{}' })).text);
+    expect(await state('first')).toEqual({});
+    expect(await state('kept')).toEqual({ appStart: 'stall' });
+  });
+});
+
+test('a "__proto__" member of a state body is kept as a member and leaves the prototype alone', async () => {
+  const res = await send({
+    method: 'POST',
+    path: `/__stub/state?${session('proto')}`,
+    headers: json,
+    body: '{"__proto__":{"appStart":"fail","polluted":true},"login":"stall"}',
+  });
+  expect(res.status).toBe(200);
+  const state = stubSession('proto').state;
+  expect(Object.getPrototypeOf(state)).toBe(Object.prototype);
+  expect(state.appStart).toBeUndefined();
+  expect(state.login).toBe('stall');
+  expect(/** @type {Record<string, unknown>} */ ({}).polluted).toBeUndefined();
+  // The app's registration is answered as usual, not as the "__proto__" member asked.
+  expect(await post('proto', '{}')).toBe(200);
 });
