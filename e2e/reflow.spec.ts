@@ -95,9 +95,11 @@ for (const size of [
       const button = page.getByRole('button', { name: '添加任务', exact: true });
       // Read once the button has settled from the pop it gives when a tab is chosen.
       await expect(button).toHaveCSS('transform', 'none');
-      const bar = (await page.getByRole('navigation', { name: '主导航' }).boundingBox())!;
+      const nav = page.getByRole('navigation', { name: '主导航' });
+      // The bar eases into its short form (its items' padding is animated): poll until it is there.
+      await expect.poll(async () => (await nav.boundingBox())!.height).toBeLessThanOrEqual(size.height / 6);
+      const bar = (await nav.boundingBox())!;
       const fab = (await button.boundingBox())!;
-      expect(bar.height).toBeLessThanOrEqual(size.height / 6);
       expect(fab.height).toBeLessThanOrEqual(size.height / 5);
       // The button stands above the bar, and every tab still reads its name.
       expect(fab.y + fab.height).toBeLessThanOrEqual(bar.y);
