@@ -1,14 +1,33 @@
 /**
  * The accessibility checker's findings that are accepted, and only these: in the light theme the
  * design's own colours, kept as they are (CONTRIBUTING lists each with its ratio). Every entry
- * names one rule, one theme and the elements it covers by selector; any other finding fails.
+ * names one rule, one theme, the elements it covers by selector and, for colour contrast, each
+ * pair of text and backdrop colours it accepts with the ratio measured for it: another colour on
+ * the same element, or the same pair reading worse, fails.
  */
+export interface ColourPair {
+  /** Text colour as axe reports it (`#rrggbb`, or `#rrggbbaa` over a gradient). */
+  fg: string;
+  /** Backdrop as axe reports it; `gradient` for text over a gradient, measured on a screenshot. */
+  bg: string;
+  /** The ratio measured for the pair; a reading below it fails. */
+  ratio: number;
+}
+
 export interface A11yException {
   rule: string;
   theme: 'light' | 'dark';
   /** Matched against the element axe reports. */
   selector: string;
+  /** For `color-contrast`: the colour pairs accepted on these elements. */
+  colours?: readonly ColourPair[];
   why: string;
+}
+
+/** Whether `entry` accepts a finding with axe's colour data (`fgColor`, `bgColor`, `contrastRatio`). */
+export function accepts(entry: A11yException, data: { fgColor?: string; bgColor?: string; contrastRatio?: number }): boolean {
+  if (entry.colours === undefined) return true;
+  return entry.colours.some((c) => c.fg === data.fgColor && c.bg === data.bgColor && (data.contrastRatio ?? 0) >= c.ratio - 0.01);
 }
 
 export const A11Y_EXCEPTIONS: readonly A11yException[] = [
