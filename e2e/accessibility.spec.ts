@@ -81,11 +81,15 @@ async function gradientContrast(page: Page, selector: string): Promise<{ fg: str
     range.selectNodeContents(el);
     const r = range.getBoundingClientRect();
     const fg = getComputedStyle(el).color;
-    el.dataset.a11yHidden = '';
+    // Set from script: the content policy refuses an added style sheet.
+    for (const e of [el, ...el.querySelectorAll<HTMLElement>('*')]) {
+      e.dataset.a11yStyle = e.getAttribute('style') ?? '';
+      e.style.setProperty('color', 'transparent', 'important');
+      e.style.setProperty('text-shadow', 'none', 'important');
+    }
     return { x: r.x, y: r.y, width: r.width, height: r.height, fg };
   }, selector);
   if (!probe || probe.width < 1 || probe.height < 1) return null;
-  const style = await page.addStyleTag({ content: '[data-a11y-hidden], [data-a11y-hidden] * { color: transparent !important; text-shadow: none !important; }' });
   try {
     const png = await page.screenshot({
       clip: { x: Math.floor(probe.x), y: Math.floor(probe.y), width: Math.ceil(probe.width), height: Math.ceil(probe.height) },
@@ -120,8 +124,13 @@ async function gradientContrast(page: Page, selector: string): Promise<{ fg: str
       { b64: png.toString('base64'), fg: probe.fg },
     );
   } finally {
-    await style.evaluate((el) => el.remove());
-    await page.evaluate((sel) => delete document.querySelector<HTMLElement>(sel)?.dataset.a11yHidden, selector);
+    await page.evaluate((sel) => {
+      for (const e of document.querySelectorAll<HTMLElement>(`${sel}, ${sel} *`)) {
+        if (e.dataset.a11yStyle) e.setAttribute('style', e.dataset.a11yStyle);
+        else e.removeAttribute('style');
+        delete e.dataset.a11yStyle;
+      }
+    }, selector);
   }
 }
 
@@ -149,7 +158,8 @@ async function findings(page: Page, variant: Variant, state: string): Promise<st
       const target = node.target.map(String);
       const selector = target.at(-1)!;
       let data = contrastData(node);
-      if (data.messageKey === 'bgGradient') {
+      // Over a gradient, or a short text whose backdrop axe could not tell (a figure on a card's gradient or a chart).
+      if (data.messageKey === 'bgGradient' || !data.bgColor) {
         const measured = await gradientContrast(page, selector);
         const expected = parseFloat(data.expectedContrastRatio ?? '4.5');
         if (!measured || measured.ratio >= expected) continue;
