@@ -489,3 +489,21 @@ test.describe('accessible names', () => {
     ]);
   });
 });
+
+test.describe('announcements', () => {
+  test('a snack bar speaks through a polite live region that was in the page before its first message', async ({ page }) => {
+    await openWithTasks(page, [{ title: '已过期的事', quadrant: 1, estimatedMinutes: 30, deadline: noon(-3) }]);
+    const region = page.locator('.snack-bar-host');
+    await expect(region).toHaveAttribute('aria-live', 'polite');
+    await expect(region).toHaveText('');
+    // Marks this very element: a region made anew with the message would not carry the mark.
+    await region.evaluate((el) => el.setAttribute('data-before-first-message', ''));
+
+    await tabPanel(page, '今日')
+      .getByRole('button', { name: /紧急处理$/ })
+      .tap();
+    await dialog(page, '紧急处理').getByRole('button', { name: '安排今天' }).first().tap();
+    await expect(page.locator('.snack-bar-host[data-before-first-message]')).toContainText('已安排到今天');
+    await expect(page.locator('.snack-bar-host[data-before-first-message] [role="status"]')).toHaveText('已安排到今天');
+  });
+});
