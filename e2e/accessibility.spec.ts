@@ -272,6 +272,11 @@ for (const { variant, theme, contrast, title } of VARIANTS) {
       await add.getByRole('button', { name: '添加详情' }).tap();
       await add.getByRole('button', { name: '急但不重要' }).tap();
       await a.check('add-task sheet, details and another quadrant');
+      await add.getByRole('button', { name: '截止时间' }).tap();
+      // Confirms the day the picker opens on.
+      await page.keyboard.press('Enter');
+      await expect(add.getByRole('button', { name: /截止$/ })).toBeVisible();
+      await a.check('add-task sheet with a deadline');
       await add.getByRole('button', { name: '自定义' }).tap();
       await expect(dialog(page, '自定义时长')).toBeVisible();
       await a.check('custom duration sheet');
@@ -308,11 +313,13 @@ for (const { variant, theme, contrast, title } of VARIANTS) {
         await board.getByRole('button', { name: new RegExp(`^展开\\s*${name}`) }).tap();
         await expect(board.locator('.expanded-quadrant')).toBeVisible();
         await a.check(`expanded ${name}`);
-        if (name === '重要不急') {
-          await board.getByRole('button', { name: '今天截止的事', exact: true }).tap();
-          await expect(dialog(page, '今天截止的事')).toBeVisible();
-          await a.check('detail sheet from the board');
-          await closeSheet(page, '今天截止的事');
+        // The detail sheet's tile of the task's own quadrant is drawn in that quadrant's colour.
+        const detailOf = { 紧急重要: '已过期的事', 重要不急: '今天截止的事', 急但不重要: '明天的事' }[name as string];
+        if (detailOf) {
+          await board.getByRole('button', { name: detailOf, exact: true }).tap();
+          await expect(dialog(page, detailOf)).toBeVisible();
+          await a.check(`detail sheet from the board, ${name}`);
+          await closeSheet(page, detailOf);
         }
         await board.getByRole('button', { name: '返回' }).tap();
         await expect(board.locator('.quadrant-grid')).toBeVisible();
@@ -506,4 +513,19 @@ test.describe('announcements', () => {
     await expect(page.locator('.snack-bar-host[data-before-first-message]')).toContainText('已安排到今天');
     await expect(page.locator('.snack-bar-host[data-before-first-message] [role="status"]')).toHaveText('已安排到今天');
   });
+});
+
+test.describe('the accepted list', () => {
+  const entry = A11Y_EXCEPTIONS.find((e) => e.selector === '.qcell__label')!;
+  for (const [what, data, accepted] of [
+    ['a listed pair at its ratio', { fgColor: '#e84855', bgColor: '#ffffff', contrastRatio: 3.82 }, true],
+    ['a listed pair reading worse', { fgColor: '#e84855', bgColor: '#ffffff', contrastRatio: 3.5 }, false],
+    ['another colour on the same element', { fgColor: '#f4a4aa', bgColor: '#ffffff', contrastRatio: 3.82 }, false],
+    ['the listed colour on another backdrop', { fgColor: '#e84855', bgColor: '#f7f8fa', contrastRatio: 3.82 }, false],
+    ['no colours at all', {}, false],
+  ] as const) {
+    test(`${accepted ? 'accepts' : 'refuses'} ${what}`, () => {
+      expect(accepts(entry, data)).toBe(accepted);
+    });
+  }
 });

@@ -17,7 +17,9 @@ function fakeDevice(dark: boolean) {
     addEventListener: (_: string, l: () => void) => listeners.add(l),
     removeEventListener: (_: string, l: () => void) => listeners.delete(l),
   };
-  vi.stubGlobal('matchMedia', (q: string) => (q === '(prefers-color-scheme: dark)' ? query : { matches: false }));
+  vi.stubGlobal('matchMedia', (q: string) =>
+    q === '(prefers-color-scheme: dark)' ? query : { matches: false, addEventListener() {}, removeEventListener() {} },
+  );
   return {
     setDark(on: boolean) {
       dark = on;
