@@ -80,7 +80,10 @@ export function _miniMenuAction(color: string, glyph: Glyph, label: string, onTa
       type="button"
       className="mini-menu__action"
       disabled={!enabled}
-      style={{ background: tint(color, 5), color: enabled ? textColor(documentBrightness(), color, { tint: 5 }, documentMoreContrast()) : tint(color, 40) }}
+      style={{
+        background: tint(color, 5),
+        color: enabled ? textColor(documentBrightness(), color, { tint: 5 }, documentMoreContrast()) : tint(color, 40),
+      }}
       onClick={enabled ? onTap : undefined}
     >
       <Icon glyph={glyph} size={20} />
