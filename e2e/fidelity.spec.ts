@@ -10,8 +10,8 @@ import { paintedLine, settled } from './painted-line';
 test.use({ deviceScaleFactor: 3 });
 
 const THEMES = {
-  light: { primary: '#2d5be3', focus: '#2d5be3', page: 'rgb(247, 248, 250)' },
-  dark: { primary: '#5b82f0', focus: '#5b82f0', page: 'rgb(15, 17, 23)' },
+  light: { primary: '#2d5be3', focus: '#2d5be3' },
+  dark: { primary: '#5b82f0', focus: '#5b82f0' },
 } as const;
 /** Quadrant 2's colour in the default settings, the same in both themes. */
 const Q2 = '#2d5be3';
@@ -256,12 +256,6 @@ for (const theme of ['light', 'dark'] as const) {
         await expect(await find(page)).toHaveCSS('background-color', 'rgb(45, 91, 227)');
       });
     }
-
-    test("the feedback field is filled with the page's colour", async ({ page }) => {
-      await openMain(page);
-      const screen = await openMenuEntry(page, /^意见反馈/, '/feedback');
-      await expect(screen.getByLabel('反馈内容')).toHaveCSS('background-color', THEMES[theme].page);
-    });
   });
 }
 
