@@ -39,20 +39,25 @@ test.describe('feedback', () => {
     });
   }
 
-  test('in the dark theme the content field stands out from the page', async ({ page }) => {
-    await page.emulateMedia({ colorScheme: 'dark' });
-    const field = feedback(page).getByLabel('反馈内容');
-    // The page behind the field, found as the nearest ancestor with a colour of its own.
-    const [fieldColour, pageColour] = await field.evaluate((el) => {
-      const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
-      let up = el.parentElement;
-      while (up && getComputedStyle(up).backgroundColor === 'rgba(0, 0, 0, 0)') up = up.parentElement;
-      return [rgb(getComputedStyle(el).backgroundColor), rgb(getComputedStyle(up ?? document.body).backgroundColor)];
+  for (const [theme, page_] of [
+    ['light', [247, 248, 250]],
+    ['dark', [15, 17, 23]],
+  ] as const) {
+    test(`in the ${theme} theme the content field is filled with the page's own colour`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: theme });
+      const field = feedback(page).getByLabel('反馈内容');
+      await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+      // The page behind the field, found as the nearest ancestor with a colour of its own.
+      const [fieldColour, pageColour] = await field.evaluate((el) => {
+        const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+        let up = el.parentElement;
+        while (up && getComputedStyle(up).backgroundColor === 'rgba(0, 0, 0, 0)') up = up.parentElement;
+        return [rgb(getComputedStyle(el).backgroundColor), rgb(getComputedStyle(up ?? document.body).backgroundColor)];
+      });
+      expect(pageColour).toEqual(page_);
+      expect(fieldColour).toEqual(pageColour);
     });
-    expect(pageColour).toEqual([15, 17, 23]);
-    const difference = fieldColour.reduce((sum, c, i) => sum + Math.abs(c - pageColour[i]!), 0);
-    expect(difference).toBeGreaterThanOrEqual(24);
-  });
+  }
 
   test('sending some text spins for half a second, says 反馈成功 and returns to the me tab', async ({ page }) => {
     await feedback(page).getByRole('radio', { name: '功能建议' }).tap();

@@ -2,7 +2,7 @@ import { appendFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
-import { A11Y_EXCEPTIONS } from './a11y-exceptions';
+import { A11Y_EXCEPTIONS, accepts } from './a11y-exceptions';
 import type { AppWindow } from './app-window';
 import { addTasks, expect, exposeStores, openMain, test, type TestTask } from './fixtures';
 import { meTab, openMeTab, topScreen } from './me-pages';
@@ -54,43 +54,144 @@ async function settle(page: Page): Promise<void> {
 }
 
 type Theme = 'light' | 'dark';
+/** A theme as the checks see it: the dark theme, the light one, or the light one under `prefers-contrast: more`. */
+type Variant = Theme | 'light-more';
 
-/** The findings on the page as it stands that are not listed exceptions, one line each. */
-async function findings(page: Page, theme: Theme, state: string): Promise<string[]> {
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+  contrastRatio?: number;
+  messageKey?: string;
+  expectedContrastRatio?: string;
+}
+
+const contrastData = (node: { any: { id: string; data: unknown }[] }): ContrastData =>
+  (node.any.find((c) => c.id === 'color-contrast')?.data ?? {}) as ContrastData;
+
+/**
+ * The worst contrast of a text over a gradient (axe leaves those to a person): the text is made
+ * invisible for a moment, and its colour is composited over every pixel of its glyph box in a
+ * screenshot of the backdrop alone.
+ */
+async function gradientContrast(page: Page, selector: string): Promise<{ fg: string; ratio: number } | null> {
+  const probe = await page.evaluate((sel) => {
+    const el = document.querySelector<HTMLElement>(sel);
+    if (!el) return null;
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const r = range.getBoundingClientRect();
+    const fg = getComputedStyle(el).color;
+    // Set from script: the content policy refuses an added style sheet.
+    for (const e of [el, ...el.querySelectorAll<HTMLElement>('*')]) {
+      e.dataset.a11yStyle = e.getAttribute('style') ?? '';
+      e.style.setProperty('color', 'transparent', 'important');
+      e.style.setProperty('text-shadow', 'none', 'important');
+    }
+    return { x: r.x, y: r.y, width: r.width, height: r.height, fg };
+  }, selector);
+  if (!probe || probe.width < 1 || probe.height < 1) return null;
+  try {
+    const png = await page.screenshot({
+      clip: { x: Math.floor(probe.x), y: Math.floor(probe.y), width: Math.ceil(probe.width), height: Math.ceil(probe.height) },
+      animations: 'disabled',
+      caret: 'hide',
+    });
+    return await page.evaluate(
+      async ({ b64, fg }) => {
+        const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const g = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+        g.drawImage(bitmap, 0, 0);
+        const { data } = g.getImageData(0, 0, bitmap.width, bitmap.height);
+        const m = /rgba?\((\d+),? (\d+),? (\d+)(?:,? \/? ?([\d.]+))?\)/.exec(fg)!;
+        const [r, gr, b] = [Number(m[1]), Number(m[2]), Number(m[3])];
+        const a = m[4] === undefined ? 1 : Number(m[4]);
+        const lin = (v: number) => {
+          const s = v / 255;
+          return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+        };
+        const lum = (c: number[]) => 0.2126 * lin(c[0]!) + 0.7152 * lin(c[1]!) + 0.0722 * lin(c[2]!);
+        let worst = Infinity;
+        for (let o = 0; o < data.length; o += 4) {
+          const bg = [data[o]!, data[o + 1]!, data[o + 2]!];
+          const text = [r * a + bg[0]! * (1 - a), gr * a + bg[1]! * (1 - a), b * a + bg[2]! * (1 - a)];
+          const [hi, lo] = [lum(text), lum(bg)].sort((x, y) => y - x) as [number, number];
+          worst = Math.min(worst, (hi + 0.05) / (lo + 0.05));
+        }
+        const hex = (v: number) => Math.round(v).toString(16).padStart(2, '0');
+        return { fg: `#${hex(r)}${hex(gr)}${hex(b)}${a < 1 ? hex(a * 255) : ''}`, ratio: Math.floor(worst * 100) / 100 };
+      },
+      { b64: png.toString('base64'), fg: probe.fg },
+    );
+  } finally {
+    await page.evaluate((sel) => {
+      for (const e of document.querySelectorAll<HTMLElement>(`${sel}, ${sel} *`)) {
+        if (e.dataset.a11yStyle) e.setAttribute('style', e.dataset.a11yStyle);
+        else e.removeAttribute('style');
+        delete e.dataset.a11yStyle;
+      }
+    }, selector);
+  }
+}
+
+/**
+ * The findings on the page as it stands that are not listed exceptions, one line each. Besides
+ * axe's violations, colour contrast counts where axe only asks for a review: one-character text
+ * (a count; axe measures it and gives its colours) and text over a gradient (measured here).
+ */
+async function findings(page: Page, variant: Variant, state: string): Promise<string[]> {
   await settle(page);
-  const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  const { violations, incomplete } = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  const contrast = incomplete.find((v) => v.id === 'color-contrast');
+  const reviewed = contrast
+    ? [
+        {
+          ...contrast,
+          nodes: contrast.nodes.filter((n) => ['shortTextContent', 'bgGradient'].includes(contrastData(n).messageKey ?? '')),
+        },
+      ]
+    : [];
   const out: string[] = [];
-  for (const v of violations) {
-    const excused = A11Y_EXCEPTIONS.filter((e) => e.rule === v.id && e.theme === theme).map((e) => e.selector);
+  for (const v of [...violations, ...reviewed]) {
+    const excused = variant === 'light-more' ? [] : A11Y_EXCEPTIONS.filter((e) => e.rule === v.id && e.theme === variant);
     for (const node of v.nodes) {
       const target = node.target.map(String);
-      const listed =
-        excused.length > 0 &&
-        (await page.evaluate(
-          ([selector, selectors]) => {
-            const el = document.querySelector(selector!);
-            return !!el && selectors!.some((s) => el.matches(s));
-          },
-          [target.at(-1)!, excused] as [string, string[]],
-        ));
-      const line = `${state}: ${v.id} at ${target.join(' ')}: ${node.failureSummary?.replace(/\s+/g, ' ')}`;
+      const selector = target.at(-1)!;
+      let data = contrastData(node);
+      // Over a gradient, or a short text whose backdrop axe could not tell (a figure on a card's gradient or a chart).
+      if (data.messageKey === 'bgGradient' || !data.bgColor) {
+        const measured = await gradientContrast(page, selector);
+        const expected = parseFloat(data.expectedContrastRatio ?? '4.5');
+        if (!measured || measured.ratio >= expected) continue;
+        data = { ...data, fgColor: measured.fg, bgColor: 'gradient', contrastRatio: measured.ratio };
+      }
+      const matching = await page.evaluate(
+        ([sel, selectors]) => {
+          const el = document.querySelector(sel!);
+          return selectors!.map((s) => !!el && el.matches(s));
+        },
+        [selector, excused.map((e) => e.selector)] as [string, string[]],
+      );
+      const listed = excused.some((e, i) => matching[i] && (e.rule !== 'color-contrast' || accepts(e, data)));
+      const colours = data.fgColor ? ` (${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1)` : '';
+      const line = `${state}: ${v.id} at ${target.join(' ')}${colours}: ${node.failureSummary?.replace(/\s+/g, ' ')}`;
       if (!listed) out.push(line);
       // A11Y_REPORT=file lists the accepted findings too, with their ratios, for CONTRIBUTING.
-      else if (process.env.A11Y_REPORT) appendFileSync(process.env.A11Y_REPORT, `${theme} ${line}\n`);
+      else if (process.env.A11Y_REPORT) appendFileSync(process.env.A11Y_REPORT, `${variant} ${line}\n`);
     }
   }
   return out;
 }
 
 /** Scans each state in turn; all findings are reported together at the end. */
-function checker(page: Page, theme: Theme) {
+function checker(page: Page, variant: Variant) {
   const all: string[] = [];
   return {
     async check(state: string) {
-      all.push(...(await findings(page, theme, state)));
+      all.push(...(await findings(page, variant, state)));
     },
     done() {
-      expect(all, `accessibility findings (${theme})`).toEqual([]);
+      expect(all, `accessibility findings (${variant})`).toEqual([]);
     },
   };
 }
@@ -131,16 +232,23 @@ async function completeByTitle(page: Page, title: string): Promise<void> {
   }, title);
 }
 
-for (const theme of ['light', 'dark'] as const) {
-  test.describe(`accessibility, ${theme} theme`, () => {
-    test.use({ colorScheme: theme });
+const VARIANTS = [
+  { variant: 'light', theme: 'light', contrast: 'no-preference', title: 'light theme' },
+  { variant: 'dark', theme: 'dark', contrast: 'no-preference', title: 'dark theme' },
+  // A person who asks for more contrast gets it everywhere: nothing is accepted here.
+  { variant: 'light-more', theme: 'light', contrast: 'more', title: 'light theme with more contrast' },
+] as const;
+
+for (const { variant, theme, contrast, title } of VARIANTS) {
+  test.describe(`accessibility, ${title}`, () => {
+    test.use({ colorScheme: theme, contrast });
     // Each of these walks up to ten states and lets every one settle before axe scans it: about
     // 15 s on a quiet machine and over 30 s on a loaded one, so they get three times the budget
     // of a single flow.
     test.slow();
 
     test('the today tab, its sheets and its empty state', async ({ page }) => {
-      const a = checker(page, theme);
+      const a = checker(page, variant);
       await openWithTasks(page);
       await completeByTitle(page, '很久以后的事');
       await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
@@ -168,6 +276,11 @@ for (const theme of ['light', 'dark'] as const) {
       await add.getByRole('button', { name: '添加详情' }).tap();
       await add.getByRole('button', { name: '急但不重要' }).tap();
       await a.check('add-task sheet, details and another quadrant');
+      await add.getByRole('button', { name: '截止时间' }).tap();
+      // Confirms the day the picker opens on.
+      await page.keyboard.press('Enter');
+      await expect(add.getByRole('button', { name: /截止$/ })).toBeVisible();
+      await a.check('add-task sheet with a deadline');
       await add.getByRole('button', { name: '自定义' }).tap();
       await expect(dialog(page, '自定义时长')).toBeVisible();
       await a.check('custom duration sheet');
@@ -181,7 +294,7 @@ for (const theme of ['light', 'dark'] as const) {
     });
 
     test('the board, its menus, the expanded quadrants and the detail sheet', async ({ page }) => {
-      const a = checker(page, theme);
+      const a = checker(page, variant);
       // Quadrant 4 stays empty: its cell shows the add tile, its expanded view the empty state.
       await openWithTasks(
         page,
@@ -204,11 +317,13 @@ for (const theme of ['light', 'dark'] as const) {
         await board.getByRole('button', { name: new RegExp(`^展开\\s*${name}`) }).tap();
         await expect(board.locator('.expanded-quadrant')).toBeVisible();
         await a.check(`expanded ${name}`);
-        if (name === '重要不急') {
-          await board.getByRole('button', { name: '今天截止的事', exact: true }).tap();
-          await expect(dialog(page, '今天截止的事')).toBeVisible();
-          await a.check('detail sheet from the board');
-          await closeSheet(page, '今天截止的事');
+        // The detail sheet's tile of the task's own quadrant is drawn in that quadrant's colour.
+        const detailOf = { 紧急重要: '已过期的事', 重要不急: '今天截止的事', 急但不重要: '明天的事' }[name as string];
+        if (detailOf) {
+          await board.getByRole('button', { name: detailOf, exact: true }).tap();
+          await expect(dialog(page, detailOf)).toBeVisible();
+          await a.check(`detail sheet from the board, ${name}`);
+          await closeSheet(page, detailOf);
         }
         await board.getByRole('button', { name: '返回' }).tap();
         await expect(board.locator('.quadrant-grid')).toBeVisible();
@@ -217,7 +332,7 @@ for (const theme of ['light', 'dark'] as const) {
     });
 
     test('the timeline, the me tab and the statistics', async ({ page }) => {
-      const a = checker(page, theme);
+      const a = checker(page, variant);
       await openWithTasks(page);
       await completeByTitle(page, '很久以后的事');
       const timeline = await showTab(page, '清单');
@@ -245,7 +360,7 @@ for (const theme of ['light', 'dark'] as const) {
     });
 
     test('settings, its screens and dialogs, about and feedback', async ({ page }) => {
-      const a = checker(page, theme);
+      const a = checker(page, variant);
       await openWithTasks(page, []);
       await openMeTab(page);
       await meTab(page).getByRole('button', { name: '设置' }).tap();
@@ -295,7 +410,7 @@ for (const theme of ['light', 'dark'] as const) {
     });
 
     test('the privacy dialog of a first start', async ({ page }) => {
-      const a = checker(page, theme);
+      const a = checker(page, variant);
       await page.goto('/');
       await expect(dialog(page, '服务协议和隐私政策')).toBeVisible({ timeout: 10_000 });
       await a.check('privacy dialog');
@@ -384,4 +499,37 @@ test.describe('accessible names', () => {
       '哑铃',
     ]);
   });
+});
+
+test.describe('announcements', () => {
+  test('a snack bar speaks through a polite live region that was in the page before its first message', async ({ page }) => {
+    await openWithTasks(page, [{ title: '已过期的事', quadrant: 1, estimatedMinutes: 30, deadline: noon(-3) }]);
+    const region = page.locator('.snack-bar-host');
+    await expect(region).toHaveAttribute('aria-live', 'polite');
+    await expect(region).toHaveText('');
+    // Marks this very element: a region made anew with the message would not carry the mark.
+    await region.evaluate((el) => el.setAttribute('data-before-first-message', ''));
+
+    await tabPanel(page, '今日')
+      .getByRole('button', { name: /紧急处理$/ })
+      .tap();
+    await dialog(page, '紧急处理').getByRole('button', { name: '安排今天' }).first().tap();
+    await expect(page.locator('.snack-bar-host[data-before-first-message]')).toContainText('已安排到今天');
+    await expect(page.locator('.snack-bar-host[data-before-first-message] [role="status"]')).toHaveText('已安排到今天');
+  });
+});
+
+test.describe('the accepted list', () => {
+  const entry = A11Y_EXCEPTIONS.find((e) => e.selector === '.qcell__label')!;
+  for (const [what, data, accepted] of [
+    ['a listed pair at its ratio', { fgColor: '#e84855', bgColor: '#ffffff', contrastRatio: 3.82 }, true],
+    ['a listed pair reading worse', { fgColor: '#e84855', bgColor: '#ffffff', contrastRatio: 3.5 }, false],
+    ['another colour on the same element', { fgColor: '#f4a4aa', bgColor: '#ffffff', contrastRatio: 3.82 }, false],
+    ['the listed colour on another backdrop', { fgColor: '#e84855', bgColor: '#f7f8fa', contrastRatio: 3.82 }, false],
+    ['no colours at all', {}, false],
+  ] as const) {
+    test(`${accepted ? 'accepts' : 'refuses'} ${what}`, () => {
+      expect(accepts(entry, data)).toBe(accepted);
+    });
+  }
 });

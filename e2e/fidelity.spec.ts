@@ -258,3 +258,40 @@ for (const theme of ['light', 'dark'] as const) {
     }
   });
 }
+
+/** WCAG contrast of two `rgb(…)` colours as the browser computes them. */
+function contrastOf(a: string, b: string): number {
+  const lum = (c: string) => {
+    const [r, g, bl] = c
+      .match(/\d+(\.\d+)?/g)!
+      .slice(0, 3)
+      .map(Number) as [number, number, number];
+    const lin = (v: number) => (v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(bl);
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+test.describe('dark theme, hierarchy', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test("each board cell's name reads clearly stronger than its hint and its 添加 footer, both still legible", async ({ page }) => {
+    await openMain(page);
+    const board = await showTab(page, '象限');
+    await expect(board.locator('.qcell')).toHaveCount(4);
+    // Drawn on the card; the footer on its 5 % tint, which differs from the card by a step or two.
+    const surface = 'rgb(26, 29, 38)';
+    for (const q of [1, 2, 3, 4] as const) {
+      const colours = await cell(page, q).evaluate((el) => {
+        const of = (s: string) => getComputedStyle(el.querySelector(s)!);
+        return { label: of('.qcell__label').color, hint: of('.qcell__hint').color, add: of('.qcell__add').color };
+      });
+      const label = contrastOf(colours.label, surface);
+      const hint = contrastOf(colours.hint, surface);
+      expect(hint, `quadrant ${q} hint`).toBeGreaterThanOrEqual(4.5);
+      expect(label / hint, `quadrant ${q}: name ${label.toFixed(2)} against hint ${hint.toFixed(2)}`).toBeGreaterThanOrEqual(1.3);
+      expect(label / contrastOf(colours.add, surface), `quadrant ${q}: name against 添加`).toBeGreaterThanOrEqual(1.25);
+    }
+  });
+});

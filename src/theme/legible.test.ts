@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 
-import { contrastRatio, DARK_BACKDROPS, darkTextColor, lightenToContrast, over, textColor, type TextLook } from './legible';
+import {
+  contrastRatio,
+  DARK_BACKDROPS,
+  darkTextColor,
+  LABEL_CONTRAST,
+  legibleTextColor,
+  LIGHT_BACKDROPS,
+  lightenToContrast,
+  over,
+  textColor,
+  type TextLook,
+} from './legible';
 
 const rgb = (c: number) => [(c >>> 16) & 0xff, (c >>> 8) & 0xff, c & 0xff] as const;
 const backdropOf = (argb: number, look: TextLook) => over(rgb(argb), (look.tint ?? 0) / 100, rgb(DARK_BACKDROPS[look.on ?? 'surface']));
@@ -64,5 +75,54 @@ describe('dark text colours', () => {
     expect(textColor('dark', 'rgb(45 91 227)')).toBe(textColor('dark', 0xff2d5be3));
     expect(textColor('dark', '#2D5BE3')).toBe(textColor('dark', 0xff2d5be3));
     expect(textColor('dark', 'var(--primary)')).toBe('var(--primary)');
+  });
+});
+
+/** The quadrants' default colours and the other swatches a person may choose. */
+const SWATCHES = [0xffe84855, 0xff2d5be3, 0xfff4a623, 0xffb0b8c1, 0xff22c55e, 0xff3b82f6, 0xff8b5cf6, 0xffec4899];
+
+describe('a name and its dimmer companions', () => {
+  // The board cell: the name, its hint at 50 %, and "添加" at 50 % on the colour's 5 % tint.
+  it.each(SWATCHES.map((c) => [`#${(c & 0xffffff).toString(16)}`, c] as const))(
+    'in dark, %s: the name reads clearly stronger than the hint and the footer, which still read',
+    (_, c) => {
+      const surface = rgb(DARK_BACKDROPS.surface);
+      const name = contrastRatio(darkTextColor(c, { min: LABEL_CONTRAST }), surface);
+      const hint = contrastRatio(darkTextColor(c, { alpha: 0.5 }), surface);
+      const tinted = backdropOf(c, { tint: 5 });
+      const footer = contrastRatio(darkTextColor(c, { alpha: 0.5, tint: 5 }), tinted);
+      expect(hint).toBeGreaterThanOrEqual(4.5);
+      expect(footer).toBeGreaterThanOrEqual(4.5);
+      expect(name / hint).toBeGreaterThanOrEqual(1.3);
+      expect(name / contrastRatio(darkTextColor(c, { alpha: 0.5, tint: 5 }), surface)).toBeGreaterThanOrEqual(1.2);
+    },
+  );
+});
+
+describe('more contrast in the light theme', () => {
+  const light = (argb: number, look: TextLook) => over(rgb(argb), (look.tint ?? 0) / 100, rgb(LIGHT_BACKDROPS[look.on ?? 'surface']));
+  const cases: Array<[string, number, TextLook]> = [
+    ['quadrant 3 name', 0xfff4a623, {}],
+    ['quadrant 4 hint', 0xffb0b8c1, { alpha: 0.5 }],
+    ['quadrant 1 count on its 10 % tint', 0xffe84855, { tint: 10 }],
+    ['amber group date on the page', 0xfff59e0b, { alpha: 0.6, on: 'scaffold' }],
+    ['green figure, large', 0xff22c55e, { min: 3 }],
+  ];
+
+  it.each(cases)('%s is darkened just to its contrast', (_, argb, look) => {
+    const bg = light(argb, look);
+    const drawn = legibleTextColor('light', argb, look);
+    const min = look.min ?? 4.5;
+    expect(contrastRatio(drawn, bg)).toBeGreaterThanOrEqual(min);
+    expect(contrastRatio(drawn, bg)).toBeLessThan(min + 0.1);
+  });
+
+  it('is asked for, else the light theme keeps the design colour; the dark theme is the same either way', () => {
+    expect(textColor('light', 0xfff4a623, {}, false)).toBe('rgb(244 166 35)');
+    expect(textColor('light', 0xfff4a623, {}, true)).not.toBe('rgb(244 166 35)');
+    expect(textColor('light', 0xff1a1d21, {}, true)).toBe('rgb(26 29 33)');
+    expect(textColor('dark', 0xff2d5be3, {}, true)).toBe(textColor('dark', 0xff2d5be3));
+    // The secondary colour role is the light theme's own grey there.
+    expect(textColor('light', 'var(--on-surface-variant)', {}, true)).toBe('rgb(107 114 128)');
   });
 });

@@ -5,7 +5,7 @@ import { createMemoryStatusBar } from '../platform/status-bar/memory';
 import { FontScaleProvider } from '../providers/font-scale-provider';
 import { ThemeModeProvider } from '../providers/theme-mode-provider';
 import { installMemoryPlatform } from '../test/memory-platform';
-import { ThemeScope } from './theme-scope';
+import { ThemeScope, useTheme } from './theme-scope';
 
 /** A device whose dark-mode setting the test can flip. */
 function fakeDevice(dark: boolean) {
@@ -17,7 +17,9 @@ function fakeDevice(dark: boolean) {
     addEventListener: (_: string, l: () => void) => listeners.add(l),
     removeEventListener: (_: string, l: () => void) => listeners.delete(l),
   };
-  vi.stubGlobal('matchMedia', (q: string) => (q === '(prefers-color-scheme: dark)' ? query : { matches: false }));
+  vi.stubGlobal('matchMedia', (q: string) =>
+    q === '(prefers-color-scheme: dark)' ? query : { matches: false, addEventListener() {}, removeEventListener() {} },
+  );
   return {
     setDark(on: boolean) {
       dark = on;
@@ -66,5 +68,40 @@ describe('the status bar follows the theme', () => {
     act(() => device.setDark(true));
     act(() => device.setDark(false));
     expect(statusBar.requested).toEqual(['dark', 'light', 'dark']);
+  });
+});
+
+describe('more contrast', () => {
+  it('follows the device asking for more contrast and giving it up again, without a reload', () => {
+    let more = false;
+    const listeners = new Set<() => void>();
+    vi.stubGlobal('matchMedia', (q: string) => ({
+      get matches() {
+        return q === '(prefers-contrast: more)' && more;
+      },
+      addEventListener: (_: string, l: () => void) => q === '(prefers-contrast: more)' && listeners.add(l),
+      removeEventListener: (_: string, l: () => void) => listeners.delete(l),
+    }));
+    const seen: boolean[] = [];
+    function Probe() {
+      seen.push(useTheme().moreContrast);
+      return null;
+    }
+    render(
+      <ThemeScope themeMode={new ThemeModeProvider('light')} fontScale={new FontScaleProvider(1)}>
+        <Probe />
+      </ThemeScope>,
+    );
+    expect(seen.at(-1)).toBe(false);
+    act(() => {
+      more = true;
+      listeners.forEach((l) => l());
+    });
+    expect(seen.at(-1)).toBe(true);
+    act(() => {
+      more = false;
+      listeners.forEach((l) => l());
+    });
+    expect(seen.at(-1)).toBe(false);
   });
 });

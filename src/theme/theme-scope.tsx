@@ -10,9 +10,11 @@ export type Brightness = 'light' | 'dark';
 export interface ThemeInfo {
   brightness: Brightness;
   fontScale: number;
+  /** The person asks for more contrast (`prefers-contrast: more`): the light theme draws legible colours too. */
+  moreContrast: boolean;
 }
 
-const ThemeContext = createContext<ThemeInfo>({ brightness: 'light', fontScale: 1 });
+const ThemeContext = createContext<ThemeInfo>({ brightness: 'light', fontScale: 1, moreContrast: false });
 
 /** The brightness and text scale in force; components that paint by hand re-render when they change. */
 export function useTheme(): ThemeInfo {
@@ -20,6 +22,8 @@ export function useTheme(): ThemeInfo {
 }
 
 const darkQuery = () => (typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : null);
+const contrastQuery = () => (typeof matchMedia === 'function' ? matchMedia('(prefers-contrast: more)') : null);
+const moreContrastNow = () => contrastQuery()?.matches ?? false;
 
 export function brightnessOf(mode: ThemeMode): Brightness {
   if (mode === 'system') return darkQuery()?.matches ? 'dark' : 'light';
@@ -57,7 +61,11 @@ export function ThemeScope({
   statusBar?: StatusBar;
   children: ReactNode;
 }) {
-  const [info, setInfo] = useState<ThemeInfo>(() => ({ brightness: brightnessOf(themeMode.mode), fontScale: fontScale.scale }));
+  const [info, setInfo] = useState<ThemeInfo>(() => ({
+    brightness: brightnessOf(themeMode.mode),
+    fontScale: fontScale.scale,
+    moreContrast: moreContrastNow(),
+  }));
 
   useEffect(() => {
     /**
@@ -67,12 +75,14 @@ export function ThemeScope({
      * change simply joins the commit in progress.
      */
     const update = (animate: boolean, inEffect = false) => {
-      const next: ThemeInfo = { brightness: brightnessOf(themeMode.mode), fontScale: fontScale.scale };
+      const next: ThemeInfo = { brightness: brightnessOf(themeMode.mode), fontScale: fontScale.scale, moreContrast: moreContrastNow() };
       const doc = document as ViewTransitionDoc;
       const changeTheme = document.documentElement.dataset.theme !== next.brightness;
       const write = () => {
         applyTheme(next.brightness, next.fontScale);
-        setInfo((cur) => (cur.brightness === next.brightness && cur.fontScale === next.fontScale ? cur : next));
+        setInfo((cur) =>
+          cur.brightness === next.brightness && cur.fontScale === next.fontScale && cur.moreContrast === next.moreContrast ? cur : next,
+        );
       };
       const apply = () => flushSync(write);
       if (inEffect) write();
@@ -87,10 +97,14 @@ export function ThemeScope({
     const q = darkQuery();
     const onSystem = () => update(true);
     q?.addEventListener('change', onSystem);
+    const c = contrastQuery();
+    const onContrast = () => update(false);
+    c?.addEventListener('change', onContrast);
     return () => {
       offTheme();
       offScale();
       q?.removeEventListener('change', onSystem);
+      c?.removeEventListener('change', onContrast);
     };
   }, [themeMode, fontScale, statusBar]);
 

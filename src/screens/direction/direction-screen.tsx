@@ -6,7 +6,7 @@ import { useTaskProvider } from '@/providers/store-registry';
 import type { TaskProvider } from '@/providers/task-provider';
 import { useSelector } from '@/providers/use-change-notifier';
 import { useToday } from '@/providers/use-today';
-import { useTextColor } from '@/theme/legible';
+import { LABEL_CONTRAST, useTextColor } from '@/theme/legible';
 import { now } from '@/utils/clock';
 import { afterNextPaint } from '@/utils/schedule';
 import { useInitialRect, useScrollMargin } from '@/widgets/page-list';
@@ -206,7 +206,11 @@ const _TimelineGroup = memo(function TimelineGroup({ group, isFirst, isLast }: {
     <div className={isFirst ? 'timeline-row timeline-row--header timeline-row--first' : 'timeline-row timeline-row--header'} style={style}>
       {_buildTimelineRail(group, isFirst, isLast)}
       <div className="timeline-group__head">
-        <h2 className="timeline-group__title" style={{ color: text(group.color, { on: 'scaffold' }) }}>
+        {/* Above its date's contrast wherever that is made legible, so the name stays the stronger. */}
+        <h2
+          className="timeline-group__title"
+          style={{ color: text(group.color, { on: 'scaffold', min: group.subtitle ? LABEL_CONTRAST : undefined }) }}
+        >
           {group.title}
         </h2>
         {group.subtitle && (

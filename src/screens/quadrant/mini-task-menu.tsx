@@ -1,7 +1,7 @@
 import type { Task } from '@/models/task';
 import type { TaskProvider } from '@/providers/task-provider';
 import { ThemeColors } from '@/theme/colors';
-import { documentBrightness, textColor } from '@/theme/legible';
+import { documentBrightness, documentMoreContrast, textColor } from '@/theme/legible';
 import { shortDate } from '@/utils/calendar-day';
 import { syncTaskToCalendar } from '@/utils/calendar-sync';
 import { fmtMin } from '@/widgets/format';
@@ -80,7 +80,10 @@ export function _miniMenuAction(color: string, glyph: Glyph, label: string, onTa
       type="button"
       className="mini-menu__action"
       disabled={!enabled}
-      style={{ background: tint(color, 5), color: enabled ? textColor(documentBrightness(), color, { tint: 5 }) : tint(color, 40) }}
+      style={{
+        background: tint(color, 5),
+        color: enabled ? textColor(documentBrightness(), color, { tint: 5 }, documentMoreContrast()) : tint(color, 40),
+      }}
       onClick={enabled ? onTap : undefined}
     >
       <Icon glyph={glyph} size={20} />

@@ -4,7 +4,7 @@ import { memo, useCallback, useRef, type CSSProperties, type ReactNode } from 'r
 import type { Task } from '@/models/task';
 import { useTaskProvider } from '@/providers/store-registry';
 import { iconForCodePoint } from '@/theme/icon-registry';
-import { useTextColor } from '@/theme/legible';
+import { LABEL_CONTRAST, useTextColor } from '@/theme/legible';
 import { useQuadrantLook } from '@/theme/quadrant-ui';
 import { useTheme } from '@/theme/theme-scope';
 import { tint } from '@/widgets/info-chip';
@@ -108,7 +108,8 @@ export const QuadrantCell = memo(function QuadrantCell({
           <Icon glyph={icon.glyph} filled={icon.filled} size={16} color={c} />
         </span>
         <span className="qcell__names">
-          <span className="qcell__label" style={{ color: text(look.colorValue) }}>
+          {/* Above its hint's and the footer's contrast wherever those are made legible, so it stays the stronger. */}
+          <span className="qcell__label" style={{ color: text(look.colorValue, { min: LABEL_CONTRAST }) }}>
             {look.label}
           </span>
           <span className="qcell__hint" style={{ color: text(look.colorValue, { alpha: 0.5 }) }}>

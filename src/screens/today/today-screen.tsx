@@ -5,6 +5,7 @@ import { useTaskProvider } from '@/providers/store-registry';
 import type { TaskProvider } from '@/providers/task-provider';
 import { useSelector } from '@/providers/use-change-notifier';
 import { useToday } from '@/providers/use-today';
+import { LARGE_TEXT_CONTRAST, useTextColor } from '@/theme/legible';
 import { useTheme } from '@/theme/theme-scope';
 import { now } from '@/utils/clock';
 import { nextFrame } from '@/utils/schedule';
@@ -261,12 +262,13 @@ function StatCard({
   icon: typeof checkCircle;
   onTap: () => void;
 }) {
+  const text = useTextColor();
   return (
     <button type="button" className="stat-card tappable" onClick={onTap}>
       <span className="stat-card__icon" style={{ background: tint }}>
         <Icon glyph={icon} size={18} color={color} filled />
       </span>
-      <span className="stat-card__value" style={{ color }}>
+      <span className="stat-card__value" style={{ color: text(color, { min: LARGE_TEXT_CONTRAST }) }}>
         {value}
       </span>
       <span className="stat-card__label">{label}</span>

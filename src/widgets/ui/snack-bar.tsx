@@ -70,5 +70,11 @@ export function SnackBarHost() {
     },
     () => current,
   );
-  return item ? <SnackBar key={item.id} item={item} /> : null;
+  // The live region is in the page before the first message: a screen reader announces what
+  // changes inside a region it already knows, not a region that arrives with its text.
+  return (
+    <div className="snack-bar-host" aria-live="polite">
+      {item && <SnackBar key={item.id} item={item} />}
+    </div>
+  );
 }
