@@ -76,12 +76,17 @@ async function main(): Promise<void> {
   let registration: Promise<void> | undefined;
   const registerAfterConsent = () =>
     (registration ??= (async () => {
+      await Global.instance.readStoredUser();
       await accountSteps.loginAuto(Global.instance.userInfo);
       accountSteps.registerSdks();
     })());
 
   // 3–8, each finished before the next.
-  await Global.instance.init(consented ? accountSteps : { loginAuto: async () => {}, registerSdks: () => {} });
+  // Before consent the database waits too: nothing is read from it or written to it until then, so
+  // the consent dialog does not wait for the database engine to arrive and start.
+  await Global.instance.init(consented ? accountSteps : { loginAuto: async () => {}, registerSdks: () => {} }, {
+    withStoredUser: consented,
+  });
   if (consented) registration = Promise.resolve();
   const quadrantSettings = new QuadrantSettingsProvider();
   await quadrantSettings.init();

@@ -50,7 +50,11 @@ export class Global {
     return this._packageInfo ?? { packageName: '', version: '', buildNumber: '' };
   }
 
-  async init(steps: GlobalInitSteps): Promise<Global> {
+  /**
+   * The start-up: package and device facts, the stored user (`withStoredUser`; a start before
+   * consent leaves the database for later, see `readStoredUser`), then `steps`.
+   */
+  async init(steps: GlobalInitSteps, { withStoredUser = true }: { withStoredUser?: boolean } = {}): Promise<Global> {
     this._packageInfo = await platform().readPackageInfo();
     // Device facts only fill request parameters: unreadable or slow, they are left empty.
     this.androidInfo = await withTimeLimit(
@@ -60,6 +64,15 @@ export class Global {
       DEVICE_INFO_TIMEOUT_MS,
       () => NO_DEVICE_INFO,
     );
+    if (withStoredUser) await this.readStoredUser();
+    await steps.loginAuto(this.userInfo);
+    steps.registerSdks();
+    return this;
+  }
+
+  /** Opens the user-info database and takes the stored user as the current one; once. */
+  async readStoredUser(): Promise<void> {
+    if (this.userInfoDbProvider) return;
     this.userInfoDbProvider = new UserInfoDbProvider();
     try {
       const stored = await this.userInfoDbProvider.queryAll();
@@ -68,9 +81,6 @@ export class Global {
       // Start-up never stops for the database: the app runs without the stored user.
       console.warn('The stored user could not be read', error);
     }
-    await steps.loginAuto(this.userInfo);
-    steps.registerSdks();
-    return this;
   }
 
   /**
