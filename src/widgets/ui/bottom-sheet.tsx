@@ -27,8 +27,13 @@ const CLOSE_MS = 200;
 const SLOP = 8;
 /** A release faster than this downwards closes the sheet however far it has moved (px/s). */
 const FLING_VELOCITY = 700;
-/** Past this share of its height a released sheet closes. */
+/** Past this share of its height below its rest a released sheet closes. */
 const CLOSE_FRACTION = 0.5;
+/**
+ * How long after a sheet appears its barrier still ignores taps where no rise shows that moment
+ * (reduced motion): the second tap of a double tap comes within it, as on the platform.
+ */
+const DOUBLE_TAP_MS = 300;
 
 /** The one keyboard inset that every sheet follows, from the visual viewport. */
 function useKeyboardInset(): number {
@@ -101,6 +106,8 @@ export function showModalBottomSheet<T = void>(
 
 interface Drag {
   y0: number;
+  /** Where the sheet stood below its rest when the drag took it (still rising, or springing back). */
+  from: number;
   /** Recent positions, for the release velocity. */
   samples: Array<{ y: number; t: number }>;
   active: boolean;
@@ -150,16 +157,33 @@ function ModalBottomSheet({
   const phaseRef = useRef(phase);
   phaseRef.current = phase;
   const layerRef = useMemo(() => overlayLayerRef(layer.id), [layer.id]);
+  const setPanel = useCallback(
+    (el: HTMLDivElement | null) => {
+      panel.current = el;
+      layerRef(el);
+    },
+    [layerRef],
+  );
+  // Under reduced motion nothing rises to tell the first moments by: they are timed.
+  const pastDoubleTap = useRef(!reduced);
 
   useEffect(() => {
     const raf = requestAnimationFrame(() => requestAnimationFrame(() => setPhase((p) => (p === 'entering' ? 'open' : p))));
-    return () => cancelAnimationFrame(raf);
-  }, []);
+    const timer = reduced ? setTimeout(() => (pastDoubleTap.current = true), DOUBLE_TAP_MS) : undefined;
+    return () => {
+      cancelAnimationFrame(raf);
+      clearTimeout(timer);
+    };
+  }, [reduced]);
 
   const close = useCallback(
     (result?: unknown) => {
       if (closing.current) return;
       closing.current = true;
+      // Gone for assistive technology and for input at once, while it slides away: only its
+      // barrier stays, to catch the taps that land on it (a double tap's second) until it is gone.
+      panel.current?.setAttribute('aria-hidden', 'true');
+      panel.current?.toggleAttribute('inert', true);
       // Off the stack first: what lies below takes the focus back while this slides away.
       layer.remove();
       setPhase('closing');
@@ -198,7 +222,12 @@ function ModalBottomSheet({
     const el = panel.current;
     if (!el || phaseRef.current !== 'open') return null;
     if ((target as Element | null)?.closest?.('input, textarea, [data-no-sheet-drag]')) return null;
-    return { y0: y, samples: [{ y, t }], active: false, scroller: scrollerAt(target, el) };
+    return { y0: y, from: 0, samples: [{ y, t }], active: false, scroller: scrollerAt(target, el) };
+  };
+  /** How far below its rest the sheet stands now: still rising, springing back or at rest. */
+  const standing = (): number => {
+    const el = panel.current;
+    return el ? Math.max(0, new DOMMatrix(getComputedStyle(el).transform).m42) : 0;
   };
   /** Whether the move was the sheet's (and not the content's). */
   const move = (d: Drag, y: number, t: number): boolean => {
@@ -211,6 +240,8 @@ function ModalBottomSheet({
       const dy = y - d.y0;
       if (dy > SLOP) {
         d.active = true;
+        // A sheet on its way up stops where it is and follows the finger from there.
+        d.from = standing();
         setDragging(true);
       } else if (dy < -SLOP && !d.scroller) {
         gesture.current = null;
@@ -222,7 +253,7 @@ function ModalBottomSheet({
     }
     d.samples.push({ y, t });
     while (d.samples.length > 2 && t - d.samples[0]!.t > 100) d.samples.shift();
-    setDrag(Math.max(0, y - d.y0));
+    setDrag(Math.max(0, d.from + y - d.y0));
     return true;
   };
   const end = (d: Drag, y: number, t: number) => {
@@ -232,7 +263,7 @@ function ModalBottomSheet({
     const height = panel.current?.offsetHeight ?? 1;
     const first = d.samples[0]!;
     const velocity = t > first.t ? ((y - first.y) / (t - first.t)) * 1000 : 0;
-    if (y - d.y0 > height * CLOSE_FRACTION || velocity > FLING_VELOCITY) close();
+    if (d.from + y - d.y0 > height * CLOSE_FRACTION || velocity > FLING_VELOCITY) close();
     else setDrag(0);
   };
 
@@ -300,6 +331,14 @@ function ModalBottomSheet({
     end(d, e.clientY, e.timeStamp);
   };
 
+  /** A tap on the barrier while the sheet is still coming is the rest of the tap that opened it. */
+  const onBarrierTap = () => {
+    const el = panel.current;
+    if (phaseRef.current !== 'open' || !pastDoubleTap.current || !el) return;
+    if (typeof el.getAnimations === 'function' && el.getAnimations().length > 0) return;
+    close();
+  };
+
   const shown = phase === 'open';
   const maxHeight = options.maxHeightFraction ? `${options.maxHeightFraction * 100}dvh` : undefined;
   const ms = motionMs(phase === 'closing' ? CLOSE_MS : OPEN_MS);
@@ -307,18 +346,20 @@ function ModalBottomSheet({
   const offset = shown || (reduced && phase === 'closing') ? `translateY(${drag}px)` : 'translateY(100%)';
   const fade = reduced ? ' bottom-sheet--fade' : '';
   return (
-    <div ref={layerRef} className={phase === 'closing' ? 'bottom-sheet-layer bottom-sheet-layer--closing' : 'bottom-sheet-layer'}>
+    <div className="bottom-sheet-layer">
       <div
         className={(shown ? 'bottom-sheet-barrier bottom-sheet-barrier--shown' : 'bottom-sheet-barrier') + fade}
         style={{ transitionDuration: `${ms}ms` }}
-        onClick={() => close()}
+        onClick={onBarrierTap}
         aria-hidden="true"
       />
       <div
-        ref={panel}
+        ref={setPanel}
         role="dialog"
         aria-modal="true"
         aria-label={options.label}
+        aria-hidden={phase === 'closing' || undefined}
+        inert={phase === 'closing' || undefined}
         className={(options.className ? `bottom-sheet ${options.className}` : 'bottom-sheet') + fade}
         style={{
           ...options.style,

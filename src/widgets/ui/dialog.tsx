@@ -107,6 +107,10 @@ function ModalDialog({
     (result?: unknown) => {
       if (closingRef.current) return;
       closingRef.current = true;
+      // Gone for assistive technology and for input at once, while it fades: it stays modal, so
+      // the taps that land meanwhile (a double tap's second) reach nothing until it is gone.
+      ref.current?.setAttribute('aria-hidden', 'true');
+      ref.current?.toggleAttribute('inert', true);
       layer?.remove();
       setClosing(true);
       onResult(result);
@@ -133,6 +137,8 @@ function ModalDialog({
       className={`${options.className ?? ''} modal-dialog${closing ? ' modal-dialog--closing' : ''}`}
       style={{ borderRadius: options.radius ?? 20 }}
       aria-label={options.label}
+      aria-hidden={closing || undefined}
+      inert={closing || undefined}
       onCancel={(e) => {
         // Escape, or the system's back where the browser hands it to the dialog: a dismissal.
         e.preventDefault();

@@ -57,7 +57,11 @@ export function screensLayerRef(el: HTMLElement | null): void {
   applyModality();
 }
 
-/** Ref for an overlay's outermost element, given the overlay's layer id. */
+/**
+ * Ref for the element that holds an overlay's content, given the overlay's layer id. A sheet's
+ * barrier stays outside it: it is covered while another overlay is on top, and it catches the
+ * taps that land on the sheet while it closes.
+ */
 export function overlayLayerRef(id: number): (el: HTMLElement | null) => void {
   return (el) => {
     if (el) {
