@@ -4,7 +4,7 @@ import { motionMs, prefersReducedMotion } from './animation';
 import type { Layer } from './back-stack';
 import { focusBack, focusInto } from './focus';
 import { afterNextPaint } from './idle';
-import { backStack, overlayLayerRef, useCloseControl, type CloseControl } from './layers';
+import { backStack, DOUBLE_TAP_MS, overlayLayerRef, useCloseControl, type CloseControl } from './layers';
 import { overlays } from './overlay';
 
 import './bottom-sheet.css';
@@ -29,11 +29,6 @@ const SLOP = 8;
 const FLING_VELOCITY = 700;
 /** Past this share of its height below its rest a released sheet closes. */
 const CLOSE_FRACTION = 0.5;
-/**
- * How long after a sheet appears its barrier still ignores taps where no rise shows that moment
- * (reduced motion): the second tap of a double tap comes within it, as on the platform.
- */
-const DOUBLE_TAP_MS = 300;
 
 /** The one keyboard inset that every sheet follows, from the visual viewport. */
 function useKeyboardInset(): number {
@@ -164,17 +159,13 @@ function ModalBottomSheet({
     },
     [layerRef],
   );
-  // Under reduced motion nothing rises to tell the first moments by: they are timed.
-  const pastDoubleTap = useRef(!reduced);
+  const openedAt = useRef(0);
 
   useEffect(() => {
+    openedAt.current = performance.now();
     const raf = requestAnimationFrame(() => requestAnimationFrame(() => setPhase((p) => (p === 'entering' ? 'open' : p))));
-    const timer = reduced ? setTimeout(() => (pastDoubleTap.current = true), DOUBLE_TAP_MS) : undefined;
-    return () => {
-      cancelAnimationFrame(raf);
-      clearTimeout(timer);
-    };
-  }, [reduced]);
+    return () => cancelAnimationFrame(raf);
+  }, []);
 
   const close = useCallback(
     (result?: unknown) => {
@@ -331,11 +322,16 @@ function ModalBottomSheet({
     end(d, e.clientY, e.timeStamp);
   };
 
-  /** A tap on the barrier while the sheet is still coming is the rest of the tap that opened it. */
-  const onBarrierTap = () => {
+  /**
+   * A tap on the barrier while the sheet is still rising is the second tap of a double tap on
+   * what opened it, not a dismissal. Under reduced motion nothing rises: the double tap's own time
+   * counts instead.
+   */
+  const onBarrierTap = (e: React.MouseEvent) => {
     const el = panel.current;
-    if (phaseRef.current !== 'open' || !pastDoubleTap.current || !el) return;
-    if (typeof el.getAnimations === 'function' && el.getAnimations().length > 0) return;
+    if (phaseRef.current !== 'open' || !el) return;
+    if (reduced ? e.timeStamp - openedAt.current < DOUBLE_TAP_MS : typeof el.getAnimations === 'function' && el.getAnimations().length > 0)
+      return;
     close();
   };
 

@@ -16,6 +16,13 @@ if (typeof document !== 'undefined') {
   });
 }
 
+/**
+ * The second tap of a quick double tap comes within this of the first (as the platform counts
+ * it). A layer that has just opened under the finger takes no tap on its barrier before then: that
+ * tap was meant for what opened it.
+ */
+export const DOUBLE_TAP_MS = 300;
+
 // Modality: while an overlay is the top layer, everything else is inert, so Tab and taps stay in
 // it; the layer under it comes back as it starts closing. Turning the screens inert or back
 // restyles every element under them, so the attributes follow the stack once the frame that
