@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import type { AppWindow, ProbedWindow } from './app-window';
 import { cell, handle, openBoard, row } from './board-model';
-import { expect, pageIdle, pauseClock, sheetAtRest, test, type Point } from './fixtures';
+import { addTasks, expect, pageIdle, pauseClock, sheetAtRest, test, type Point } from './fixtures';
 import { meTab, openMeTab, topScreen } from './me-pages';
 
 /** Per frame: the dialogs of one name in the page, and how many of them are exposed. */
@@ -36,6 +36,20 @@ async function doubleTap(page: Page, p: Point, gapMs = 120): Promise<void> {
   } finally {
     await cdp.detach();
   }
+}
+
+/** The middle of where `a` overlaps the first of `under` that it overlaps on the screen. */
+async function overlap(a: Locator, under: Locator): Promise<Point> {
+  const p = await a.boundingBox();
+  if (!p) throw new Error('not on screen');
+  for (const b of await under.all()) {
+    const q = await b.boundingBox();
+    if (!q) continue;
+    const [left, right] = [Math.max(p.x, q.x), Math.min(p.x + p.width, q.x + q.width)];
+    const [top, bottom] = [Math.max(p.y, q.y), Math.min(p.y + p.height, q.y + q.height)];
+    if (right - left > 4 && bottom - top > 4) return { x: (left + right) / 2, y: (top + bottom) / 2 };
+  }
+  throw new Error('nothing beneath');
 }
 
 interface StoredTask {
@@ -166,8 +180,8 @@ test.describe('a double tap on an opener opens one sheet, which stays', () => {
 
 interface ActionCase {
   name: string;
-  /** Opens the sheet and returns the action in it that closes it. */
-  action(page: Page): Promise<Locator>;
+  /** Opens the sheet; returns the action in it that closes it, and what lies beneath a part of it. */
+  action(page: Page): Promise<{ action: Locator; beneath: Locator }>;
   /** The tasks once the action is done, once. */
   done: (before: StoredTask[]) => StoredTask[];
 }
@@ -176,21 +190,29 @@ const actions: ActionCase[] = [
   {
     name: '"安排到今天" in a board row\'s menu (the add button lies beneath)',
     action: async (page) => {
-      await row(page, '点两下').tap();
+      await handle(page, '点两下').tap();
       const menu = dialog(page, '点两下');
       await sheetAtRest(menu);
-      return menu.getByRole('button', { name: '安排到今天' });
+      return { action: menu.getByRole('button', { name: '安排到今天' }), beneath: page.locator('.main-screen__fab') };
     },
     done: (before) => before.map((t) => (t.title === '点两下' ? { ...t, scheduledToday: true } : t)),
   },
   {
     name: 'a quadrant tile in a timeline detail sheet (another card lies beneath)',
     action: async (page) => {
+      await addTasks(
+        page,
+        Array.from({ length: 8 }, (_, i) => ({ title: `下面的${i + 1}`, quadrant: 2, estimatedMinutes: 10 })),
+      );
       await showTab(page, '清单');
-      await timelineCard(page, '点两下').locator('.tl-card__title').tap();
+      const card = timelineCard(page, '点两下');
+      await card.locator('.tl-card__title').tap();
       const detail = dialog(page, '点两下');
       await sheetAtRest(detail);
-      return detail.getByRole('group', { name: '移动到象限' }).getByRole('button', { name: '急但不重要' });
+      return {
+        action: detail.getByRole('group', { name: '移动到象限' }).getByRole('button', { name: '急但不重要' }),
+        beneath: page.getByRole('tabpanel', { name: '清单', exact: true }).locator('.tl-card'),
+      };
     },
     done: (before) => before.map((t) => (t.title === '点两下' ? { ...t, quadrant: 3 } : t)),
   },
@@ -199,14 +221,21 @@ const actions: ActionCase[] = [
 test.describe('a double tap on an action that closes its sheet acts once, on that', () => {
   for (const c of actions) {
     test(c.name, async ({ page }) => {
+      await page.clock.install();
       await openWithTasks(page);
+      const { action, beneath } = await c.action(page);
       const before = await tasks(page);
-      const action = await c.action(page);
-      await doubleTap(page, await centre(action));
-      await expect.poll(() => tasks(page)).toEqual(c.done(before));
-      // The closing sheet takes the second tap; once it is gone nothing else has opened.
-      await expect(sheetLayers(page)).toHaveCount(0);
-      await pageIdle(page, 100); // covers a second tap still on its way
+      const at = await overlap(action, beneath);
+      // The page's time stands still from here: the sheet, once told to close, stays in the page,
+      // leaving, until the clock is moved on, however long the second tap takes to arrive.
+      await pauseClock(page);
+      await page.touchscreen.tap(at.x, at.y);
+      // The second tap comes once the screen beneath is live again, as 80-150 ms later it is.
+      await expect(page.locator('.navigator')).not.toHaveAttribute('inert');
+      await expect(sheetLayers(page)).toHaveCount(1);
+      await page.touchscreen.tap(at.x, at.y);
+      await page.clock.runFor(120);
+      await page.clock.runFor(300);
       await expect(sheetLayers(page)).toHaveCount(0);
       await expect(page.getByRole('dialog')).toHaveCount(0);
       expect(await tasks(page)).toEqual(c.done(before));
@@ -263,7 +292,7 @@ test.describe('a leaving overlay', () => {
   test("Enter twice in the add sheet's title adds the task once and opens nothing", async ({ page }) => {
     await page.clock.install();
     await openBoard(page);
-    const fab = page.getByRole('button', { name: '添加任务', exact: true });
+    const fab = page.locator('.main-screen__fab');
     await fab.tap();
     const sheet = dialog(page, '新建任务');
     await sheetAtRest(sheet);

@@ -49,18 +49,37 @@ function useKeyboardInset(): number {
   return inset;
 }
 
+/** The sheet that opened last, to tell a second request for it in the same moment. */
+let lastOpened: { layer: Layer; label: string; at: number } | null = null;
+
 /**
  * Opens a modal bottom sheet above everything (also above another sheet). It is a layer of the
  * back stack: back closes it as a dismissal. Resolves with the value given to `close`, or
  * undefined when the sheet is dismissed (a tap outside, a drag down, back, Escape) or could not
  * open because its screen is no longer on top. It resolves as soon as closing starts, so a caller
  * acts after the sheet has been told to close.
+ *
+ * The same sheet (by its label) asked for again within a double tap's time while it is on top is
+ * the same request: both taps of a double tap on an opener whose code was still arriving reach
+ * it, and both requests come due together. It opens once; the second resolves undefined.
  */
 export function showModalBottomSheet<T = void>(
   render: (close: (result?: T) => void) => ReactNode,
   options: BottomSheetOptions = {},
 ): Promise<T | undefined> {
   return new Promise((resolve) => {
+    const twin = lastOpened;
+    if (
+      twin &&
+      options.label !== undefined &&
+      twin.label === options.label &&
+      twin.layer.open &&
+      backStack.top === twin.layer &&
+      performance.now() - twin.at < DOUBLE_TAP_MS
+    ) {
+      resolve(undefined);
+      return;
+    }
     const opener = document.activeElement;
     const control: CloseControl = { close: null };
     let settled = false;
@@ -85,6 +104,7 @@ export function showModalBottomSheet<T = void>(
       resolve(undefined);
       return;
     }
+    if (options.label !== undefined) lastOpened = { layer, label: options.label, at: performance.now() };
     key = overlays.add((k) => (
       <ModalBottomSheet
         layer={layer}
