@@ -40,9 +40,12 @@ test.describe('reduced motion', () => {
     await expect(sheet).toHaveCSS('opacity', '1');
 
     await page.keyboard.press('Escape');
-    expect(await offsetY(sheet)).toBe(0);
-    for (const a of await running(page)) expect(a.duration, a.on).toBeLessThanOrEqual(150);
+    // Hidden from assistive technology at once, it fades out in the page where it stands.
     await expect(sheet).toHaveCount(0);
+    const leaving = page.locator('.bottom-sheet');
+    expect(await offsetY(leaving)).toBe(0);
+    for (const a of await running(page)) expect(a.duration, a.on).toBeLessThanOrEqual(150);
+    await expect(leaving).toHaveCount(0);
   });
 
   test('a tab change and a pushed screen move nothing', async ({ page }) => {
