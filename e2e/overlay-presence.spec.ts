@@ -289,6 +289,28 @@ test.describe('a leaving overlay', () => {
     await expect(menu.getByRole('heading', { name: '看一帧' })).toBeVisible();
   });
 
+  test('a dialog that closes leaves the accessibility tree at once, and a tap meanwhile reaches nothing', async ({ page }) => {
+    await page.clock.install();
+    await openWithTasks(page);
+    await openMeTab(page);
+    await meTab(page).getByRole('button', { name: '设置', exact: true }).tap();
+    const settings = topScreen(page, '/settings');
+    await settings.getByRole('button', { name: /^撤回隐私协议同意/ }).tap();
+    const revoke = dialog(page, '撤回隐私协议同意');
+    await expect(revoke).toBeVisible();
+    const fontSize = await centre(settings.getByRole('button', { name: /^字体大小/ }));
+    await pauseClock(page);
+    await revoke.getByRole('button', { name: '取消' }).tap();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.locator('dialog.modal-dialog')).toHaveCount(1);
+    // A tap on the screen beneath while the dialog fades out opens nothing.
+    await page.touchscreen.tap(fontSize.x, fontSize.y);
+    await page.clock.runFor(300);
+    await expect(page.locator('dialog.modal-dialog')).toHaveCount(0);
+    await expect(topScreen(page, '/font-size')).toHaveCount(0);
+    await expect(topScreen(page, '/settings')).toHaveCount(1);
+  });
+
   test("Enter twice in the add sheet's title adds the task once and opens nothing", async ({ page }) => {
     await page.clock.install();
     await openBoard(page);
