@@ -185,3 +185,33 @@ test('with the expanded quadrant shown and nothing above it, back leaves the app
   await page.goBack();
   expect(page.url()).toBe('about:blank');
 });
+
+test.describe('a reload with layers open', () => {
+  for (const [what, open] of [
+    [
+      'the add-task sheet',
+      async (page: Page) => {
+        await page.getByRole('button', { name: '添加任务', exact: true }).tap();
+        await expect(dialog(page, '新建任务')).toBeVisible();
+      },
+    ],
+    [
+      'the custom-minutes sheet over the add-task sheet',
+      async (page: Page) => {
+        await page.getByRole('button', { name: '添加任务', exact: true }).tap();
+        await dialog(page, '新建任务').getByRole('button', { name: '自定义' }).tap();
+        await expect(dialog(page, '自定义时长')).toBeVisible();
+      },
+    ],
+  ] as const) {
+    test(`with ${what}: the main screen, and one back leaves the app`, async ({ page }) => {
+      await openMain(page);
+      await open(page);
+      await page.reload();
+      await expect(page.getByRole('tablist')).toBeVisible({ timeout: 10_000 });
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await page.goBack();
+      expect(page.url()).toBe('about:blank');
+    });
+  }
+});

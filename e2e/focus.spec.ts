@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { allStored, handle, openBoard, row } from './board-model';
-import { addTasks, expect, exposeStores, openMain, test } from './fixtures';
+import { addTasks, expect, exposeStores, openMain, sheetAtRest, test } from './fixtures';
 import { meTab, openMeTab, topScreen } from './me-pages';
 
 const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
@@ -64,6 +64,8 @@ test.describe('focus follows the layers', () => {
     await row(page, '点外面').tap();
     const menu = page.getByRole('dialog', { name: '点外面' });
     await expect(menu.getByRole('heading', { name: '点外面' })).toBeFocused();
+    // A tap outside while the menu still rises is taken for the rest of the tap that opened it.
+    await sheetAtRest(menu);
     await page.touchscreen.tap(195, 60);
     await expect(menu).toHaveCount(0);
     await expect(handle(page, '点外面')).toBeFocused();

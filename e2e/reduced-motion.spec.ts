@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import type { AppWindow } from './app-window';
-import { addTasks, expect, exposeStores, openMain, test } from './fixtures';
+import { addTasks, expect, exposeStores, openMain, pauseClock, test } from './fixtures';
 import { meTab, openMeTab, topScreen } from './me-pages';
 
 /** What moves on the page right now: each running animation or transition, what it animates and for how long. */
@@ -28,6 +28,7 @@ test.describe('reduced motion', () => {
   test.use({ reducedMotion: 'reduce' });
 
   test('a sheet rests in place from its first frame and fades in within 150 ms; so does its closing', async ({ page }) => {
+    await page.clock.install();
     await openMain(page);
     await page.getByRole('button', { name: '添加任务', exact: true }).tap();
     const sheet = page.getByRole('dialog', { name: '新建任务' });
@@ -39,29 +40,16 @@ test.describe('reduced motion', () => {
     }
     await expect(sheet).toHaveCSS('opacity', '1');
 
-    // The closing may be over before a read from here arrives, so the page notes it itself: the
-    // sheet's offset and the longest motion running, once right after the key (the close has
-    // started by then) and then every frame until the sheet has left the page.
-    const closing = await sheet.evaluateHandle((el) => {
-      const record = { frames: [] as Array<{ y: number; longest: number }>, gone: false };
-      const look = () => {
-        if (!el.isConnected) return void (record.gone = true);
-        const longest = Math.max(0, ...document.getAnimations().map((a) => Number(a.effect?.getComputedTiming().duration ?? 0)));
-        record.frames.push({ y: new DOMMatrix(getComputedStyle(el).transform).m42, longest });
-        requestAnimationFrame(look);
-      };
-      document.addEventListener('keydown', () => setTimeout(look), { once: true, capture: true });
-      return record;
-    });
+    // The leaving sheet stays in the page until the page's time is moved on.
+    await pauseClock(page);
     await page.keyboard.press('Escape');
-    await expect.poll(() => closing.evaluate((r) => r.gone)).toBe(true);
+    // Hidden from assistive technology at once, it fades out in the page where it stands.
     await expect(sheet).toHaveCount(0);
-    const { frames } = await closing.jsonValue();
-    expect(frames.length).toBeGreaterThan(0);
-    for (const f of frames) {
-      expect(f.y).toBe(0);
-      expect(f.longest).toBeLessThanOrEqual(150);
-    }
+    const leaving = page.locator('.bottom-sheet');
+    expect(await offsetY(leaving)).toBe(0);
+    for (const a of await running(page)) expect(a.duration, a.on).toBeLessThanOrEqual(150);
+    await page.clock.runFor(150);
+    await expect(leaving).toHaveCount(0);
   });
 
   test('a tab change and a pushed screen move nothing', async ({ page }) => {

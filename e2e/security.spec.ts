@@ -4,7 +4,7 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 
 import type { AppWindow, ProbedWindow } from './app-window';
 import { cell } from './board-model';
-import { addTasks, CONSENTED, enableTestHooks, expect, readStored, scriptHost, seedStorage, test } from './fixtures';
+import { addTasks, CONSENTED, enableTestHooks, expect, readStored, scriptHost, seedStorage, sheetAtRest, test } from './fixtures';
 import { back, meTab, topScreen } from './me-pages';
 
 interface Violation {
@@ -91,10 +91,14 @@ test.describe('the content policy', () => {
     await miniTask.tap();
     await menu.getByRole('button', { name: '安排到今天' }).tap();
     await expect(page.getByRole('status').filter({ hasText: '已安排到今天' })).toBeVisible();
+    // The menu leaves at once for assistive technology; its barrier takes the taps until it is gone.
+    await expect(menu).toHaveCount(0);
     await cell(page, 4).locator('.qcell__hint').tap();
     await page.locator('.expanded-quadrant__row').getByText(title, { exact: true }).tap();
+    const detail = dialog(page, title);
+    await sheetAtRest(detail);
     const download = page.waitForEvent('download');
-    await dialog(page, title).getByRole('button', { name: '同步到日历' }).tap();
+    await detail.getByRole('button', { name: '同步到日历' }).tap();
     expect((await download).suggestedFilename()).toBe(`${title}.ics`);
     await page.keyboard.press('Escape');
 

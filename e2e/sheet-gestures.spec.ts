@@ -7,7 +7,7 @@ import { addTasks, expect, exposeStores, openMain, test } from './fixtures';
  * A finger drag straight down by `dy` from the middle of `from`, in steps of 16 ms of event time
  * (stamped on each event, so a busy machine cannot turn a slow drag into a fling), then a lift.
  */
-async function fingerDrag(page: Page, from: Locator, dy: number, steps = 15): Promise<void> {
+async function fingerDrag(page: Page, from: Locator, dy: number, steps = 15, beforeLift?: () => Promise<void>): Promise<void> {
   const box = await from.boundingBox();
   if (!box) throw new Error('not on screen');
   const x = box.x + box.width / 2;
@@ -21,6 +21,7 @@ async function fingerDrag(page: Page, from: Locator, dy: number, steps = 15): Pr
     t += 0.016;
     await send('touchMove', y + (dy * i) / steps);
   }
+  await beforeLift?.();
   // Held still before the lift: the release is not a fling.
   t += 0.2;
   await send('touchMove', y + dy);
@@ -90,4 +91,51 @@ test.describe('a sheet follows the finger', () => {
     await fingerDrag(page, list, 420, 25);
     await expect(sheet).toHaveCount(0);
   });
+});
+
+test.describe('a drag on a sheet still rising stops the rise and takes the sheet from where it stands', () => {
+  // The rise runs at a tenth of its pace, so that the drag surely begins on its way up, in the band
+  // of heights (shares of the sheet's height below its rest) the case asks for.
+  for (const c of [
+    { name: 'released past half its height below its rest, it closes', band: [0.3, 0.6], dy: 150, closes: true },
+    { name: 'released above that, it goes on to its rest and stays', band: [0.12, 0.3], dy: 40, closes: false },
+  ]) {
+    test(c.name, async ({ page }) => {
+      await openBoard(page, [{ title: '半路拖', quadrant: 1, estimatedMinutes: 30 }]);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Animation.enable');
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+      await row(page, '半路拖').tap();
+      const menu = page.getByRole('dialog', { name: '半路拖' });
+      const heading = menu.getByRole('heading', { name: '半路拖' });
+      await expect(heading).toBeAttached();
+      const height = await menu.evaluate((el) => el.getBoundingClientRect().height);
+      await page.waitForFunction(
+        (below) => {
+          const el = document.querySelector('.bottom-sheet');
+          return !!el && new DOMMatrix(getComputedStyle(el).transform).m42 < below;
+        },
+        height * c.band[1]!,
+        { polling: 'raf' },
+      );
+      const risen = await sheetOffset(menu);
+      expect(risen).toBeGreaterThan(height * c.band[0]!);
+      let held = 0;
+      await fingerDrag(page, heading, c.dy, 10, async () => {
+        held = await sheetOffset(menu);
+      });
+      // Under the finger it stood where the drag took it (somewhat higher than when last read, as it
+      // rose on meanwhile), lower by the finger's way; not at the finger's way below its rest.
+      expect(held).toBeGreaterThan(c.dy + 5);
+      expect(held).toBeLessThanOrEqual(risen + c.dy + 1);
+      if (c.closes) {
+        await expect(menu).toHaveCount(0);
+        await expect(page.locator('.bottom-sheet-layer')).toHaveCount(0);
+      } else {
+        await expect.poll(() => sheetOffset(menu), { timeout: 10_000 }).toBe(0);
+        await expect(menu).toBeVisible();
+      }
+      await cdp.detach();
+    });
+  }
 });

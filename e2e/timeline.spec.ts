@@ -81,14 +81,17 @@ test.describe('timeline', () => {
       { title: '下下周', quadrant: 4, estimatedMinutes: 60, deadline: at('2024-06-12T12:00:00') },
     ]);
     await showTimeline(page);
-    expect(await groups(page)).toEqual([
-      { title: '已过期', subtitle: null, count: '1', cards: ['逾期三天'] },
-      { title: '今天', subtitle: null, count: '1', cards: ['今早到期'] },
-      { title: '明天', subtitle: '6/5', count: '2', cards: ['明天先做', '明天交'] },
-      { title: '周日', subtitle: '6/9', count: '1', cards: [SAMPLES[1]] },
-      { title: '6/12', subtitle: null, count: '1', cards: ['下下周'] },
-      { title: '未设截止', subtitle: null, count: '3', cards: [SAMPLES[0], SAMPLES[2], SAMPLES[3]] },
-    ]);
+    // The rows arrive a few per frame: the groups are read until they are all there.
+    await expect
+      .poll(() => groups(page))
+      .toEqual([
+        { title: '已过期', subtitle: null, count: '1', cards: ['逾期三天'] },
+        { title: '今天', subtitle: null, count: '1', cards: ['今早到期'] },
+        { title: '明天', subtitle: '6/5', count: '2', cards: ['明天先做', '明天交'] },
+        { title: '周日', subtitle: '6/9', count: '1', cards: [SAMPLES[1]] },
+        { title: '6/12', subtitle: null, count: '1', cards: ['下下周'] },
+        { title: '未设截止', subtitle: null, count: '3', cards: [SAMPLES[0], SAMPLES[2], SAMPLES[3]] },
+      ]);
 
     const heading = (name: string) => timeline(page).getByRole('heading', { name, exact: true });
     await expect(heading('明天')).toHaveCSS('color', 'rgb(245, 158, 11)');
@@ -117,10 +120,8 @@ test.describe('timeline', () => {
     await page.clock.pauseAt(new Date(NOW.getTime() + 10_000));
     await storeDo(page, 'completeTask', SAMPLES);
     await showTimeline(page);
-    const shown = await groups(page);
-    expect(shown.map((g) => g.title)).toEqual(['已完成']);
     // The latest completion first; all four completed in the same instant keep the store's order.
-    expect(shown[0]!.cards).toEqual(SAMPLES);
+    await expect.poll(() => groups(page)).toEqual([{ title: '已完成', subtitle: null, count: '4', cards: SAMPLES }]);
     const header = timeline(page).locator('.timeline-row--header');
     await expect(header.locator('.timeline-rail__stub')).toHaveCount(0);
     await expect(header.locator('.timeline-rail__line')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
@@ -142,9 +143,9 @@ test.describe('timeline', () => {
       await page.clock.runFor(1000);
     }
     await showTimeline(page);
-    const done = (await groups(page)).find((g) => g.title === '已完成')!;
-    expect(done.count).toBe('10');
-    expect(done.cards).toEqual(titles.slice(2).reverse());
+    await expect
+      .poll(async () => (await groups(page)).find((g) => g.title === '已完成'))
+      .toEqual({ title: '已完成', subtitle: null, count: '10', cards: titles.slice(2).reverse() });
   });
 
   test('completing a card collapses it, then it leads "已完成" and the today screen follows', async ({ page }) => {

@@ -70,6 +70,39 @@ function isSubmitKey(e: KeyboardEvent): boolean {
   return e.key === 'Enter' && !e.nativeEvent.isComposing && e.keyCode !== 229;
 }
 
+/**
+ * After an Enter has added the task, Enter does nothing more until the sheet has gone (`done`)
+ * and the key is up. Meanwhile the focus is back on the button that opened the sheet, which a
+ * second Enter, or the key held down, would press: a fresh sheet for the task just added.
+ */
+function holdEnterWhileLeaving(): { done: () => void } {
+  let gone = false;
+  let up = false;
+  const stop = () => {
+    window.removeEventListener('keydown', onDown, true);
+    window.removeEventListener('keyup', onUp, true);
+  };
+  const onDown = (e: globalThis.KeyboardEvent) => {
+    if (e.key !== 'Enter') return;
+    if (gone && !e.repeat) return stop();
+    e.preventDefault();
+    e.stopPropagation();
+  };
+  const onUp = (e: globalThis.KeyboardEvent) => {
+    if (e.key !== 'Enter') return;
+    up = true;
+    if (gone) stop();
+  };
+  window.addEventListener('keydown', onDown, true);
+  window.addEventListener('keyup', onUp, true);
+  return {
+    done: () => {
+      gone = true;
+      if (up) stop();
+    },
+  };
+}
+
 /** The form that creates a task. */
 export function AddTaskSheet({ initialQuadrant, onClose }: { initialQuadrant: number; onClose: () => void }) {
   const store = useTaskProvider();
@@ -86,10 +119,12 @@ export function AddTaskSheet({ initialQuadrant, onClose }: { initialQuadrant: nu
   const dateInput = useRef<HTMLInputElement>(null);
   // The sheet stays on screen while it slides away; a second tap then must not add the task twice.
   const submitted = useRef(false);
+  const enterHold = useRef<{ done: () => void } | null>(null);
 
   useEffect(() => {
     // Without scrolling: the sheet is still sliding in, and a scroll would jolt its content.
     titleField.current?.focus({ preventScroll: true });
+    return () => enterHold.current?.done();
   }, []);
 
   const _isCustomDuration = () => !(PRESETS as readonly number[]).includes(estimatedMinutes);
@@ -150,7 +185,9 @@ export function AddTaskSheet({ initialQuadrant, onClose }: { initialQuadrant: nu
   const onTitleKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (!isSubmitKey(e)) return;
     e.preventDefault();
-    if (!detailsShown) _submit();
+    if (detailsShown || submitted.current) return;
+    _submit();
+    if (submitted.current) enterHold.current = holdEnterWhileLeaving();
   };
 
   const root = useRef<HTMLDivElement>(null);

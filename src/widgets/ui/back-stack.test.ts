@@ -255,3 +255,53 @@ describe('back stack: the history moving on its own', () => {
     t.expectInStep();
   });
 });
+
+describe('back stack: a reload with layers open', () => {
+  /** The history as an earlier load of the page left it: its home entry and `open` layers' entries, on the last. */
+  function reloadedHistory(open: number) {
+    const history = new MemoryHistory(true);
+    const earlier = (depth: number) => ({ tavomiLayers: 'an earlier load', depth });
+    history.states[0] = 'before the app';
+    history.pushState(earlier(0));
+    for (let d = 1; d <= open; d++) history.pushState(earlier(d));
+    return history;
+  }
+
+  it.each([1, 2, 3])("with %i layers open then: the stack goes down to that load's home entry, so one back leaves", (open) => {
+    const history = reloadedHistory(open);
+    const tasks: Array<() => void> = [];
+    const stack = new BackStack({ history, schedule: (t) => tasks.push(t) });
+    // A layer opened before the traversal has arrived waits for it, then takes the entry above.
+    const sheet = stack.push({ kind: 'overlay', onBack: () => sheet?.remove() });
+    while (tasks.length > 0) tasks.shift()!();
+    expect(history.position).toBe(open + 1);
+    history.flush();
+    while (tasks.length > 0) tasks.shift()!();
+    expect(history.position).toBe(2);
+    expect(history.states[1]).toMatchObject({ depth: 0 });
+    expect(history.states[1]).not.toMatchObject({ tavomiLayers: 'an earlier load' });
+    expect(history.state).toMatchObject({ depth: 1 });
+
+    stack.back();
+    for (let i = 0; i < 5; i++) {
+      while (tasks.length > 0) tasks.shift()!();
+      history.flush();
+    }
+    // On the home entry, and the one below it is what came before the app: the next back leaves.
+    expect(history.position).toBe(1);
+    expect(history.state).toMatchObject({ depth: 0 });
+    expect(history.states[0]).toBe('before the app');
+  });
+
+  it('an entry of this load, or no marker at all, is the home entry where it stands', () => {
+    for (const state of [null, { tavomiLayers: 'an earlier load', depth: 0 }, { other: 'state' }]) {
+      const history = new MemoryHistory(true);
+      history.pushState(state);
+      new BackStack({ history, schedule: (t) => t() });
+      expect(history.position).toBe(1);
+      history.flush();
+      expect(history.position).toBe(1);
+      expect(history.state).toMatchObject({ depth: 0 });
+    }
+  });
+});

@@ -96,6 +96,8 @@ export class BackStack {
   private index = 0;
   /** A traversal we started and whose arrival we wait for before touching history again. */
   private traversing = false;
+  /** That traversal goes down past the entries an earlier page load left above its home entry. */
+  private dropping = false;
   private syncQueued = false;
 
   constructor(options: BackStackOptions = {}) {
@@ -103,17 +105,34 @@ export class BackStack {
     this.setHistory(options.history ?? null);
   }
 
-  /** Binds the stack to a history; the entry the history is on becomes the home screen's. */
+  /**
+   * Binds the stack to a history; the entry the history is on becomes the home screen's, unless an
+   * earlier load of the page (before a reload) had layers open there: then it is that load's home
+   * entry, further back.
+   */
   setHistory(history: HistoryPort | null): void {
+    this.bind(history, true);
+  }
+
+  private bind(history: HistoryPort | null, dropEarlier: boolean): void {
     this.unlisten?.();
     this.unlisten = null;
     this.history = history;
     this.mirror = [];
     this.index = 0;
     this.traversing = false;
+    this.dropping = false;
     if (!history) return;
-    history.replaceState(this.marker(0));
     this.unlisten = history.listen((state) => this.arrived(state));
+    // The entries of the layers open before a reload are still there, below this one, and no layer
+    // holds them now: each back would pass one of them and close nothing. The stack goes down past
+    // them at once; layers opened meanwhile get their entries once it has arrived.
+    const earlier = dropEarlier ? this.earlierDepth(history.state) : 0;
+    if (earlier > 0) {
+      this.traversing = true;
+      this.dropping = true;
+      history.go(-earlier);
+    } else history.replaceState(this.marker(0));
   }
 
   /** The open layers, bottom first. */
@@ -175,7 +194,7 @@ export class BackStack {
     for (const e of this.entries) e.open = false;
     this.entries = [];
     this.session = Math.random().toString(36).slice(2);
-    this.setHistory(this.history);
+    this.bind(this.history, false);
     this.changed();
   }
 
@@ -210,6 +229,14 @@ export class BackStack {
     return { tavomiLayers: this.session, depth };
   }
 
+  /** How far above its home entry an entry of an earlier page load is (0 for any other state). */
+  private earlierDepth(state: unknown): number {
+    const m = state as Partial<Marker> | null;
+    if (!m || typeof m.tavomiLayers !== 'string' || m.tavomiLayers === this.session) return 0;
+    const depth = m.depth;
+    return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
+  }
+
   private depthOf(state: unknown): number | undefined {
     const m = state as Partial<Marker> | null;
     return m && m.tavomiLayers === this.session && typeof m.depth === 'number' ? m.depth : undefined;
@@ -219,7 +246,13 @@ export class BackStack {
   private arrived(state: unknown): void {
     this.traversing = false;
     const depth = this.depthOf(state);
-    if (depth === undefined) {
+    if (this.dropping) {
+      // Down at the earlier load's home entry, which is the home screen's from now on.
+      this.dropping = false;
+      this.mirror = [];
+      this.index = 0;
+      this.history?.replaceState(this.marker(0));
+    } else if (depth === undefined) {
       // An entry from before this page load: below everything of ours. It becomes the home's.
       const lost = this.entries;
       this.mirror = [];

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
-import { afterNextPaint } from '@/utils/schedule';
+import { afterNextPaint, nextFrame } from '@/utils/schedule';
 
 import { motionMs, prefersReducedMotion } from './animation';
 import type { Layer } from './back-stack';
 import { focusBack, focusInto } from './focus';
-import { backStack, overlayLayerRef, useCloseControl, type CloseControl } from './layers';
+import { backStack, DOUBLE_TAP_MS, overlayLayerRef, useCloseControl, type CloseControl } from './layers';
 import { overlays } from './overlay';
 
 import './bottom-sheet.css';
@@ -28,7 +28,7 @@ const CLOSE_MS = 200;
 const SLOP = 8;
 /** A release faster than this downwards closes the sheet however far it has moved (px/s). */
 const FLING_VELOCITY = 700;
-/** Past this share of its height a released sheet closes. */
+/** Past this share of its height below its rest a released sheet closes. */
 const CLOSE_FRACTION = 0.5;
 
 /** The one keyboard inset that every sheet follows, from the visual viewport. */
@@ -50,18 +50,37 @@ function useKeyboardInset(): number {
   return inset;
 }
 
+/** The sheet that opened last, to tell a second request for it in the same moment. */
+let lastOpened: { layer: Layer; label: string; at: number } | null = null;
+
 /**
  * Opens a modal bottom sheet above everything (also above another sheet). It is a layer of the
  * back stack: back closes it as a dismissal. Resolves with the value given to `close`, or
  * undefined when the sheet is dismissed (a tap outside, a drag down, back, Escape) or could not
  * open because its screen is no longer on top. It resolves as soon as closing starts, so a caller
  * acts after the sheet has been told to close.
+ *
+ * The same sheet (by its label) asked for again within a double tap's time while it is on top is
+ * the same request: both taps of a double tap on an opener whose code was still arriving reach
+ * it, and both requests come due together. It opens once; the second resolves undefined.
  */
 export function showModalBottomSheet<T = void>(
   render: (close: (result?: T) => void) => ReactNode,
   options: BottomSheetOptions = {},
 ): Promise<T | undefined> {
   return new Promise((resolve) => {
+    const twin = lastOpened;
+    if (
+      twin &&
+      options.label !== undefined &&
+      twin.label === options.label &&
+      twin.layer.open &&
+      backStack.top === twin.layer &&
+      performance.now() - twin.at < DOUBLE_TAP_MS
+    ) {
+      resolve(undefined);
+      return;
+    }
     const opener = document.activeElement;
     const control: CloseControl = { close: null };
     let settled = false;
@@ -86,6 +105,7 @@ export function showModalBottomSheet<T = void>(
       resolve(undefined);
       return;
     }
+    if (options.label !== undefined) lastOpened = { layer, label: options.label, at: performance.now() };
     key = overlays.add((k) => (
       <ModalBottomSheet
         layer={layer}
@@ -102,6 +122,8 @@ export function showModalBottomSheet<T = void>(
 
 interface Drag {
   y0: number;
+  /** Where the sheet stood below its rest when the drag took it (still rising, or springing back). */
+  from: number;
   /** Recent positions, for the release velocity. */
   samples: Array<{ y: number; t: number }>;
   active: boolean;
@@ -151,16 +173,34 @@ function ModalBottomSheet({
   const phaseRef = useRef(phase);
   phaseRef.current = phase;
   const layerRef = useMemo(() => overlayLayerRef(layer.id), [layer.id]);
+  const setPanel = useCallback(
+    (el: HTMLDivElement | null) => {
+      panel.current = el;
+      layerRef(el);
+    },
+    [layerRef],
+  );
+  const openedAt = useRef(0);
 
   useEffect(() => {
-    const raf = requestAnimationFrame(() => requestAnimationFrame(() => setPhase((p) => (p === 'entering' ? 'open' : p))));
-    return () => cancelAnimationFrame(raf);
+    openedAt.current = performance.now();
+    // The sheet is first drawn where it starts; the frame after that sets it rising.
+    let cancelSecond = () => {};
+    const cancelFirst = nextFrame(() => (cancelSecond = nextFrame(() => setPhase((p) => (p === 'entering' ? 'open' : p)))));
+    return () => {
+      cancelFirst();
+      cancelSecond();
+    };
   }, []);
 
   const close = useCallback(
     (result?: unknown) => {
       if (closing.current) return;
       closing.current = true;
+      // Gone for assistive technology and for input at once, while it slides away: only its
+      // barrier stays, to catch the taps that land on it (a double tap's second) until it is gone.
+      panel.current?.setAttribute('aria-hidden', 'true');
+      panel.current?.toggleAttribute('inert', true);
       // Off the stack first: what lies below takes the focus back while this slides away.
       layer.remove();
       setPhase('closing');
@@ -199,7 +239,12 @@ function ModalBottomSheet({
     const el = panel.current;
     if (!el || phaseRef.current !== 'open') return null;
     if ((target as Element | null)?.closest?.('input, textarea, [data-no-sheet-drag]')) return null;
-    return { y0: y, samples: [{ y, t }], active: false, scroller: scrollerAt(target, el) };
+    return { y0: y, from: 0, samples: [{ y, t }], active: false, scroller: scrollerAt(target, el) };
+  };
+  /** How far below its rest the sheet stands now: still rising, springing back or at rest. */
+  const standing = (): number => {
+    const el = panel.current;
+    return el ? Math.max(0, new DOMMatrix(getComputedStyle(el).transform).m42) : 0;
   };
   /** Whether the move was the sheet's (and not the content's). */
   const move = (d: Drag, y: number, t: number): boolean => {
@@ -212,6 +257,8 @@ function ModalBottomSheet({
       const dy = y - d.y0;
       if (dy > SLOP) {
         d.active = true;
+        // A sheet on its way up stops where it is and follows the finger from there.
+        d.from = standing();
         setDragging(true);
       } else if (dy < -SLOP && !d.scroller) {
         gesture.current = null;
@@ -223,7 +270,7 @@ function ModalBottomSheet({
     }
     d.samples.push({ y, t });
     while (d.samples.length > 2 && t - d.samples[0]!.t > 100) d.samples.shift();
-    setDrag(Math.max(0, y - d.y0));
+    setDrag(Math.max(0, d.from + y - d.y0));
     return true;
   };
   const end = (d: Drag, y: number, t: number) => {
@@ -233,7 +280,7 @@ function ModalBottomSheet({
     const height = panel.current?.offsetHeight ?? 1;
     const first = d.samples[0]!;
     const velocity = t > first.t ? ((y - first.y) / (t - first.t)) * 1000 : 0;
-    if (y - d.y0 > height * CLOSE_FRACTION || velocity > FLING_VELOCITY) close();
+    if (d.from + y - d.y0 > height * CLOSE_FRACTION || velocity > FLING_VELOCITY) close();
     else setDrag(0);
   };
 
@@ -301,6 +348,19 @@ function ModalBottomSheet({
     end(d, e.clientY, e.timeStamp);
   };
 
+  /**
+   * A tap on the barrier while the sheet is still rising is the second tap of a double tap on
+   * what opened it, not a dismissal. Under reduced motion nothing rises: the double tap's own time
+   * counts instead.
+   */
+  const onBarrierTap = (e: React.MouseEvent) => {
+    const el = panel.current;
+    if (phaseRef.current !== 'open' || !el) return;
+    if (reduced ? e.timeStamp - openedAt.current < DOUBLE_TAP_MS : typeof el.getAnimations === 'function' && el.getAnimations().length > 0)
+      return;
+    close();
+  };
+
   const shown = phase === 'open';
   const maxHeight = options.maxHeightFraction ? `${options.maxHeightFraction * 100}dvh` : undefined;
   const ms = motionMs(phase === 'closing' ? CLOSE_MS : OPEN_MS);
@@ -308,18 +368,20 @@ function ModalBottomSheet({
   const offset = shown || (reduced && phase === 'closing') ? `translateY(${drag}px)` : 'translateY(100%)';
   const fade = reduced ? ' bottom-sheet--fade' : '';
   return (
-    <div ref={layerRef} className={phase === 'closing' ? 'bottom-sheet-layer bottom-sheet-layer--closing' : 'bottom-sheet-layer'}>
+    <div className="bottom-sheet-layer">
       <div
         className={(shown ? 'bottom-sheet-barrier bottom-sheet-barrier--shown' : 'bottom-sheet-barrier') + fade}
         style={{ transitionDuration: `${ms}ms` }}
-        onClick={() => close()}
+        onClick={onBarrierTap}
         aria-hidden="true"
       />
       <div
-        ref={panel}
+        ref={setPanel}
         role="dialog"
         aria-modal="true"
         aria-label={options.label}
+        aria-hidden={phase === 'closing' || undefined}
+        inert={phase === 'closing' || undefined}
         className={(options.className ? `bottom-sheet ${options.className}` : 'bottom-sheet') + fade}
         style={{
           ...options.style,

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { motionMs } from './animation';
 import type { Layer } from './back-stack';
 import { focusBack } from './focus';
-import { backStack, overlayLayerRef, useCloseControl, type CloseControl } from './layers';
+import { backStack, DOUBLE_TAP_MS, overlayLayerRef, useCloseControl, type CloseControl } from './layers';
 import { overlays } from './overlay';
 
 import './dialog.css';
@@ -107,6 +107,10 @@ function ModalDialog({
     (result?: unknown) => {
       if (closingRef.current) return;
       closingRef.current = true;
+      // Gone for assistive technology and for input at once, while it fades: it stays modal, so
+      // the taps that land meanwhile (a double tap's second) reach nothing until it is gone.
+      ref.current?.setAttribute('aria-hidden', 'true');
+      ref.current?.toggleAttribute('inert', true);
       layer?.remove();
       setClosing(true);
       onResult(result);
@@ -122,9 +126,11 @@ function ModalDialog({
 
   useCloseControl(control, close);
 
+  const openedAt = useRef(0);
   useEffect(() => {
     const d = ref.current;
     if (d && !d.open) d.showModal();
+    openedAt.current = performance.now();
   }, []);
 
   return (
@@ -133,6 +139,8 @@ function ModalDialog({
       className={`${options.className ?? ''} modal-dialog${closing ? ' modal-dialog--closing' : ''}`}
       style={{ borderRadius: options.radius ?? 20 }}
       aria-label={options.label}
+      aria-hidden={closing || undefined}
+      inert={closing || undefined}
       onCancel={(e) => {
         // Escape, or the system's back where the browser hands it to the dialog: a dismissal.
         e.preventDefault();
@@ -140,6 +148,8 @@ function ModalDialog({
       }}
       onClick={(e) => {
         if (e.target !== ref.current || !dismissible) return;
+        // The second tap of a double tap on what opened it: the dialog appeared under the finger.
+        if (e.timeStamp - openedAt.current < DOUBLE_TAP_MS) return;
         const r = ref.current.getBoundingClientRect();
         const inside = e.clientX >= r.left && e.clientX <= r.right && e.clientY >= r.top && e.clientY <= r.bottom;
         if (!inside) close();

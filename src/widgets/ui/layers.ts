@@ -17,6 +17,13 @@ if (typeof document !== 'undefined') {
   });
 }
 
+/**
+ * The second tap of a quick double tap comes within this of the first (as the platform counts
+ * it). A layer that has just opened under the finger takes no tap on its barrier before then: that
+ * tap was meant for what opened it.
+ */
+export const DOUBLE_TAP_MS = 300;
+
 // Modality: while an overlay is the top layer, everything else is inert, so Tab and taps stay in
 // it; the layer under it comes back as it starts closing. Turning the screens inert or back
 // restyles every element under them, so the attributes follow the stack once the frame that
@@ -58,7 +65,11 @@ export function screensLayerRef(el: HTMLElement | null): void {
   applyModality();
 }
 
-/** Ref for an overlay's outermost element, given the overlay's layer id. */
+/**
+ * Ref for the element that holds an overlay's content, given the overlay's layer id. A sheet's
+ * barrier stays outside it: it is covered while another overlay is on top, and it catches the
+ * taps that land on the sheet while it closes.
+ */
 export function overlayLayerRef(id: number): (el: HTMLElement | null) => void {
   return (el) => {
     if (el) {
