@@ -19,6 +19,7 @@ import { useTaskProvider } from '../providers/store-registry';
 import { VisibilityScope } from '../providers/use-change-notifier';
 import { removeBootBrand } from '../utils/boot-brand';
 import { Curves, prefersReducedMotion, REDUCED_FADE_MS } from '../widgets/ui/animation';
+import { keepTabbedFocusInView } from '../widgets/ui/focus';
 import type { Glyph } from '../widgets/ui/glyph';
 import { add, flag, gridView, person, wbSunny } from '../widgets/ui/glyphs';
 import { Icon } from '../widgets/ui/icon';
@@ -194,6 +195,9 @@ export function MainScreen() {
     });
     return nextTask(() => (shown.shown = true));
   }, [currentIndex, visibilities]);
+
+  // The app's one main screen lives as long as the app: it keeps every tabbed control in view.
+  useEffect(() => keepTabbedFocusInView(), []);
 
   // After the frame that answers the tap, the page arriving comes into rendering; after the one
   // that draws it, the page being left turns inert. Each restyles a whole page, so each has a

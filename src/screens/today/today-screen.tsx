@@ -70,7 +70,8 @@ export function TodayScreen({ onGoToQuadrant }: { onGoToQuadrant: () => void }) 
           </EntryMotion>
           <TodayTasksHeader onGoToQuadrant={onGoToQuadrant} />
           {page && <TodayTasksList store={store} page={page} onGoToQuadrant={onGoToQuadrant} />}
-          <div style={{ height: 120 }} />
+          {/* The last rows scroll up past the navigation bar and the add button. */}
+          <div style={{ height: 'calc(160px + var(--safe-bottom))' }} />
         </div>
       </div>
     </div>

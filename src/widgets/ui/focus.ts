@@ -100,3 +100,54 @@ export function useFocusHandoff(scope: RefObject<HTMLElement | null>, heading: (
     };
   }, [scope, heading]);
 }
+
+function paddingOf(s: CSSStyleDeclaration, side: 'Top' | 'Right' | 'Bottom' | 'Left'): number {
+  return parseFloat(s.getPropertyValue(`scroll-padding-${side.toLowerCase()}`)) || 0;
+}
+
+/** The nearest ancestor that scrolls along either axis. */
+function scrollerOf(el: Element): HTMLElement | null {
+  for (let n = el.parentElement; n && n !== document.body; n = n.parentElement) {
+    const s = getComputedStyle(n);
+    if (/(auto|scroll)/.test(s.overflowX + s.overflowY)) return n;
+  }
+  return null;
+}
+
+/**
+ * Chromium scrolls a control that Tab reaches only when it lies out of view along the block axis:
+ * one cut off at the side of a sideways-scrolling row (the duration chips) stays cut off, its focus
+ * ring with it. After each Tab, the focused control's own scroller brings it whole into the part of
+ * its view that its scroll padding leaves free; nothing else moves. Returns the uninstaller.
+ */
+export function keepTabbedFocusInView(): () => void {
+  let tabbing = false;
+  const onKeyDown = (e: KeyboardEvent) => {
+    tabbing = e.key === 'Tab';
+  };
+  const onFocusIn = (e: FocusEvent) => {
+    if (!tabbing) return;
+    tabbing = false;
+    const el = e.target;
+    if (!(el instanceof HTMLElement)) return;
+    const scroller = scrollerOf(el);
+    if (!scroller) return;
+    const s = getComputedStyle(scroller);
+    const port = scroller.getBoundingClientRect();
+    const box = el.getBoundingClientRect();
+    const [left, right] = [port.left + paddingOf(s, 'Left'), port.right - paddingOf(s, 'Right')];
+    const [top, bottom] = [port.top + paddingOf(s, 'Top'), port.bottom - paddingOf(s, 'Bottom')];
+    // Its start edge wins where it is larger than the free part.
+    const shift = (lo: number, hi: number, from: number, to: number) =>
+      from < lo ? from - lo : to > hi ? Math.min(to - hi, from - lo) : 0;
+    const dx = s.overflowX === 'hidden' ? 0 : shift(left, right, box.left, box.right);
+    const dy = s.overflowY === 'hidden' ? 0 : shift(top, bottom, box.top, box.bottom);
+    if (dx !== 0 || dy !== 0) scroller.scrollBy({ left: dx, top: dy, behavior: 'instant' });
+  };
+  document.addEventListener('keydown', onKeyDown, true);
+  document.addEventListener('focusin', onFocusIn, true);
+  return () => {
+    document.removeEventListener('keydown', onKeyDown, true);
+    document.removeEventListener('focusin', onFocusIn, true);
+  };
+}
