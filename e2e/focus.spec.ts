@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { allStored, handle, openBoard, row } from './board-model';
+import { allStored, cell, handle, openBoard, row } from './board-model';
 import { addTasks, expect, exposeStores, openMain, test } from './fixtures';
 import { meTab, openMeTab, topScreen } from './me-pages';
 
@@ -108,5 +108,50 @@ test.describe('focus follows the layers', () => {
     await expect(checks).toHaveCount(0);
     await expect(today.getByRole('heading', { name: '今日任务' })).toBeFocused();
     expect(await bodyHasFocus(page)).toBe(false);
+  });
+
+  test('"添加详情" hands the focus to the new details field: what is typed next goes there', async ({ page }) => {
+    await exposeStores(page);
+    await openMain(page);
+    await page.getByRole('button', { name: '添加任务', exact: true }).tap();
+    const sheet = page.getByRole('dialog', { name: '新建任务' });
+    const title = sheet.getByLabel('任务名称');
+    await expect(title).toBeFocused();
+    await page.keyboard.type('甲乙');
+    await page.keyboard.press('Tab');
+    await expect(sheet.getByRole('button', { name: '添加详情' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    const details = sheet.getByLabel('任务详情');
+    await expect(details).toBeFocused();
+    await page.keyboard.type('丙');
+    await expect(title).toHaveValue('甲乙');
+    await expect(details).toHaveValue('丙');
+    await sheet.getByRole('button', { name: '添加任务' }).press('Enter');
+    await expect(sheet).toHaveCount(0);
+    expect((await allStored(page)).find((t) => t.title === '甲乙')?.description).toBe('丙');
+  });
+
+  test('展开 takes the focus into the full-size quadrant, onto its heading; 返回 gives it back to 展开', async ({ page }) => {
+    await openBoard(page, [{ title: '细看这件', quadrant: 3, estimatedMinutes: 10 }]);
+    const expand = cell(page, 3).getByRole('button', { name: /^展开/ });
+    await expand.focus();
+    await page.keyboard.press('Enter');
+    const heading = page.getByRole('heading', { name: '急但不重要', exact: true });
+    await expect(heading).toBeFocused();
+    expect(await bodyHasFocus(page)).toBe(false);
+    // The view's own controls follow it: 添加到… after it, 返回 before that.
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: '添加到急但不重要' })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.getByRole('button', { name: '返回' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(heading).toHaveCount(0);
+    await expect(cell(page, 3).getByRole('button', { name: /^展开/ })).toBeFocused();
+
+    // The same by touch: the tapped 返回 leaves the focus on the cell it came from, not on the page.
+    await cell(page, 3).locator('.qcell__hint').tap();
+    await expect(heading).toBeFocused();
+    await page.getByRole('button', { name: '返回' }).tap();
+    await expect(cell(page, 3).getByRole('button', { name: /^展开/ })).toBeFocused();
   });
 });

@@ -27,6 +27,7 @@ import { useQuadrantUiReader } from '@/theme/quadrant-ui';
 import { showAddTaskSheet } from '@/widgets/add-task-sheet';
 import { showTaskDetailSheet } from '@/widgets/task-detail-sheet';
 import { AppBar } from '@/widgets/ui/app-bar';
+import { focusElement } from '@/widgets/ui/focus';
 import { useBuiltInParts, useGrowingCount } from '@/widgets/ui/idle';
 
 import { DragCard } from './animated-mini-task';
@@ -140,6 +141,22 @@ export function QuadrantScreen() {
   );
   const _showTaskDetail = useCallback((task: Task) => void showTaskDetailSheet({ task, store, opener: 'board' }), [store]);
   const expand = useCallback((q: number) => setExpandedQuadrant(q), []);
+  // Back from the full-size quadrant, the focus returns to that cell's 展开 control, unless it has
+  // gone somewhere else meanwhile.
+  const page = useRef<HTMLDivElement>(null);
+  const collapsedFrom = useRef<number | null>(null);
+  const collapse = () => {
+    const active = document.activeElement;
+    collapsedFrom.current = !active || active === document.body || page.current?.contains(active) ? expandedQuadrant : null;
+    setExpandedQuadrant(null);
+  };
+  useEffect(() => {
+    const q = collapsedFrom.current;
+    if (expandedQuadrant !== null || q === null) return;
+    collapsedFrom.current = null;
+    const control = page.current?.querySelector<HTMLElement>(`[data-expands="${q}"]`);
+    if (control) focusElement(control);
+  }, [expandedQuadrant]);
 
   // Built ahead, the board comes in parts, one per frame (each a background render of its own,
   // started once the last one is drawn): the bar, then the cells' frames one by one, then their
@@ -193,14 +210,7 @@ export function QuadrantScreen() {
 
   const _buildQuadrantGrid = () => {
     if (expandedQuadrant !== null) {
-      return (
-        <ExpandedQuadrant
-          quadrant={expandedQuadrant}
-          onBack={() => setExpandedQuadrant(null)}
-          onAdd={_showAddTask}
-          onOpenTask={_showTaskDetail}
-        />
-      );
+      return <ExpandedQuadrant quadrant={expandedQuadrant} onBack={collapse} onAdd={_showAddTask} onOpenTask={_showTaskDetail} />;
     }
     const h = cellHeight(screenHeight);
     return (
@@ -242,7 +252,7 @@ export function QuadrantScreen() {
   };
 
   return (
-    <div className="tab-page quadrant-screen">
+    <div ref={page} className="tab-page quadrant-screen">
       <AppBar title="象限" titleWeight={800} />
       {_buildQuadrantGrid()}
     </div>
