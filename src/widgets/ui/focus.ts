@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { useEffect, type KeyboardEvent as ReactKeyboardEvent, type RefObject } from 'react';
 
 import { flushModality } from './layers';
 
@@ -150,4 +150,29 @@ export function keepTabbedFocusInView(): () => void {
     document.removeEventListener('keydown', onKeyDown, true);
     document.removeEventListener('focusin', onFocusIn, true);
   };
+}
+
+const NEXT_KEYS: Readonly<Record<string, number>> = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 };
+
+/**
+ * The keys of a radio group, for its `onKeyDown`: Down and Right choose the next option, Up and Left
+ * the one before, wrapping round, and the option chosen takes the focus. With `radioTabIndex` only
+ * one option is a Tab stop, so Tab enters and leaves the group in one step.
+ */
+export function onRadioGroupKeyDown(e: ReactKeyboardEvent<HTMLElement>): void {
+  const step = NEXT_KEYS[e.key];
+  if (step === undefined || e.altKey || e.ctrlKey || e.metaKey) return;
+  const radios = [...e.currentTarget.querySelectorAll<HTMLElement>('[role="radio"]:not([disabled]):not([aria-disabled="true"])')];
+  const at = radios.indexOf(document.activeElement as HTMLElement);
+  if (at < 0) return;
+  e.preventDefault();
+  const next = radios[(at + step + radios.length) % radios.length]!;
+  next.focus();
+  // The option's own activation chooses it, as a tap would.
+  if (next.getAttribute('aria-checked') !== 'true') next.click();
+}
+
+/** The Tab stop of a radio group: the chosen option, or the first while none is chosen. */
+export function radioTabIndex(index: number, chosen: number): 0 | -1 {
+  return index === (chosen < 0 ? 0 : chosen) ? 0 : -1;
 }
