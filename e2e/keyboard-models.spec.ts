@@ -75,10 +75,79 @@ test.describe('radio groups: one Tab stop, the arrows choose', () => {
 
       // One Tab leaves the group; Shift+Tab comes back to the chosen option.
       await page.keyboard.press('Tab');
-      expect(await radios.evaluateAll((els) => els.includes(document.activeElement!))).toBe(false);
+      expect(await radios.evaluateAll((els) => els.includes(document.activeElement as HTMLElement))).toBe(false);
       expect(await focused(page)).not.toBe('');
       await page.keyboard.press('Shift+Tab');
       await expect(radio(at)).toBeFocused();
     });
   }
+});
+
+test.describe('the quadrant customisation', () => {
+  test('each card is one Tab stop; the arrows move among its fields, colours and icons', async ({ page }) => {
+    const screen = await openFromMe(page, '/quadrant-customize', '自定义象限', '');
+    const card = (q: number) => screen.getByRole('region', { name: `象限 ${q}` });
+    const inCard = (q: number) => card(q).evaluate((el) => el.contains(document.activeElement));
+
+    // From 恢复默认 on, Tab stops once in each card, on its name, and then leaves the screen.
+    await screen.getByRole('button', { name: '恢复默认' }).focus();
+    const stops: string[] = [];
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      const where = await screen.locator('main').evaluate((main) => {
+        const el = document.activeElement;
+        if (!el || !main.contains(el)) return null;
+        return `${el.closest('section')?.getAttribute('aria-label')} ${el.closest('label')?.textContent ?? el.getAttribute('aria-label')}`;
+      });
+      if (where === null) break;
+      stops.push(where);
+    }
+    expect(stops).toEqual(['象限 1 名称', '象限 2 名称', '象限 3 名称', '象限 4 名称']);
+
+    const name = card(1).getByRole('textbox').first();
+    const hint = card(1).getByRole('textbox').nth(1);
+    const swatch = (n: string) => card(1).getByRole('button', { name: n, exact: true });
+    const icons = card(1).getByRole('group', { name: '图标' }).getByRole('button');
+    await name.focus();
+    await expect(name).toHaveAccessibleDescription(/上下方向键/);
+    // In a field Left and Right move the caret, not the focus.
+    await page.keyboard.press('ArrowLeft');
+    await expect(name).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(hint).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    // Into a row on its chosen option: quadrant 1 is red.
+    await expect(swatch('红色')).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await expect(swatch('蓝色')).toBeFocused();
+    await expect(swatch('红色')).toHaveAttribute('aria-pressed', 'true');
+    await page.keyboard.press('Space');
+    await expect(swatch('蓝色')).toHaveAttribute('aria-pressed', 'true');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect(swatch('粉色')).toBeFocused();
+    await page.keyboard.press('Home');
+    await expect(swatch('红色')).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    // The default icon of quadrant 1 is none of the choices: the row's first takes the focus.
+    const chosen = card(1).getByRole('group', { name: '图标' }).getByRole('button', { pressed: true });
+    await expect(chosen).toHaveCount(0);
+    await expect(icons.first()).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(icons.first()).toHaveAttribute('aria-pressed', 'true');
+    await page.keyboard.press('End');
+    await expect(icons.last()).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(icons.last()).toBeFocused();
+    await page.keyboard.press('ArrowUp');
+    await expect(swatch('蓝色')).toBeFocused();
+
+    // Tab goes on to the next card; Shift+Tab comes back to where this card was left.
+    await page.keyboard.press('Tab');
+    expect(await inCard(2)).toBe(true);
+    await expect(card(2).getByRole('textbox').first()).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(swatch('蓝色')).toBeFocused();
+    await expect(card(1).locator('[tabindex="0"]')).toHaveCount(1);
+  });
 });
