@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, exposeStores, openMain, test } from './fixtures';
+import type { AppWindow } from './app-window';
+import { addTasks, expect, exposeStores, openMain, test } from './fixtures';
 import { meTab, openMeTab, topScreen } from './me-pages';
 
 /**
@@ -149,5 +150,33 @@ test.describe('the quadrant customisation', () => {
     await page.keyboard.press('Shift+Tab');
     await expect(swatch('蓝色')).toBeFocused();
     await expect(card(1).locator('[tabindex="0"]')).toHaveCount(1);
+  });
+});
+
+test.describe('the timeline', () => {
+  test('completing a task by keyboard hands the focus to the next task, not to the page heading', async ({ page }) => {
+    await exposeStores(page);
+    await openMain(page);
+    await page.evaluate(() => {
+      const store = (window as AppWindow).__tavomiStores.tasks();
+      for (const t of store.allTasks) store.deleteTask(t.id);
+    });
+    const day = (n: number) => new Date(Date.now() + n * 86_400_000).toISOString();
+    await addTasks(page, [
+      { title: '先做这件', quadrant: 2, estimatedMinutes: 10, deadline: day(3) },
+      { title: '再做这件', quadrant: 2, estimatedMinutes: 10, deadline: day(3) },
+      { title: '最后一件', quadrant: 2, estimatedMinutes: 10, deadline: day(20) },
+    ]);
+    await page.getByRole('tab', { name: '清单', exact: true }).tap();
+    const timeline = page.getByRole('tabpanel', { name: '清单', exact: true });
+    const check = (title: string) => timeline.getByRole('checkbox', { name: `完成：${title}` });
+    await check('先做这件').focus();
+    await page.keyboard.press('Space');
+    await expect(check('先做这件')).toHaveAttribute('aria-checked', 'true');
+    await expect(check('再做这件')).toBeFocused();
+    // The last of its group hands on to the next group's first task.
+    await page.keyboard.press('Space');
+    await expect(check('再做这件')).toHaveAttribute('aria-checked', 'true');
+    await expect(check('最后一件')).toBeFocused();
   });
 });

@@ -65,14 +65,33 @@ function sameControl(row: Element, lost: Element): HTMLElement | null {
  * deleted): it moves to the next row, else the one before, else the list's heading. Rows are the
  * elements marked `data-focus-row` directly under their list; `scope` is an element that outlives
  * the list (the list itself may give way to an empty state).
+ *
+ * Where the rows beside the one that left went with it (a timeline group emptied by the change, its
+ * header and foot removed in the same render), the next row is the first that now lies at or below
+ * the place the lost row had in the list, else the last one above it.
  */
 export function useFocusHandoff(scope: RefObject<HTMLElement | null>, heading: () => HTMLElement | null): void {
   useEffect(() => {
     const root = scope.current;
     if (!root || typeof MutationObserver === 'undefined') return;
     let focused: Element | null = null;
+    // Where the focused row lay, from the top of `root`: rows move with a scroll, `root` with them.
+    let place: number | null = null;
     const onFocusIn = (e: FocusEvent) => {
       focused = e.target as Element;
+      const row = focused.closest('[data-focus-row]');
+      place = row && root.contains(row) ? row.getBoundingClientRect().top - root.getBoundingClientRect().top : null;
+    };
+    const byPlace = (lost: Element): HTMLElement | null => {
+      if (place === null) return null;
+      const top = root.getBoundingClientRect().top;
+      let above: HTMLElement | null = null;
+      for (const row of root.querySelectorAll<HTMLElement>('[data-focus-row]')) {
+        const at = row.getBoundingClientRect().top - top;
+        if (at >= place - 1) return sameControl(row, lost) ?? firstFocusable(row) ?? row;
+        above = row;
+      }
+      return above && (sameControl(above, lost) ?? firstFocusable(above) ?? above);
     };
     const observer = new MutationObserver((records) => {
       const lost = focused;
@@ -89,6 +108,8 @@ export function useFocusHandoff(scope: RefObject<HTMLElement | null>, heading: (
           if (near && focusElement(sameControl(near, lost) ?? firstFocusable(near) ?? near)) return;
         }
       }
+      const next = byPlace(lost);
+      if (next && usable(next) && focusElement(next)) return;
       const fallback = heading();
       if (fallback && usable(fallback)) focusElement(fallback);
     });
