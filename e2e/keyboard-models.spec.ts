@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import type { AppWindow } from './app-window';
+import { openBoard } from './board-model';
 import { addTasks, expect, exposeStores, openMain, test } from './fixtures';
 import { meTab, openMeTab, topScreen } from './me-pages';
 
@@ -178,5 +179,49 @@ test.describe('the timeline', () => {
     await page.keyboard.press('Space');
     await expect(check('再做这件')).toHaveAttribute('aria-checked', 'true');
     await expect(check('最后一件')).toBeFocused();
+  });
+});
+
+test.describe('the "今日已完成" sheet', () => {
+  test('its list is a named Tab stop that the keys scroll', async ({ page }) => {
+    await exposeStores(page);
+    await openMain(page);
+    await page.evaluate(() => {
+      const w = window as AppWindow;
+      const store = w.__tavomiStores.tasks();
+      for (let i = 0; i < 40; i++) {
+        const task = new w.__tavomiTask({ title: `做完了${i + 1}`, quadrant: 2, estimatedMinutes: 10 });
+        store.addTask(task);
+        store.completeTask(task.id);
+      }
+    });
+    const today = page.getByRole('tabpanel', { name: '今日', exact: true });
+    await today.getByRole('button', { name: /已完成$/ }).tap();
+    const sheet = page.getByRole('dialog', { name: '今日已完成' });
+    await expect(sheet.getByRole('heading', { name: '今日已完成' })).toBeFocused();
+    const list = sheet.getByRole('region', { name: '今日已完成列表' });
+    await page.keyboard.press('Tab');
+    await expect(list).toBeFocused();
+    const scrolled = () => list.evaluate((el) => el.scrollTop);
+    expect(await scrolled()).toBe(0);
+    await page.keyboard.press('PageDown');
+    await expect.poll(scrolled).toBeGreaterThan(100);
+  });
+});
+
+test.describe('the keyboard drag', () => {
+  test('announces the pick-up before the position, then each position and the drop', async ({ page }) => {
+    await openBoard(page, [{ title: '挪一挪', quadrant: 1, estimatedMinutes: 10 }]);
+    const live = page.locator('[id^="DndLiveRegion"]');
+    const handle = page.getByRole('button', { name: '挪一挪', exact: true });
+    await handle.focus();
+    await page.keyboard.press('Space');
+    await expect(handle).toHaveAttribute('aria-pressed', 'true');
+    // The first position arrives at once after the pick-up and must not take its place.
+    await expect(live).toHaveText('已拿起任务“挪一挪”。在“紧急重要”上方。');
+    await page.keyboard.press('ArrowRight');
+    await expect(live).toHaveText('在“重要不急”上方。');
+    await page.keyboard.press('Space');
+    await expect(live).toHaveText('已放到“重要不急”。');
   });
 });

@@ -201,9 +201,17 @@ export function QuadrantScreen() {
     if (id && q !== undefined) store.moveTaskToQuadrant(id, q);
   };
 
+  // The drag's first position comes at once after the pick-up, and each announcement replaces the
+  // one before it in the live region: the first position is said together with the pick-up.
+  const pickUp = useRef<string | null>(null);
   const announcements: Announcements = {
-    onDragStart: ({ active }) => `已拿起任务“${picked(active)?.title ?? ''}”。`,
-    onDragOver: ({ over }) => (over ? `在“${ui.label(Number(over.data.current?.quadrant))}”上方。` : '不在任何象限上方。'),
+    onDragStart: ({ active }) => (pickUp.current = `已拿起任务“${picked(active)?.title ?? ''}”。`),
+    onDragOver: ({ over }) => {
+      const where = over ? `在“${ui.label(Number(over.data.current?.quadrant))}”上方。` : '不在任何象限上方。';
+      const first = pickUp.current;
+      pickUp.current = null;
+      return first ? `${first}${where}` : where;
+    },
     onDragEnd: ({ over }) => (over ? `已放到“${ui.label(Number(over.data.current?.quadrant))}”。` : '已放下，没有移动。'),
     onDragCancel: () => '已取消拖动。',
   };
