@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { allStored, cell, handle, openBoard, row } from './board-model';
-import { addTasks, expect, exposeStores, openMain, test } from './fixtures';
+import { addTasks, expect, exposeStores, openMain, pauseClock, test } from './fixtures';
 import { meTab, openMeTab, topScreen } from './me-pages';
 
 const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
@@ -153,5 +153,39 @@ test.describe('focus follows the layers', () => {
     await expect(heading).toBeFocused();
     await page.getByRole('button', { name: '返回' }).tap();
     await expect(cell(page, 3).getByRole('button', { name: /^展开/ })).toBeFocused();
+  });
+
+  test('a snack bar moves off the focused control: "删除任务" at the foot of the menu stays in sight', async ({ page }) => {
+    await page.clock.install();
+    await openBoard(page, [{ title: '排进今天', quadrant: 2, estimatedMinutes: 10 }]);
+    await handle(page, '排进今天').focus();
+    await page.keyboard.press('Enter');
+    const menu = page.getByRole('dialog', { name: '排进今天' });
+    await menu.getByRole('button', { name: '安排到今天' }).press('Enter');
+    await expect(menu).toHaveCount(0);
+    // The message stays for 2 s of the page's time: the clock stands still while the menu opens again.
+    await pauseClock(page);
+    const snack = page.getByRole('status').filter({ hasText: '已安排到今天' });
+    await page.clock.runFor(100);
+    await expect(snack).toBeVisible();
+    await expect(handle(page, '排进今天')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(500);
+    const remove = menu.getByRole('button', { name: '删除任务' });
+    await remove.focus();
+    await page.clock.runFor(100);
+    const apart = async () => {
+      const [a, b] = [await remove.boundingBox(), await snack.boundingBox()];
+      if (!a || !b) return false;
+      return a.y + a.height <= b.y || b.y + b.height <= a.y || a.x + a.width <= b.x || b.x + b.width <= a.x;
+    };
+    // The page's frames run only as its clock is moved on.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(50);
+        return apart();
+      })
+      .toBe(true);
+    await expect(snack).toBeInViewport();
   });
 });

@@ -197,3 +197,49 @@ export function onRadioGroupKeyDown(e: ReactKeyboardEvent<HTMLElement>): void {
 export function radioTabIndex(index: number, chosen: number): 0 | -1 {
   return index === (chosen < 0 ? 0 : chosen) ? 0 : -1;
 }
+
+/** How far a floating message keeps from the control it moves away from. */
+const CLEARANCE = 8;
+
+/**
+ * Keeps a floating message (a snack bar) off the focused control: should the two meet, the message
+ * moves up to just above the control, or below it where there is no room above. It moves by its
+ * `translate`, leaving its place and its own motion as they are. Follows the focus, scrolls,
+ * resizes and the end of a transition (a sheet that has slid into place) while the message is shown.
+ */
+export function useClearOfFocus(box: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    let frame = 0;
+    const place = () => {
+      frame = 0;
+      el.style.translate = '';
+      const focused = document.activeElement;
+      if (!(focused instanceof HTMLElement) || focused === document.body || el.contains(focused)) return;
+      const f = focused.getBoundingClientRect();
+      const r = el.getBoundingClientRect();
+      const meets = f.left < r.right && f.right > r.left && f.top < r.bottom + CLEARANCE && f.bottom > r.top - CLEARANCE;
+      if (!meets || f.width === 0) return;
+      const up = f.top - CLEARANCE - r.bottom;
+      const down = f.bottom + CLEARANCE - r.top;
+      if (r.top + up >= CLEARANCE) el.style.translate = `0 ${up}px`;
+      else if (r.bottom + down <= window.innerHeight - CLEARANCE) el.style.translate = `0 ${down}px`;
+    };
+    const later = () => {
+      if (!frame) frame = requestAnimationFrame(place);
+    };
+    place();
+    document.addEventListener('focusin', later, true);
+    document.addEventListener('scroll', later, { capture: true, passive: true });
+    document.addEventListener('transitionend', later, true);
+    window.addEventListener('resize', later);
+    return () => {
+      cancelAnimationFrame(frame);
+      document.removeEventListener('focusin', later, true);
+      document.removeEventListener('scroll', later, { capture: true });
+      document.removeEventListener('transitionend', later, true);
+      window.removeEventListener('resize', later);
+    };
+  }, [box]);
+}
