@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { addTasks, expect, exposeStores, openMain, test } from './fixtures';
+import type { AppWindow } from './app-window';
+import { addTasks, expect, exposeStores, openMain, sheetAtRest, test } from './fixtures';
 import { meTab, openMeTab, topScreen } from './me-pages';
 
 /**
@@ -161,7 +162,7 @@ async function walk(page: Page, scope: Locator, max = 120): Promise<Stop[]> {
   return stops;
 }
 
-/** The stops that fail, as lines for the report. */
+/** The stops that fail, as lines for the report; FOCUS_DEBUG=1 prints every stop. */
 const faults = (stops: Stop[]) =>
   (process.env.FOCUS_DEBUG && console.log(stops), stops).filter((s) => s.fault).map((s) => `${s.what}: ${s.fault}`);
 
@@ -222,6 +223,7 @@ test.describe('every control reached by Tab shows its focus and is not hidden', 
     await page.getByRole('button', { name: '添加任务', exact: true }).tap();
     const add = page.getByRole('dialog', { name: '新建任务' });
     await expect(add.getByLabel('任务名称')).toBeFocused();
+    await sheetAtRest(add);
     await add.getByRole('button', { name: '添加详情' }).focus();
     await page.keyboard.press('Enter');
     await expect(add.getByLabel('任务详情')).toBeVisible();
@@ -230,6 +232,7 @@ test.describe('every control reached by Tab shows its focus and is not hidden', 
     await add.getByRole('button', { name: '自定义' }).press('Enter');
     const picker = page.getByRole('dialog', { name: '自定义时长' });
     await expect(picker.getByLabel('分钟数')).toBeFocused();
+    await sheetAtRest(picker);
     expect(faults(await walk(page, picker))).toEqual([]);
     await page.keyboard.press('Escape');
     await expect(picker).toHaveCount(0);
@@ -239,8 +242,31 @@ test.describe('every control reached by Tab shows its focus and is not hidden', 
     const panel = await showTab(page, '清单');
     await panel.getByText('焦点1', { exact: true }).tap();
     const detail = page.getByRole('dialog', { name: '焦点1' });
-    await expect(detail).toBeVisible();
+    await sheetAtRest(detail);
     expect(faults(await walk(page, detail))).toEqual([]);
+  });
+  test('the today sheets: a list of open tasks and the list of completed ones', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => {
+      const store = (window as AppWindow).__tavomiStores.tasks();
+      for (const t of store.allTasks.filter((x) => x.quadrant === 4)) store.completeTask(t.id);
+    });
+    const panel = await showTab(page, '今日');
+    for (const [button, title] of [
+      [/紧急处理$/, '紧急处理'],
+      [/已完成$/, '今日已完成'],
+    ] as const) {
+      await panel.getByRole('button', { name: button }).tap();
+      const sheet = page.getByRole('dialog', { name: title });
+      await expect(sheet.getByRole('heading', { name: title })).toBeFocused();
+      await sheetAtRest(sheet);
+      await page.keyboard.press('Tab');
+      const stops = await walk(page, sheet);
+      expect(stops.length).toBeGreaterThan(0);
+      expect(faults(stops)).toEqual([]);
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
+    }
   });
 });
 
@@ -265,3 +291,18 @@ async function openRoute(page: Page, route: string) {
   await expect(topScreen(page, route)).toBeVisible();
   await expect(topScreen(page, route).getByRole('button', { name: '返回' })).toBeVisible();
 }
+
+test.describe('on a desktop window', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+  test('the me tab: its last row scrolls clear of the bar', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('tab', { name: '我的', exact: true }).click();
+    const panel = page.getByRole('tabpanel', { name: '我的', exact: true });
+    await expect.poll(async () => (await panel.boundingBox())?.x).toBe(0);
+    await page.getByRole('tab', { name: '我的', exact: true }).focus();
+    const stops = await walk(page, panel);
+    expect(stops.map((s) => s.what)).toContainEqual(expect.stringContaining('关于'));
+    expect(faults(stops)).toEqual([]);
+  });
+});
