@@ -196,6 +196,18 @@ test.describe('every control reached by Tab shows its focus and is not hidden', 
     });
   }
 
+  test('the full-size quadrant', async ({ page }) => {
+    await openApp(page);
+    const panel = await showTab(page, '象限');
+    await panel.getByRole('button', { name: /^展开\s*紧急重要/ }).focus();
+    await page.keyboard.press('Enter');
+    await expect(panel.getByRole('heading', { name: '紧急重要' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    const stops = await walk(page, panel);
+    expect(stops.length).toBeGreaterThan(8);
+    expect(faults(stops)).toEqual([]);
+  });
+
   const pushed: Array<[string, string]> = [
     ['/settings', '设置'],
     ['/theme-appearance', '主题外观'],
