@@ -188,4 +188,17 @@ test.describe('focus follows the layers', () => {
       .toBe(true);
     await expect(snack).toBeInViewport();
   });
+
+  test('the focus moving through the add sheet never scrolls the main screen sideways', async ({ page }) => {
+    await openMain(page);
+    await page.getByRole('button', { name: '添加任务', exact: true }).tap();
+    const sheet = page.getByRole('dialog', { name: '新建任务' });
+    await expect(sheet.getByLabel('任务名称')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await page.getByRole('tab', { name: '清单', exact: true }).tap();
+    const panel = page.getByRole('tabpanel', { name: '清单', exact: true });
+    await expect.poll(async () => (await panel.boundingBox())?.x).toBe(0);
+    expect(await page.locator('.main-screen').evaluate((el) => el.scrollLeft)).toBe(0);
+  });
 });

@@ -146,6 +146,10 @@ export function keepTabbedFocusInView(): () => void {
   const onKeyDown = (e: KeyboardEvent) => {
     tabbing = e.key === 'Tab';
   };
+  // Tab may have taken the focus out of the page: a tap that brings it back is no Tab.
+  const onPointerDown = () => {
+    tabbing = false;
+  };
   const onFocusIn = (e: FocusEvent) => {
     if (!tabbing) return;
     tabbing = false;
@@ -166,9 +170,11 @@ export function keepTabbedFocusInView(): () => void {
     if (dx !== 0 || dy !== 0) scroller.scrollBy({ left: dx, top: dy, behavior: 'instant' });
   };
   document.addEventListener('keydown', onKeyDown, true);
+  document.addEventListener('pointerdown', onPointerDown, true);
   document.addEventListener('focusin', onFocusIn, true);
   return () => {
     document.removeEventListener('keydown', onKeyDown, true);
+    document.removeEventListener('pointerdown', onPointerDown, true);
     document.removeEventListener('focusin', onFocusIn, true);
   };
 }
@@ -229,7 +235,8 @@ export function useClearOfFocus(box: RefObject<HTMLElement | null>): void {
     const later = () => {
       if (!frame) frame = requestAnimationFrame(place);
     };
-    place();
+    // Placed in the next frame, as it appears: read now, its layout would be forced mid-task.
+    later();
     document.addEventListener('focusin', later, true);
     document.addEventListener('scroll', later, { capture: true, passive: true });
     document.addEventListener('transitionend', later, true);
