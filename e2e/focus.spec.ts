@@ -170,7 +170,14 @@ test.describe('focus follows the layers', () => {
     await expect(snack).toBeVisible();
     await expect(handle(page, '排进今天')).toBeFocused();
     await page.keyboard.press('Enter');
-    await page.clock.runFor(500);
+    // The menu rises into place: its foot on the screen's (its frames run as the clock moves on).
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(50);
+        const box = await menu.boundingBox();
+        return box && Math.round(box.y + box.height);
+      })
+      .toBe(page.viewportSize()!.height);
     const remove = menu.getByRole('button', { name: '删除任务' });
     await remove.focus();
     await page.clock.runFor(100);
