@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { allStored, handle, openBoard, row } from './board-model';
-import { addTasks, expect, exposeStores, openMain, sheetAtRest, test } from './fixtures';
+import { allStored, cell, handle, openBoard, row } from './board-model';
+import { addTasks, expect, exposeStores, openMain, pauseClock, sheetAtRest, test } from './fixtures';
 import { meTab, openMeTab, topScreen } from './me-pages';
 
 const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
@@ -110,5 +110,104 @@ test.describe('focus follows the layers', () => {
     await expect(checks).toHaveCount(0);
     await expect(today.getByRole('heading', { name: '今日任务' })).toBeFocused();
     expect(await bodyHasFocus(page)).toBe(false);
+  });
+
+  test('"添加详情" hands the focus to the new details field: what is typed next goes there', async ({ page }) => {
+    await exposeStores(page);
+    await openMain(page);
+    await page.getByRole('button', { name: '添加任务', exact: true }).tap();
+    const sheet = page.getByRole('dialog', { name: '新建任务' });
+    const title = sheet.getByLabel('任务名称');
+    await expect(title).toBeFocused();
+    await page.keyboard.type('甲乙');
+    await page.keyboard.press('Tab');
+    await expect(sheet.getByRole('button', { name: '添加详情' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    const details = sheet.getByLabel('任务详情');
+    await expect(details).toBeFocused();
+    await page.keyboard.type('丙');
+    await expect(title).toHaveValue('甲乙');
+    await expect(details).toHaveValue('丙');
+    await sheet.getByRole('button', { name: '添加任务' }).press('Enter');
+    await expect(sheet).toHaveCount(0);
+    expect((await allStored(page)).find((t) => t.title === '甲乙')?.description).toBe('丙');
+  });
+
+  test('展开 takes the focus into the full-size quadrant, onto its heading; 返回 gives it back to 展开', async ({ page }) => {
+    await openBoard(page, [{ title: '细看这件', quadrant: 3, estimatedMinutes: 10 }]);
+    const expand = cell(page, 3).getByRole('button', { name: /^展开/ });
+    await expand.focus();
+    await page.keyboard.press('Enter');
+    const heading = page.getByRole('heading', { name: '急但不重要', exact: true });
+    await expect(heading).toBeFocused();
+    expect(await bodyHasFocus(page)).toBe(false);
+    // The view's own controls follow it: 添加到… after it, 返回 before that.
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: '添加到急但不重要' })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.getByRole('button', { name: '返回' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(heading).toHaveCount(0);
+    await expect(cell(page, 3).getByRole('button', { name: /^展开/ })).toBeFocused();
+
+    // The same by touch: the tapped 返回 leaves the focus on the cell it came from, not on the page.
+    await cell(page, 3).locator('.qcell__hint').tap();
+    await expect(heading).toBeFocused();
+    await page.getByRole('button', { name: '返回' }).tap();
+    await expect(cell(page, 3).getByRole('button', { name: /^展开/ })).toBeFocused();
+  });
+
+  test('a snack bar moves off the focused control: "删除任务" at the foot of the menu stays in sight', async ({ page }) => {
+    await page.clock.install();
+    await openBoard(page, [{ title: '排进今天', quadrant: 2, estimatedMinutes: 10 }]);
+    await handle(page, '排进今天').focus();
+    await page.keyboard.press('Enter');
+    const menu = page.getByRole('dialog', { name: '排进今天' });
+    await menu.getByRole('button', { name: '安排到今天' }).press('Enter');
+    await expect(menu).toHaveCount(0);
+    // The message stays for 2 s of the page's time: the clock stands still while the menu opens again.
+    await pauseClock(page);
+    const snack = page.getByRole('status').filter({ hasText: '已安排到今天' });
+    await page.clock.runFor(100);
+    await expect(snack).toBeVisible();
+    await expect(handle(page, '排进今天')).toBeFocused();
+    await page.keyboard.press('Enter');
+    // The menu rises into place: its foot on the screen's (its frames run as the clock moves on).
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(50);
+        const box = await menu.boundingBox();
+        return box && Math.round(box.y + box.height);
+      })
+      .toBe(page.viewportSize()!.height);
+    const remove = menu.getByRole('button', { name: '删除任务' });
+    await remove.focus();
+    await page.clock.runFor(100);
+    const apart = async () => {
+      const [a, b] = [await remove.boundingBox(), await snack.boundingBox()];
+      if (!a || !b) return false;
+      return a.y + a.height <= b.y || b.y + b.height <= a.y || a.x + a.width <= b.x || b.x + b.width <= a.x;
+    };
+    // The page's frames run only as its clock is moved on.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(50);
+        return apart();
+      })
+      .toBe(true);
+    await expect(snack).toBeInViewport();
+  });
+
+  test('the focus moving through the add sheet never scrolls the main screen sideways', async ({ page }) => {
+    await openMain(page);
+    await page.getByRole('button', { name: '添加任务', exact: true }).tap();
+    const sheet = page.getByRole('dialog', { name: '新建任务' });
+    await expect(sheet.getByLabel('任务名称')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await page.getByRole('tab', { name: '清单', exact: true }).tap();
+    const panel = page.getByRole('tabpanel', { name: '清单', exact: true });
+    await expect.poll(async () => (await panel.boundingBox())?.x).toBe(0);
+    expect(await page.locator('.main-screen').evaluate((el) => el.scrollLeft)).toBe(0);
   });
 });

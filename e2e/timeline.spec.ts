@@ -59,7 +59,8 @@ async function groups(page: Page): Promise<GroupView[]> {
           out.push({
             title: title.textContent ?? '',
             subtitle: el.querySelector('.timeline-group__subtitle')?.textContent ?? null,
-            count: el.querySelector('.timeline-group__count')?.textContent ?? '',
+            // The figure as shown, without the word that only a screen reader hears.
+            count: el.querySelector('.timeline-group__count')?.firstChild?.textContent ?? '',
             cards: [],
           });
         }

@@ -128,6 +128,8 @@ test.describe('today screen', () => {
   test('with nothing planned: empty texts, empty bar, 0% and the floating empty state', async ({ page }) => {
     await page.clock.install();
     await openToday(page);
+    // The empty state comes on a paused clock, so its bob is watched from its start.
+    await pauseClock(page);
     await store(page, 'deleteTask', SAMPLE_URGENT);
     await expect(progressCard(page)).toContainText('今天还没安排任务');
     await expect(progressCard(page)).toContainText('去象限里挑几件重要的事吧');
@@ -135,18 +137,22 @@ test.describe('today screen', () => {
     await expect(progressCard(page).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
     await expect(today(page).getByRole('button', { name: '去象限看看 →' })).toBeVisible();
 
-    // The group sinks by up to 6 px and is back every 3 s.
+    // The group sinks by up to 6 px and is back after 3 s; then it rests, well within 5 s, for good.
     const float = today(page).locator('.today-empty__float');
     const offset = () => float.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42);
-    await page.clock.pauseAt(Date.now() + 10_000);
     const samples: number[] = [];
-    for (let i = 0; i < 8; i++) {
-      await page.clock.runFor(750);
+    for (let i = 0; i < 6; i++) {
+      await page.clock.runFor(500);
       samples.push(await offset());
     }
     expect(Math.max(...samples)).toBeGreaterThan(5);
     expect(Math.max(...samples)).toBeLessThanOrEqual(6);
-    expect(Math.min(...samples)).toBeLessThan(1.5);
+    const resting: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      await page.clock.runFor(750);
+      resting.push(await offset());
+    }
+    expect(Math.max(...resting.map(Math.abs))).toBeLessThan(0.01);
 
     await today(page).getByRole('button', { name: '从象限挑选' }).tap();
     await expect(page.getByRole('tab', { name: '象限' })).toHaveAttribute('aria-selected', 'true');

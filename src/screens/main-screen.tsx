@@ -22,6 +22,7 @@ import { VisibilityScope } from '../providers/use-change-notifier';
 import { removeBootBrand } from '../utils/boot-brand';
 import { nextFrame, nextTask, whenIdle } from '../utils/schedule';
 import { Curves, prefersReducedMotion, REDUCED_FADE_MS } from '../widgets/ui/animation';
+import { keepTabbedFocusInView } from '../widgets/ui/focus';
 import type { Glyph } from '../widgets/ui/glyph';
 import { add, flag, gridView, person, wbSunny } from '../widgets/ui/glyphs';
 import { Icon } from '../widgets/ui/icon';
@@ -257,6 +258,9 @@ export function MainScreen() {
     });
     return nextTask(() => (seen.shown = true));
   }, [current, visibilities]);
+
+  // The app's one main screen lives as long as the app: it keeps every tabbed control in view.
+  useEffect(() => keepTabbedFocusInView(), []);
 
   const last = useRef(current);
   useLayoutEffect(() => {

@@ -117,6 +117,7 @@ export function AddTaskSheet({ initialQuadrant, onClose }: { initialQuadrant: nu
   const [deadline, setDeadline] = useState<Date | undefined>(undefined);
   const titleField = useRef<HTMLInputElement>(null);
   const dateInput = useRef<HTMLInputElement>(null);
+  const detailsField = useRef<HTMLTextAreaElement>(null);
   // The sheet stays on screen while it slides away; a second tap then must not add the task twice.
   const submitted = useRef(false);
   const enterHold = useRef<{ done: () => void } | null>(null);
@@ -126,6 +127,12 @@ export function AddTaskSheet({ initialQuadrant, onClose }: { initialQuadrant: nu
     titleField.current?.focus({ preventScroll: true });
     return () => enterHold.current?.done();
   }, []);
+
+  // "添加详情" gives way to the field it asked for: the focus goes on into it, so what is typed next
+  // lands in the details, not back in the title.
+  useEffect(() => {
+    if (detailsShown) detailsField.current?.focus({ preventScroll: true });
+  }, [detailsShown]);
 
   const _isCustomDuration = () => !(PRESETS as readonly number[]).includes(estimatedMinutes);
 
@@ -210,6 +217,7 @@ export function AddTaskSheet({ initialQuadrant, onClose }: { initialQuadrant: nu
       />
       {detailsShown ? (
         <textarea
+          ref={detailsField}
           className="add-task__description"
           placeholder="补充任务的具体内容、注意事项等..."
           aria-label="任务详情"

@@ -218,12 +218,9 @@ const _TimelineGroup = memo(function TimelineGroup({ group, isFirst, isLast }: {
             {group.subtitle}
           </span>
         )}
-        <span
-          className="timeline-group__count"
-          aria-label={`${group.tasks.length} 项`}
-          style={{ color: text(group.color, { tint: 8, on: 'scaffold' }) }}
-        >
+        <span className="timeline-group__count" style={{ color: text(group.color, { tint: 8, on: 'scaffold' }) }}>
           {group.tasks.length}
+          <span className="visually-hidden"> 项</span>
         </span>
       </div>
     </div>

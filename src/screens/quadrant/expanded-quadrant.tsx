@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 
 import type { Task } from '@/models/task';
 import { useTaskProvider } from '@/providers/store-registry';
@@ -7,7 +7,7 @@ import { iconForCodePoint } from '@/theme/icon-registry';
 import { useTextColor } from '@/theme/legible';
 import { useQuadrantLook } from '@/theme/quadrant-ui';
 import { TaskCard } from '@/widgets/task-card';
-import { useFocusHandoff } from '@/widgets/ui/focus';
+import { focusElement, useFocusHandoff } from '@/widgets/ui/focus';
 import { add, arrowBack, inbox } from '@/widgets/ui/glyphs';
 import { Icon } from '@/widgets/ui/icon';
 
@@ -38,7 +38,13 @@ export function ExpandedQuadrant({
   const { tasks, revisions } = useQuadrantTasks(store, q);
   const scroller = useRef<HTMLDivElement>(null);
   const view = useRef<HTMLDivElement>(null);
-  const title = useRef<HTMLSpanElement>(null);
+  const title = useRef<HTMLHeadingElement>(null);
+  // The cell's 展开 control that opened the view has gone with the grid: the focus starts on the
+  // view's heading instead of falling to the page.
+  useEffect(() => {
+    const active = document.activeElement;
+    if (title.current && (!active || active === document.body)) focusElement(title.current);
+  }, []);
   useFocusHandoff(
     view,
     useCallback(() => title.current, []),
@@ -55,10 +61,10 @@ export function ExpandedQuadrant({
         <button type="button" className="expanded-quadrant__back" aria-label="返回" onClick={onBack}>
           <Icon glyph={arrowBack} size={20} />
         </button>
-        <span ref={title} className="expanded-quadrant__title" style={{ color: text(look.colorValue, { on: 'scaffold' }) }}>
+        <h2 ref={title} className="expanded-quadrant__title" style={{ color: text(look.colorValue, { on: 'scaffold' }) }}>
           <Icon glyph={icon.glyph} filled={icon.filled} size={20} />
           <span>{look.label}</span>
-        </span>
+        </h2>
         <button
           type="button"
           className="expanded-quadrant__add"

@@ -102,7 +102,7 @@ export const QuadrantCell = memo(function QuadrantCell({
   return (
     <DropFrame quadrant={q} label={look.label} color={c} height={height} twoLine={titleLines === 2} frame={frame} onClick={onExpand}>
       {/* Named by what it shows, after a word that says what it does. */}
-      <button ref={header} type="button" className="qcell__header">
+      <button ref={header} type="button" className="qcell__header" data-expands={q}>
         <span className="visually-hidden">展开</span>
         <span className="qcell__icon" style={{ background: `linear-gradient(135deg, ${tint(c, 15)}, ${tint(c, 6)})` }}>
           <Icon glyph={icon.glyph} filled={icon.filled} size={16} color={c} />

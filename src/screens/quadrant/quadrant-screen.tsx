@@ -18,7 +18,7 @@ import {
   type KeyboardCoordinateGetter,
   type MeasuringConfiguration,
 } from '@dnd-kit/core';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 
 import type { Task } from '@/models/task';
@@ -29,6 +29,7 @@ import { afterNextPaint } from '@/utils/schedule';
 import { showAddTaskSheet } from '@/widgets/add-task-sheet';
 import { showTaskDetailSheet } from '@/widgets/task-detail-sheet';
 import { AppBar } from '@/widgets/ui/app-bar';
+import { focusElement } from '@/widgets/ui/focus';
 import { useGrowingCount } from '@/widgets/ui/idle';
 
 import { DragCard } from './animated-mini-task';
@@ -144,6 +145,22 @@ export function QuadrantScreen() {
   );
   const _showTaskDetail = useCallback((task: Task) => void showTaskDetailSheet({ task, store, opener: 'board' }), [store]);
   const expand = useCallback((q: number) => setExpandedQuadrant(q), []);
+  // Back from the full-size quadrant, the focus returns to that cell's 展开 control, unless it has
+  // gone somewhere else meanwhile.
+  const page = useRef<HTMLDivElement>(null);
+  const collapsedFrom = useRef<number | null>(null);
+  const collapse = () => {
+    const active = document.activeElement;
+    collapsedFrom.current = !active || active === document.body || page.current?.contains(active) ? expandedQuadrant : null;
+    setExpandedQuadrant(null);
+  };
+  useEffect(() => {
+    const q = collapsedFrom.current;
+    if (expandedQuadrant !== null || q === null) return;
+    collapsedFrom.current = null;
+    const control = page.current?.querySelector<HTMLElement>(`[data-expands="${q}"]`);
+    if (control) focusElement(control);
+  }, [expandedQuadrant]);
 
   // Built ahead, the board comes in parts, one per frame (each a background render of its own,
   // started once the last one is drawn): the bar, then the cells' frames one by one, then their
@@ -176,23 +193,24 @@ export function QuadrantScreen() {
     if (id && q !== undefined) store.moveTaskToQuadrant(id, q);
   };
 
+  // The drag's first position comes at once after the pick-up, and each announcement replaces the
+  // one before it in the live region: the first position is said together with the pick-up.
+  const pickUp = useRef<string | null>(null);
   const announcements: Announcements = {
-    onDragStart: ({ active }) => `已拿起任务“${picked(active)?.title ?? ''}”。`,
-    onDragOver: ({ over }) => (over ? `在“${ui.label(Number(over.data.current?.quadrant))}”上方。` : '不在任何象限上方。'),
+    onDragStart: ({ active }) => (pickUp.current = `已拿起任务“${picked(active)?.title ?? ''}”。`),
+    onDragOver: ({ over }) => {
+      const where = over ? `在“${ui.label(Number(over.data.current?.quadrant))}”上方。` : '不在任何象限上方。';
+      const first = pickUp.current;
+      pickUp.current = null;
+      return first ? `${first}${where}` : where;
+    },
     onDragEnd: ({ over }) => (over ? `已放到“${ui.label(Number(over.data.current?.quadrant))}”。` : '已放下，没有移动。'),
     onDragCancel: () => '已取消拖动。',
   };
 
   const _buildQuadrantGrid = () => {
     if (expandedQuadrant !== null) {
-      return (
-        <ExpandedQuadrant
-          quadrant={expandedQuadrant}
-          onBack={() => setExpandedQuadrant(null)}
-          onAdd={_showAddTask}
-          onOpenTask={_showTaskDetail}
-        />
-      );
+      return <ExpandedQuadrant quadrant={expandedQuadrant} onBack={collapse} onAdd={_showAddTask} onOpenTask={_showTaskDetail} />;
     }
     const h = cellHeight(screenHeight);
     const lines = titleLines(screenWidth, fontScale);
@@ -236,7 +254,7 @@ export function QuadrantScreen() {
   };
 
   return (
-    <div className="tab-page quadrant-screen">
+    <div ref={page} className="tab-page quadrant-screen">
       <AppBar title="象限" titleWeight={800} />
       {_buildQuadrantGrid()}
     </div>

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { navigatorKey } from '@/navigation/navigator';
 import { delay, useMountedRef } from '@/widgets/ui/animation';
 import { AppBar } from '@/widgets/ui/app-bar';
+import { onRadioGroupKeyDown, radioTabIndex } from '@/widgets/ui/focus';
 import type { Glyph } from '@/widgets/ui/glyph';
 import { bugReport, chat, lightbulb } from '@/widgets/ui/glyphs';
 import { Icon } from '@/widgets/ui/icon';
@@ -42,7 +43,7 @@ export default function FeedbackScreen() {
       <AppBar title="意见反馈" titleSize={18} onBack={() => navigatorKey.current?.pop()} />
       <main className="feedback">
         <h2 className="feedback__caption">反馈类型</h2>
-        <div className="feedback-types" role="radiogroup" aria-label="反馈类型">
+        <div className="feedback-types" role="radiogroup" aria-label="反馈类型" onKeyDown={onRadioGroupKeyDown}>
           {FEEDBACK_TYPES.map((t, i) => {
             const selected = i === _selectedType;
             return (
@@ -51,6 +52,7 @@ export default function FeedbackScreen() {
                 type="button"
                 role="radio"
                 aria-checked={selected}
+                tabIndex={radioTabIndex(i, _selectedType)}
                 className={selected ? 'feedback-type feedback-type--selected' : 'feedback-type'}
                 onClick={() => setSelectedType(i)}
               >

@@ -2,6 +2,7 @@ import { navigatorKey } from '@/navigation/navigator';
 import { useFontScaleProvider } from '@/providers/store-registry';
 import { useListenable } from '@/providers/use-change-notifier';
 import { AppBar } from '@/widgets/ui/app-bar';
+import { onRadioGroupKeyDown, radioTabIndex } from '@/widgets/ui/focus';
 
 import { _buildOption } from './option-card';
 
@@ -15,16 +16,18 @@ const FONT_SIZE_OPTIONS: ReadonlyArray<{ label: string; scale: number; subtitle:
 
 export default function FontSizeScreen() {
   const provider = useListenable(useFontScaleProvider());
+  const chosen = FONT_SIZE_OPTIONS.findIndex((o) => Math.abs(o.scale - provider.scale) < 0.01);
   return (
     <div className="screen">
       <AppBar title="字体大小" titleSize={18} onBack={() => navigatorKey.current?.pop()} />
       <main>
-        <div className="option-list" role="radiogroup" aria-label="字体大小">
-          {FONT_SIZE_OPTIONS.map((o) =>
+        <div className="option-list" role="radiogroup" aria-label="字体大小" onKeyDown={onRadioGroupKeyDown}>
+          {FONT_SIZE_OPTIONS.map((o, i) =>
             _buildOption({
               title: o.label,
               subtitle: o.subtitle,
-              selected: Math.abs(o.scale - provider.scale) < 0.01,
+              selected: i === chosen,
+              tabIndex: radioTabIndex(i, chosen),
               onTap: () => void provider.setScale(o.scale),
             }),
           )}

@@ -1,16 +1,22 @@
 import { checkCircle } from '@/widgets/ui/glyphs';
 import { Icon } from '@/widgets/ui/icon';
 
-/** One choice of the theme and font-size screens; the selected one carries the primary colour. */
+/**
+ * One choice of the theme and font-size screens, a radio of the group around it (which takes
+ * `onRadioGroupKeyDown`); the selected one carries the primary colour.
+ */
 export function _buildOption({
   title,
   subtitle,
   selected,
+  tabIndex,
   onTap,
 }: {
   title: string;
   subtitle: string;
   selected: boolean;
+  /** 0 for the group's one Tab stop, -1 for the options reached by the arrows */
+  tabIndex: 0 | -1;
   onTap: () => void;
 }) {
   return (
@@ -19,6 +25,7 @@ export function _buildOption({
       type="button"
       role="radio"
       aria-checked={selected}
+      tabIndex={tabIndex}
       className={selected ? 'option-card option-card--selected tappable' : 'option-card tappable'}
       onClick={onTap}
     >

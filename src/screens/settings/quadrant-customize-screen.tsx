@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState, type FocusEvent, type KeyboardEvent } from 'react';
 
 import { withOpacity, type QuadrantConfig } from '@/models/quadrant-config';
 import { navigatorKey } from '@/navigation/navigator';
@@ -29,6 +29,40 @@ const COLOR_NAMES: Readonly<Record<number, string>> = {
   0xffec4899: '粉色',
 };
 
+const KEYS_HINT = 'customize-keys';
+
+/**
+ * A card's controls are one Tab stop (the one it last had the focus on, at first the name): Up and
+ * Down move between its rows (name, hint, colours, icons), landing on a row's chosen option; Left
+ * and Right, Home and End move along the colours or the icons. In a text field Left, Right, Home
+ * and End move the caret as always. Every control is `data-stop`, every row `data-stop-row`.
+ */
+function onCardKeyDown(e: KeyboardEvent<HTMLElement>): void {
+  if (e.altKey || e.ctrlKey || e.metaKey || e.shiftKey || e.nativeEvent.isComposing) return;
+  const control = (e.target as HTMLElement).closest<HTMLElement>('[data-stop]');
+  const row = control?.closest<HTMLElement>('[data-stop-row]');
+  if (!control || !row) return;
+  const inRow = [...row.querySelectorAll<HTMLElement>('[data-stop]')];
+  const at = inRow.indexOf(control);
+  const along = !(control instanceof HTMLInputElement);
+  let target: HTMLElement | null | undefined;
+  if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+    const rows = [...e.currentTarget.querySelectorAll<HTMLElement>('[data-stop-row]')];
+    const next = rows[rows.indexOf(row) + (e.key === 'ArrowDown' ? 1 : -1)];
+    // At the first or last row the focus stays where it is.
+    target = next
+      ? (next.querySelector<HTMLElement>('[data-stop][aria-pressed="true"]') ?? next.querySelector<HTMLElement>('[data-stop]'))
+      : control;
+  } else if (along && (e.key === 'ArrowRight' || e.key === 'ArrowLeft')) {
+    target = inRow[(at + (e.key === 'ArrowRight' ? 1 : -1) + inRow.length) % inRow.length];
+  } else if (along && (e.key === 'Home' || e.key === 'End')) {
+    target = e.key === 'Home' ? inRow[0] : inRow.at(-1);
+  }
+  if (!target) return;
+  e.preventDefault();
+  target.focus();
+}
+
 type TextUpdate = (provider: QuadrantSettingsProvider, quadrant: number, config: QuadrantConfig, text: string) => Promise<void>;
 
 /** Saves a name; an emptied field keeps the stored name, so a quadrant is never left without one. */
@@ -53,6 +87,9 @@ export default function QuadrantCustomizeScreen() {
         }
       />
       <main className="customize-list">
+        <p id={KEYS_HINT} className="visually-hidden">
+          上下方向键在名称、说明、颜色和图标之间移动，左右方向键选择颜色或图标，空格键确定。
+        </p>
         {[1, 2, 3, 4].map((q) => (
           <QuadrantCardOf key={q} quadrant={q} provider={provider} />
         ))}
@@ -115,6 +152,12 @@ function QuadrantCard({
   // What this card itself last handed to the store. A notification that brings back the card's
   // own edit must not rewrite the field, which may already hold later keystrokes or be emptied.
   const sent = useRef<{ label?: string; hint?: string }>({});
+  // The card's one Tab stop: the control that last had the focus in it.
+  const [stop, setStop] = useState('label');
+  const onFocus = (e: FocusEvent<HTMLElement>) => {
+    const key = (e.target as HTMLElement).closest('[data-stop]')?.getAttribute('data-stop');
+    if (key && key !== stop) setStop(key);
+  };
 
   // The fields follow the store only when a stored value changes (a reset, for example).
   if (config.label !== seen.label || config.hint !== seen.hint) {
@@ -148,7 +191,7 @@ function QuadrantCard({
   );
 
   return (
-    <section className="quadrant-card" aria-label={`象限 ${quadrant}`}>
+    <section className="quadrant-card" aria-label={`象限 ${quadrant}`} onFocus={onFocus} onKeyDown={onCardKeyDown}>
       <div className="quadrant-card__head">
         <span className="quadrant-card__icon" style={{ background: withOpacity(config.colorValue, 0.12) }}>
           <Icon glyph={look.glyph} filled={look.filled} size={20} color={color} />
@@ -156,28 +199,39 @@ function QuadrantCard({
         <h2 className="quadrant-card__title">{`象限 ${quadrant}`}</h2>
       </div>
 
-      <OutlinedField label="名称" value={labelText} onChange={changeLabel} />
-      <OutlinedField label="说明" value={hintText} onChange={changeHint} />
+      <OutlinedField label="名称" stop="label" tabbable={stop === 'label'} value={labelText} onChange={changeLabel} />
+      <OutlinedField label="说明" stop="hint" tabbable={stop === 'hint'} value={hintText} onChange={changeHint} />
 
       <div className="quadrant-card__caption">颜色</div>
-      <ColorSwatches selected={config.colorValue} onPick={pickColor} />
+      <ColorSwatches selected={config.colorValue} stop={stop} onPick={pickColor} />
 
       <div className="quadrant-card__caption">图标</div>
-      <IconOptions selected={config.iconCodePoint} colorValue={config.colorValue} onPick={pickIcon} />
+      <IconOptions selected={config.iconCodePoint} colorValue={config.colorValue} stop={stop} onPick={pickIcon} />
     </section>
   );
 }
 
 /** The palette; typing a name or a hint leaves it alone. */
-const ColorSwatches = memo(function ColorSwatches({ selected, onPick }: { selected: number; onPick: (value: number) => void }) {
+const ColorSwatches = memo(function ColorSwatches({
+  selected,
+  stop,
+  onPick,
+}: {
+  selected: number;
+  /** the card's Tab stop */
+  stop: string;
+  onPick: (value: number) => void;
+}) {
   return (
-    <div className="swatches" role="group" aria-label="颜色">
+    <div className="swatches" role="group" aria-label="颜色" data-stop-row="">
       {COLOR_PALETTE.map((value) => {
         const isSelected = value === selected;
         return (
           <button
             key={value}
             type="button"
+            data-stop={`color:${value}`}
+            tabIndex={stop === `color:${value}` ? 0 : -1}
             className={isSelected ? 'swatch swatch--selected' : 'swatch'}
             style={{ background: withOpacity(value, 1) }}
             aria-label={COLOR_NAMES[value]}
@@ -194,15 +248,18 @@ const ColorSwatches = memo(function ColorSwatches({ selected, onPick }: { select
 const IconOptions = memo(function IconOptions({
   selected,
   colorValue,
+  stop,
   onPick,
 }: {
   selected: number;
   colorValue: number;
+  /** the card's Tab stop */
+  stop: string;
   onPick: (codePoint: number) => void;
 }) {
   const color = withOpacity(colorValue, 1);
   return (
-    <div className="icon-options" role="group" aria-label="图标">
+    <div className="icon-options" role="group" aria-label="图标" data-stop-row="">
       {ICON_CHOICES.map((codePoint) => {
         const isSelected = codePoint === selected;
         const icon = iconForCodePoint(codePoint);
@@ -210,6 +267,8 @@ const IconOptions = memo(function IconOptions({
           <button
             key={codePoint}
             type="button"
+            data-stop={`icon:${codePoint}`}
+            tabIndex={stop === `icon:${codePoint}` ? 0 : -1}
             className={isSelected ? 'icon-option icon-option--selected' : 'icon-option'}
             style={isSelected ? { background: withOpacity(colorValue, 0.15), borderColor: color, color } : undefined}
             aria-label={icon.name}
@@ -225,12 +284,27 @@ const IconOptions = memo(function IconOptions({
 });
 
 /** A single-line outlined text field whose label rides on the border once there is text or focus. */
-function OutlinedField({ label, value, onChange }: { label: string; value: string; onChange: (text: string) => void }) {
+function OutlinedField({
+  label,
+  stop,
+  tabbable,
+  value,
+  onChange,
+}: {
+  label: string;
+  stop: string;
+  tabbable: boolean;
+  value: string;
+  onChange: (text: string) => void;
+}) {
   return (
-    <label className="outlined-field">
+    <label className="outlined-field" data-stop-row="">
       <input
         className="outlined-field__input"
         type="text"
+        data-stop={stop}
+        tabIndex={tabbable ? 0 : -1}
+        aria-describedby={KEYS_HINT}
         value={value}
         placeholder=" "
         onChange={(e) => onChange(e.currentTarget.value)}

@@ -78,7 +78,14 @@ function TaskListSheet({
           <div>暂无任务</div>
         </div>
       ) : (
-        <div ref={setScroller} className="bottom-sheet__scroll task-list-sheet__scroll">
+        // A Tab stop of its own, so that the keys scroll it: a list of completed tasks has no control.
+        <div
+          ref={setScroller}
+          className="bottom-sheet__scroll task-list-sheet__scroll"
+          tabIndex={0}
+          role="region"
+          aria-label={`${title}列表`}
+        >
           {scroller && <SheetRows scroller={scroller} tasks={tasks} isCompleted={isCompleted} onSchedule={onSchedule} />}
         </div>
       )}

@@ -34,6 +34,11 @@ import { ThemeColors } from '@/theme/colors';
 const ENTRY_MS = 900;
 const RING_MS = 1200;
 const FLOAT_MS = 3000;
+/**
+ * The empty state's bob runs this many times and then rests: motion that starts by itself may not
+ * go on past five seconds without a way to pause it.
+ */
+const FLOAT_RUNS = Math.floor(5000 / FLOAT_MS);
 /** The app bar's expanded and collapsed heights. */
 const BAR_EXPANDED = 110;
 const BAR_COLLAPSED = 56;
@@ -72,7 +77,8 @@ export function TodayScreen({ onGoToQuadrant }: { onGoToQuadrant: () => void }) 
           </EntryMotion>
           <TodayTasksHeader onGoToQuadrant={onGoToQuadrant} />
           {page && <TodayTasksList store={store} page={page} onGoToQuadrant={onGoToQuadrant} />}
-          <div style={{ height: 120 }} />
+          {/* The last rows scroll up past the navigation bar and the add button. */}
+          <div style={{ height: 'calc(160px + var(--safe-bottom))' }} />
         </div>
       </div>
     </div>
@@ -395,7 +401,13 @@ const _EmptyTodayState = memo(function EmptyTodayState({ onGoToQuadrant }: { onG
     const off = _floatCtrl.addListener((v) => {
       node.style.transform = `translateY(${Math.sin(Math.PI * v) * 6}px)`;
     });
-    _floatCtrl.repeat(true);
+    let runs = 0;
+    // Each run sinks the group and brings it back; it ends at rest.
+    const run = () =>
+      void _floatCtrl.forward(0).then((finished) => {
+        if (finished && ++runs < FLOAT_RUNS) run();
+      });
+    if (!prefersReducedMotion()) run();
     return () => {
       off();
       _floatCtrl.stop();

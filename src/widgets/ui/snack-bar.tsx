@@ -1,4 +1,6 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+
+import { useClearOfFocus } from './focus';
 
 import './snack-bar.css';
 
@@ -32,6 +34,9 @@ export function showSnackBar(message: string, options: SnackBarOptions = {}): vo
 
 function SnackBar({ item }: { item: SnackItem }) {
   const [visible, setVisible] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+  // Placement only: the bar moves off the control that has the focus.
+  useClearOfFocus(box);
   useEffect(() => {
     const raf = requestAnimationFrame(() => setVisible(true));
     const hide = setTimeout(() => setVisible(false), item.durationMs);
@@ -49,6 +54,7 @@ function SnackBar({ item }: { item: SnackItem }) {
   }, [item]);
   return (
     <div
+      ref={box}
       className={visible ? 'snack-bar snack-bar--visible' : 'snack-bar'}
       role="status"
       style={{
