@@ -36,9 +36,12 @@ function operatorStub(): Plugin {
 }
 
 /**
- * The database worker and the SQLite wasm are needed before the first frame (the stored user is
- * read during start-up), so the page asks for both as soon as it is parsed, alongside the entry
- * script, instead of only once the entry has run and started the worker.
+ * The database worker and the SQLite wasm are needed before the first frame once consent has been
+ * given (the stored user is read during start-up), so the page asks for both as soon as it is
+ * parsed, alongside the entry script, instead of only once the entry has run and started the
+ * worker. Before consent nothing reads the database until "同意": there the engine's half a
+ * megabyte would only hold back what the consent dialog needs, so a small script in the head asks
+ * for them only when consent is stored (on Android the native store mirrors the key for it).
  */
 function preloadDatabase(): Plugin {
   let base = '/';
@@ -54,18 +57,23 @@ function preloadDatabase(): Plugin {
         const files = Object.keys(ctx.bundle ?? {});
         const worker = files.find((f) => /(^|\/)db\.worker-[\w-]+\.js$/.test(f));
         const wasm = files.find((f) => /(^|\/)sqlite3-[\w-]+\.wasm$/.test(f));
-        return [
-          ...(worker ? [{ tag: 'link', attrs: { rel: 'modulepreload', href: `${base}${worker}` }, injectTo: 'head' as const }] : []),
-          ...(wasm
-            ? [
-                {
-                  tag: 'link',
-                  attrs: { rel: 'preload', href: `${base}${wasm}`, as: 'fetch', type: 'application/wasm', crossorigin: '' },
-                  injectTo: 'head' as const,
-                },
-              ]
-            : []),
+        const links = [
+          ...(worker ? [{ rel: 'modulepreload', href: `${base}${worker}` }] : []),
+          ...(wasm ? [{ rel: 'preload', href: `${base}${wasm}`, as: 'fetch', type: 'application/wasm', crossOrigin: '' }] : []),
         ];
+        if (links.length === 0) return [];
+        const script = `(function () {
+  try {
+    var e = JSON.parse(localStorage.getItem('umeng_privacy_agreed'));
+    if (!e || e.t !== 'bool' || e.v !== true) return;
+  } catch (_) {
+    return;
+  }
+  ${JSON.stringify(links)}.forEach(function (a) {
+    document.head.appendChild(Object.assign(document.createElement('link'), a));
+  });
+})();`;
+        return [{ tag: 'script', children: script, injectTo: 'head' as const }];
       },
     },
   };

@@ -4,10 +4,11 @@ import { createTypedStore } from './typed-store';
 import type { KeyValueStore } from './types';
 
 /**
- * The keys that index.html's boot script reads from localStorage to paint the brand in the stored
- * theme and text size before start-up has reached the native store.
+ * The keys that index.html's boot scripts read from localStorage before start-up has reached the
+ * native store: the stored theme and text size to paint the brand in, and the consent, which
+ * decides whether the database's engine is asked for at once.
  */
-export const BOOT_KEYS: ReadonlySet<string> = new Set(['theme_mode', 'font_scale']);
+export const BOOT_KEYS: ReadonlySet<string> = new Set(['theme_mode', 'font_scale', 'umeng_privacy_agreed']);
 
 /**
  * Capacitor Preferences (SharedPreferences on Android), with the same typed text form as the web.
