@@ -37,9 +37,9 @@ async function settingsRequests(page: Page, session: string): Promise<LogEntry[]
 /** The paths the page asked the operator's servers for, in order. */
 const stubPaths = async (page: Page, session: string) => (await stubLog(page, session)).map((e) => e.path);
 
-/** The rows of the user table (none: an empty list). */
+/** The rows of the user table (none: an empty list; a database not even opened yet holds none). */
 const storedUsers = (page: Page) =>
-  page.evaluate(async () => (await (window as AppWindow).__tavomiAccount.global.userInfoDbProvider!.queryAll()) ?? []);
+  page.evaluate(async () => (await (window as AppWindow).__tavomiAccount.global.userInfoDbProvider?.queryAll()) ?? []);
 
 const hostCalls = (page: Page, method: string) => page.evaluate((m) => (window as AppWindow).__tavomiHost.callsTo(m), method);
 
@@ -134,6 +134,28 @@ test.describe('privacy consent on the first start', () => {
     expect(await storedUsers(page)).toEqual([]);
     expect(await readStored(page, 'umeng_privacy_agreed')).toBeUndefined();
     expect(await hostCalls(page, 'initUmeng')).toEqual([]);
+  });
+
+  test('the database engine is asked for only after "同意"; with consent stored, while the page is parsed', async ({ page }) => {
+    const engine: string[] = [];
+    page.on('request', (r) => {
+      if (/\/(sqlite3-[\w-]+\.wasm|db\.worker-[\w-]+\.js)$/.test(new URL(r.url()).pathname)) engine.push(r.url());
+    });
+    await scriptHost(page, { umengKey: 'host-key', adSdk: 'error', replyDelayMs: 0 });
+    await page.goto('/');
+    await expect(dialog(page)).toBeVisible();
+    expect(engine).toEqual([]);
+    await dialog(page).getByRole('button', { name: '同意' }).tap();
+    await expect(mainBar(page)).toBeVisible();
+    expect(engine.length).toBeGreaterThanOrEqual(2);
+
+    // With consent stored, the boot script preloads both before the entry script has run.
+    engine.length = 0;
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    const preloads = await page.locator('head link[rel="preload"][as="fetch"], head link[rel="modulepreload"][href*="db.worker"]').count();
+    expect(preloads).toBe(2);
+    await expect(mainBar(page)).toBeVisible();
+    expect(engine.length).toBeGreaterThanOrEqual(2);
   });
 
   test('the device registers only after "同意", and before the ad flow and the main screen', async ({ page }) => {
