@@ -15,9 +15,10 @@ import { useQuadrantColor } from '../theme/quadrant-ui';
 import { AnimatedCheckbox, type CheckLook } from './animated-checkbox';
 import { fmtMin } from './format';
 import { completeLabel, deleteLabel } from './task-names';
-import { AnimationController, Curves, prefersReducedMotion, useAnimationController, useMountedRef } from './ui/animation';
+import { AnimationController, Curves, prefersReducedMotion, useAnimationController } from './ui/animation';
 import { deleteIcon, schedule } from './ui/glyphs';
 import { Icon } from './ui/icon';
+import { useMountedRef } from './ui/mounted';
 
 import './task-card.css';
 
