@@ -67,6 +67,17 @@ test.describe('task card', () => {
     expect(await titles(page)).not.toContain('甲任务');
   });
 
+  test('a quick swipe that comes to rest before the finger lifts springs back', async ({ page }) => {
+    const width = (await card(page, '甲任务').boundingBox())!.width;
+    // 35 % of the width in 20 ms, then a 130 ms rest: the speed at the lift is the rest's, none,
+    // not the 800 px/s or so that the gesture averages from its start.
+    await swipe(page, '甲任务', -width * 0.35, { steps: 2, stepMs: 10, holdMs: 130 });
+    await expect(card(page, '甲任务').locator('.task-card')).toHaveCSS('transform', 'none', within(SPRING_BACK_MS));
+    // Long enough for a dismissal (200 ms out, 300 ms closing up) to have deleted the task.
+    await pageIdle(page, DISMISS_MS + 100);
+    expect(await titles(page)).toContain('甲任务');
+  });
+
   test('a swipe from left to right does nothing', async ({ page }) => {
     const before = await card(page, '甲任务').boundingBox();
     await swipe(page, '甲任务', 220, { steps: 3, stepMs: 16 });

@@ -31,7 +31,8 @@ declare module './platform/test-hooks' {
 }
 
 async function main(): Promise<void> {
-  // 1. The platform services, chosen once: the Android build is the same bundle as the web one.
+  // The platform services, chosen once and first, since everything below reaches the device
+  // through them: the Android build is the same bundle as the web one.
   if (Capacitor.isNativePlatform()) {
     const { createNativePlatform } = await import('./platform/native');
     setPlatform(createNativePlatform());
@@ -41,8 +42,8 @@ async function main(): Promise<void> {
   }
   // The system's back button closes the top screen, sheet or dialog first, like the browser's.
   platform().backButton.setHandler(() => backStack.back());
-  // 2. A transparent status bar that the page draws under (viewport-fit=cover). Its icons suit the
-  //    brand now showing: dark ones, unless a stored dark theme painted it dark.
+  // A transparent status bar that the page draws under (viewport-fit=cover). Its icons suit the
+  // brand now showing: dark ones, unless a stored dark theme painted it dark.
   await platform().statusBar.setIcons(iconsFor(bootBrightness()));
 
   // Whatever shows "today" moves on at midnight by itself; coming back to the foreground on a
@@ -81,12 +82,16 @@ async function main(): Promise<void> {
       accountSteps.registerSdks();
     })());
 
-  // 3–8, each finished before the next.
-  // Before consent the database waits too: nothing is read from it or written to it until then, so
-  // the consent dialog does not wait for the database engine to arrive and start.
+  // The stored user (signed in again, with consent), then the stores the first frame draws from:
+  // the quadrants' names and colours, the theme, the text scale, the analytics consent. Each read
+  // finishes before the next starts, so analytics, which starts in its init when consent is
+  // stored, comes after the account's sign-in. Before consent the database waits too: nothing is
+  // read from it or written to it until then, so the consent dialog does not wait for the
+  // database engine to arrive and start.
   await Global.instance.init(consented ? accountSteps : { loginAuto: async () => {}, registerSdks: () => {} }, {
     withStoredUser: consented,
   });
+  // With consent stored, the registration has just run: a later consent must not run it again.
   if (consented) registration = Promise.resolve();
   const quadrantSettings = new QuadrantSettingsProvider();
   await quadrantSettings.init();
@@ -96,9 +101,12 @@ async function main(): Promise<void> {
   await fontScale.init();
   const umeng = UmengProvider.instance;
   await umeng.init();
+  // The host's calls on the bridge are answered from here on, once the analytics store has read
+  // its consent and key.
   registerBridgeHandler({ umeng, ads: AdManager });
 
-  // 9. The first frame already has the stored theme and scale.
+  // The stored theme and text scale go onto the document before React renders, so the first frame
+  // is drawn in them rather than in the default look.
   applyTheme(brightnessOf(themeMode.mode), fontScale.scale);
   const rootElement = document.getElementById('root')!;
   createRoot(rootElement).render(

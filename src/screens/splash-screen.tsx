@@ -10,8 +10,9 @@ import { useListenable } from '../providers/use-change-notifier';
 import { userInfoProvider } from '../providers/user-info-provider';
 import { getAppInfos } from '../services/util-service';
 import { useTheme } from '../theme/theme-scope';
+import { delay } from '../utils/schedule';
 import { registerTTAdSdk, setAdSdkCallback } from '../utils/umeng-bridge';
-import { delay, useMountedRef } from '../widgets/ui/animation';
+import { useMountedRef } from '../widgets/ui/mounted';
 import { MainScreen } from './main-screen';
 
 import './splash-screen.css';

@@ -16,3 +16,11 @@ export type ThemeColorRole = keyof typeof ThemeColors;
 export function colorValue(hex: string): number {
   return (0xff000000 | parseInt(hex.slice(1), 16)) >>> 0;
 }
+
+/**
+ * `color` at `percent` % opacity (0–100), as CSS: a mix with transparent, so that it works for a
+ * theme variable as well as for a colour value, and follows the variable when the theme changes.
+ */
+export function tint(color: string, percent: number): string {
+  return `color-mix(in srgb, ${color} ${percent}%, transparent)`;
+}

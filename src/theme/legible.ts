@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 
 import { argbToCss } from '../models/quadrant-config';
+import { tint } from './colors';
 import { useTheme, type Brightness } from './theme-scope';
 
 /**
@@ -107,7 +108,7 @@ const css = ([r, g, b]: Rgb) => `rgb(${r} ${g} ${b})`;
 /** The colour as the light theme draws it: the design's own, at its opacity. */
 function lightCss(color: number | string, alpha: number): string {
   const base = typeof color === 'number' ? argbToCss(color) : color;
-  return alpha >= 1 ? base : `color-mix(in srgb, ${base} ${+(alpha * 100).toFixed(2)}%, transparent)`;
+  return alpha >= 1 ? base : tint(base, +(alpha * 100).toFixed(2));
 }
 
 /**

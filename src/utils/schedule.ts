@@ -116,6 +116,9 @@ export const afterNextPaint = (work: () => void): Cancel => waitOnce('paint', wo
 export const nextTask = (work: () => void): Cancel => waitOnce('task', work);
 export const whenIdle = (work: () => void, timeoutMs = IDLE_TIMEOUT_MS): Cancel => waitOnce('idle', work, timeoutMs);
 
+/** A designed wait of `ms` (a pause the person is meant to see): a timer, so fake timers and `page.clock` drive it. */
+export const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
 /**
  * A scheduler a test drives by hand: nothing runs until the test says which wait comes to an end.
  * `frame()` is one drawn frame: the frame callbacks, then the work waiting for that paint, then

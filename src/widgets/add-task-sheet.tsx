@@ -2,17 +2,17 @@ import { useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 
 
 import { Task } from '../models/task';
 import { useTaskProvider } from '../providers/store-registry';
+import { tint } from '../theme/colors';
 import { iconForCodePoint } from '../theme/icon-registry';
 import { useTextColor } from '../theme/legible';
 import { useQuadrantUi } from '../theme/quadrant-ui';
 import { shortDate } from '../utils/calendar-day';
 import { now } from '../utils/clock';
 import { formatDuration } from './format';
-import { tint } from './info-chip';
-import { useMountedRef } from './ui/animation';
 import { DragHandle, showModalBottomSheet } from './ui/bottom-sheet';
 import { close as closeGlyph, edit, flag, notes } from './ui/glyphs';
 import { Icon } from './ui/icon';
+import { useMountedRef } from './ui/mounted';
 
 import './add-task-sheet.css';
 

@@ -1,11 +1,7 @@
+import { tint } from '../theme/colors';
 import { useTextColor } from '../theme/legible';
 import type { Glyph } from './ui/glyph';
 import { Icon } from './ui/icon';
-
-/** A CSS colour at the given opacity (0–100 %), for colours that may be theme variables. */
-export function tint(color: string, percent: number): string {
-  return `color-mix(in srgb, ${color} ${percent}%, transparent)`;
-}
 
 /** The small tinted chip of the task sheets: icon and text in one colour, on that colour at 6 %. */
 export function InfoChip({ glyph, text, color }: { glyph: Glyph; text: string; color: string }) {

@@ -15,9 +15,11 @@ import { useQuadrantColor } from '../theme/quadrant-ui';
 import { AnimatedCheckbox, type CheckLook } from './animated-checkbox';
 import { fmtMin } from './format';
 import { completeLabel, deleteLabel } from './task-names';
-import { AnimationController, Curves, prefersReducedMotion, useAnimationController, useMountedRef } from './ui/animation';
+import { AnimationController, Curves, prefersReducedMotion, useAnimationController } from './ui/animation';
 import { deleteIcon, schedule } from './ui/glyphs';
 import { Icon } from './ui/icon';
+import { useMountedRef } from './ui/mounted';
+import { VelocityTracker } from './ui/velocity';
 
 import './task-card.css';
 
@@ -55,8 +57,8 @@ interface DragState {
   pointerId: number;
   x0: number;
   y0: number;
-  /** Recent positions for the release velocity. */
-  samples: Array<{ x: number; t: number }>;
+  /** The swipe's speed, for a fling at the release. */
+  tracker: VelocityTracker;
   /** undefined while the gesture has not yet shown whether it is a swipe or a scroll. */
   swiping: boolean | undefined;
 }
@@ -273,7 +275,7 @@ function useSwipeToDelete({
       pointerId: e.pointerId,
       x0: e.clientX - offset.current,
       y0: e.clientY,
-      samples: [{ x: e.clientX, t: e.timeStamp }],
+      tracker: new VelocityTracker(e.clientX, e.timeStamp),
       swiping: undefined,
     };
   };
@@ -293,8 +295,7 @@ function useSwipeToDelete({
         return;
       } else return;
     }
-    d.samples.push({ x: e.clientX, t: e.timeStamp });
-    while (d.samples.length > 2 && e.timeStamp - d.samples[0]!.t > 100) d.samples.shift();
+    d.tracker.add(e.clientX, e.timeStamp);
     // Only a leftward swipe moves the card; to the right it stays where it rests.
     setOffset(Math.min(0, dx));
   };
@@ -304,9 +305,7 @@ function useSwipeToDelete({
     if (!d || d.pointerId !== e.pointerId) return;
     drag.current = null;
     if (!d.swiping) return;
-    const first = d.samples[0]!;
-    const dt = e.timeStamp - first.t;
-    const velocity = dt > 0 ? ((e.clientX - first.x) / dt) * 1000 : 0;
+    const velocity = d.tracker.velocity(e.clientX, e.timeStamp);
     const width = body.current?.offsetWidth ?? 0;
     const past = width > 0 && -offset.current > width * DISMISS_FRACTION;
     const fling = velocity < -FLING_VELOCITY && offset.current < 0;

@@ -1,12 +1,13 @@
 import type { Task } from '../models/task';
 import type { TaskProvider } from '../providers/task-provider';
+import { tint } from '../theme/colors';
 import { iconForCodePoint } from '../theme/icon-registry';
 import { useTextColor } from '../theme/legible';
 import { useQuadrantUi } from '../theme/quadrant-ui';
 import { shortDate } from '../utils/calendar-day';
 import { syncTaskToCalendar } from '../utils/calendar-sync';
 import { fmtMin } from './format';
-import { InfoChip, tint } from './info-chip';
+import { InfoChip } from './info-chip';
 import { DragHandle, showModalBottomSheet } from './ui/bottom-sheet';
 import type { Glyph } from './ui/glyph';
 import { calendarMonth, deleteIcon, flag, schedule, today } from './ui/glyphs';

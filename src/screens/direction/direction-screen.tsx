@@ -6,6 +6,7 @@ import { useTaskProvider } from '@/providers/store-registry';
 import type { TaskProvider } from '@/providers/task-provider';
 import { useSelector } from '@/providers/use-change-notifier';
 import { useToday } from '@/providers/use-today';
+import { tint } from '@/theme/colors';
 import { LABEL_CONTRAST, useTextColor } from '@/theme/legible';
 import { now } from '@/utils/clock';
 import { afterNextPaint } from '@/utils/schedule';
@@ -74,7 +75,7 @@ export function DirectionScreen() {
 function _buildEmpty() {
   return (
     <div className="timeline-empty">
-      <Icon glyph={timeline} size={72} color="color-mix(in srgb, var(--on-surface-variant) 30%, transparent)" />
+      <Icon glyph={timeline} size={72} color={tint('var(--on-surface-variant)', 30)} />
       <div className="timeline-empty__title">还没有任务</div>
       <div className="timeline-empty__hint">在象限中添加任务后这里会出现时间轴</div>
     </div>
@@ -193,7 +194,7 @@ function _TimelineRow({ item, store, entered }: { item: TimelineItem; store: Tas
 function _RailLine({ color, isLast }: { color: string; isLast: boolean }) {
   return (
     <div className="timeline-rail" aria-hidden="true">
-      <span className="timeline-rail__line" style={{ background: isLast ? 'transparent' : mix(color, 10) }} />
+      <span className="timeline-rail__line" style={{ background: isLast ? 'transparent' : tint(color, 10) }} />
     </div>
   );
 }
@@ -230,13 +231,11 @@ const _TimelineGroup = memo(function TimelineGroup({ group, isFirst, isLast }: {
 function _buildTimelineRail(group: _TaskGroup, isFirst: boolean, isLast: boolean) {
   return (
     <div className="timeline-rail" aria-hidden="true">
-      {!isFirst && <span className="timeline-rail__stub" style={{ background: mix(group.color, 15) }} />}
+      {!isFirst && <span className="timeline-rail__stub" style={{ background: tint(group.color, 15) }} />}
       <span className="timeline-rail__box">
         <Icon glyph={group.icon} size={16} color={group.color} />
       </span>
-      <span className="timeline-rail__line" style={{ background: isLast ? 'transparent' : mix(group.color, 10) }} />
+      <span className="timeline-rail__line" style={{ background: isLast ? 'transparent' : tint(group.color, 10) }} />
     </div>
   );
 }
-
-const mix = (color: string, percent: number) => `color-mix(in srgb, ${color} ${percent}%, transparent)`;

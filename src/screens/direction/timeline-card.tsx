@@ -10,10 +10,11 @@ import { AnimatedCheckbox, type CheckLook } from '@/widgets/animated-checkbox';
 import { fmtMin } from '@/widgets/format';
 import { showTaskDetailSheet } from '@/widgets/task-detail-sheet';
 import { completeLabel } from '@/widgets/task-names';
-import { Curves, prefersReducedMotion, useAnimationController, useMountedRef } from '@/widgets/ui/animation';
+import { Curves, prefersReducedMotion, useAnimationController } from '@/widgets/ui/animation';
 import type { Glyph } from '@/widgets/ui/glyph';
 import { checkCircle, flag, schedule, warning } from '@/widgets/ui/glyphs';
 import { Icon } from '@/widgets/ui/icon';
+import { useMountedRef } from '@/widgets/ui/mounted';
 
 import type { _GroupType, TimelineChip } from './timeline-groups';
 

@@ -13,12 +13,13 @@ import {
 import type { Task } from '@/models/task';
 import { useTaskProvider } from '@/providers/store-registry';
 import { useToday } from '@/providers/use-today';
+import { tint } from '@/theme/colors';
 import { LARGE_TEXT_CONTRAST, useTextColor } from '@/theme/legible';
-import { tint } from '@/widgets/info-chip';
 import { completeLabel } from '@/widgets/task-names';
-import { Curves, interval, prefersReducedMotion, useAnimationController, useMountedRef } from '@/widgets/ui/animation';
+import { Curves, interval, prefersReducedMotion, useAnimationController } from '@/widgets/ui/animation';
 import { check, today } from '@/widgets/ui/glyphs';
 import { Icon } from '@/widgets/ui/icon';
+import { useMountedRef } from '@/widgets/ui/mounted';
 
 import { useRowGrip, type PickedTask, type PressKind } from './row-grip';
 

@@ -1,11 +1,11 @@
 import type { Task } from '@/models/task';
 import type { TaskProvider } from '@/providers/task-provider';
-import { ThemeColors } from '@/theme/colors';
+import { ThemeColors, tint } from '@/theme/colors';
 import { documentBrightness, documentMoreContrast, textColor } from '@/theme/legible';
 import { shortDate } from '@/utils/calendar-day';
 import { syncTaskToCalendar } from '@/utils/calendar-sync';
 import { fmtMin } from '@/widgets/format';
-import { InfoChip, tint } from '@/widgets/info-chip';
+import { InfoChip } from '@/widgets/info-chip';
 import { DragHandle, showModalBottomSheet } from '@/widgets/ui/bottom-sheet';
 import type { Glyph } from '@/widgets/ui/glyph';
 import { calendarMonth, checkCircle, deleteIcon, eventAvailable, flag, gridView, schedule, today } from '@/widgets/ui/glyphs';

@@ -3,11 +3,11 @@ import { memo, useCallback, useRef, type CSSProperties, type ReactNode } from 'r
 
 import type { Task } from '@/models/task';
 import { useTaskProvider } from '@/providers/store-registry';
+import { tint } from '@/theme/colors';
 import { iconForCodePoint } from '@/theme/icon-registry';
 import { LABEL_CONTRAST, useTextColor } from '@/theme/legible';
 import { useQuadrantLook } from '@/theme/quadrant-ui';
 import { useTheme } from '@/theme/theme-scope';
-import { tint } from '@/widgets/info-chip';
 import { useFocusHandoff } from '@/widgets/ui/focus';
 import { add } from '@/widgets/ui/glyphs';
 import { Icon } from '@/widgets/ui/icon';

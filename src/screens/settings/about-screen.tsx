@@ -3,11 +3,11 @@ import { useEffect, useState } from 'react';
 import { settings } from '@/config/settings';
 import { navigatorKey } from '@/navigation/navigator';
 import { platform } from '@/platform/platform';
-import { useMountedRef } from '@/widgets/ui/animation';
 import { AppBar } from '@/widgets/ui/app-bar';
 import type { Glyph } from '@/widgets/ui/glyph';
 import { chevronRight, description, shield } from '@/widgets/ui/glyphs';
 import { Icon } from '@/widgets/ui/icon';
+import { useMountedRef } from '@/widgets/ui/mounted';
 
 import { _openUrl } from './open-url';
 

@@ -1,12 +1,13 @@
 import { useState } from 'react';
 
 import { navigatorKey } from '@/navigation/navigator';
-import { delay, useMountedRef } from '@/widgets/ui/animation';
+import { delay } from '@/utils/schedule';
 import { AppBar } from '@/widgets/ui/app-bar';
 import { onRadioGroupKeyDown, radioTabIndex } from '@/widgets/ui/focus';
 import type { Glyph } from '@/widgets/ui/glyph';
 import { bugReport, chat, lightbulb } from '@/widgets/ui/glyphs';
 import { Icon } from '@/widgets/ui/icon';
+import { useMountedRef } from '@/widgets/ui/mounted';
 import { showToast } from '@/widgets/ui/toast';
 
 import './about-feedback.css';

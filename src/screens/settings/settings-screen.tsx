@@ -5,12 +5,13 @@ import { useFontScaleProvider, useThemeModeProvider } from '@/providers/store-re
 import type { ThemeMode } from '@/providers/theme-mode-provider';
 import { UmengProvider } from '@/providers/umeng-provider';
 import { useListenable } from '@/providers/use-change-notifier';
-import { delay, useMountedRef } from '@/widgets/ui/animation';
+import { delay } from '@/utils/schedule';
 import { AppBar } from '@/widgets/ui/app-bar';
 import { showDialog } from '@/widgets/ui/dialog';
 import type { Glyph } from '@/widgets/ui/glyph';
 import { chevronRight, description, doNotDisturbOn, formatSize, gridView, info, palette, person, share, shield } from '@/widgets/ui/glyphs';
 import { Icon } from '@/widgets/ui/icon';
+import { useMountedRef } from '@/widgets/ui/mounted';
 import { showSnackBar } from '@/widgets/ui/snack-bar';
 
 import { _openUrl } from './open-url';

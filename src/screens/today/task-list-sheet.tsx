@@ -3,6 +3,7 @@ import { useState } from 'react';
 
 import type { Task } from '@/models/task';
 import type { TaskProvider } from '@/providers/task-provider';
+import { tint } from '@/theme/colors';
 import { useTextColor } from '@/theme/legible';
 import { useQuadrantUi } from '@/theme/quadrant-ui';
 import { useInitialRect } from '@/widgets/page-list';
@@ -59,22 +60,19 @@ function TaskListSheet({
         <DragHandle />
       </div>
       <div className="task-list-sheet__header">
-        <span className="task-list-sheet__icon" style={{ background: `color-mix(in srgb, ${color} 10%, transparent)` }}>
+        <span className="task-list-sheet__icon" style={{ background: tint(color, 10) }}>
           <Icon glyph={icon} size={18} color={color} filled />
         </span>
         <h2 className="task-list-sheet__title" style={{ color: text(color) }}>
           {title}
         </h2>
-        <span
-          className="task-list-sheet__badge"
-          style={{ color: text(color, { tint: 10 }), background: `color-mix(in srgb, ${color} 10%, transparent)` }}
-        >
+        <span className="task-list-sheet__badge" style={{ color: text(color, { tint: 10 }), background: tint(color, 10) }}>
           {tasks.length}
         </span>
       </div>
       {tasks.length === 0 ? (
         <div className="task-list-sheet__empty">
-          <Icon glyph={icon} size={56} color={`color-mix(in srgb, ${color} 20%, transparent)`} filled />
+          <Icon glyph={icon} size={56} color={tint(color, 20)} filled />
           <div>暂无任务</div>
         </div>
       ) : (

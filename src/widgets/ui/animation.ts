@@ -216,17 +216,3 @@ export function useTweenedNumber(target: number, duration: number, curve: (t: nu
   }, [target, duration, curve]);
   return value;
 }
-
-/** Whether the component is still mounted ("is the screen still shown"), for code that resumes after a wait. */
-export function useMountedRef(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
-export const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -1,0 +1,30 @@
+import { chromium } from '@playwright/test';
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const ctx = await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+await ctx.addInitScript(() => { localStorage.setItem('umeng_privacy_agreed', JSON.stringify({ t: 'bool', v: true })); localStorage.setItem('umengKey', JSON.stringify({ t: 'string', v: 'k' })); window.__TAVOMI_HOST__ = { umengKey: 'k', adSdk: 'success', splashAction: 'onAdTimeOver', splashDurationMs: 0, replyDelayMs: 0 }; window.__TAVOMI_TEST__ = true; });
+const p = await ctx.newPage();
+const cdp = await ctx.newCDPSession(p);
+await p.goto(process.argv[2]);
+await p.waitForSelector('[role="tablist"]');
+await p.waitForTimeout(4000);
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+const target = process.argv[3] ?? '我的';
+const events = [];
+cdp.on('Tracing.dataCollected', (d) => events.push(...d.value));
+const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+await p.evaluate(() => { window.__slide = null; const t = document.querySelector('.main-screen__track'); t.addEventListener('transitionstart', (e) => { window.__slide ??= e.timeStamp; }); addEventListener('pointerdown', (e) => { window.__tap ??= e.timeStamp; }, { capture: true }); });
+await p.getByRole('tab', { name: target, exact: true }).tap();
+await p.waitForTimeout(1200);
+await cdp.send('Tracing.end');
+await done;
+const slide = await p.evaluate(() => [window.__tap, window.__slide]);
+console.log('tap→slide', Math.round(slide[1] - slide[0]));
+const main = events.filter((e) => e.ph === 'X' && e.dur > 1000 && ['UpdateLayoutTree', 'Layout', 'Paint', 'PrePaint', 'FunctionCall', 'EventDispatch', 'RunTask', 'Commit', 'Layerize', 'HitTest', 'ParseHTML'].includes(e.name));
+const t0 = Math.min(...main.map((e) => e.ts));
+for (const e of main.sort((a, b) => a.ts - b.ts).slice(0, 40)) console.log(((e.ts - t0) / 1000).toFixed(1).padStart(7), (e.dur / 1000).toFixed(1).padStart(6), e.name, e.args?.data?.type ?? '', e.tid);
+for (const e of events.filter((e) => (e.name === 'UpdateLayoutTree' || e.name === 'Layout') && e.dur > 2000)) {
+  const st = e.args?.beginData?.stackTrace ?? e.args?.data?.stackTrace;
+  console.log(e.name, (e.dur / 1000).toFixed(1), JSON.stringify((st ?? []).slice(0, 6).map((f) => `${f.functionName}@${(f.url || '').split('/').pop()}:${f.lineNumber}:${f.columnNumber}`)));
+}
+await b.close();
