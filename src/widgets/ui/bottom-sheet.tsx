@@ -7,6 +7,7 @@ import type { Layer } from './back-stack';
 import { focusBack, focusInto } from './focus';
 import { backStack, DOUBLE_TAP_MS, overlayLayerRef, useCloseControl, type CloseControl } from './layers';
 import { overlays } from './overlay';
+import { VelocityTracker } from './velocity';
 
 import './bottom-sheet.css';
 
@@ -125,7 +126,7 @@ interface Drag {
   /** Where the sheet stood below its rest when the drag took it (still rising, or springing back). */
   from: number;
   /** Recent positions, for the release velocity. */
-  samples: Array<{ y: number; t: number }>;
+  tracker: VelocityTracker;
   active: boolean;
   /** The scrolled content the drag started in; the sheet moves only while it is at its top. */
   scroller: HTMLElement | null;
@@ -239,7 +240,7 @@ function ModalBottomSheet({
     const el = panel.current;
     if (!el || phaseRef.current !== 'open') return null;
     if ((target as Element | null)?.closest?.('input, textarea, [data-no-sheet-drag]')) return null;
-    return { y0: y, from: 0, samples: [{ y, t }], active: false, scroller: scrollerAt(target, el) };
+    return { y0: y, from: 0, tracker: new VelocityTracker(y, t), active: false, scroller: scrollerAt(target, el) };
   };
   /** How far below its rest the sheet stands now: still rising, springing back or at rest. */
   const standing = (): number => {
@@ -268,8 +269,7 @@ function ModalBottomSheet({
         return false;
       }
     }
-    d.samples.push({ y, t });
-    while (d.samples.length > 2 && t - d.samples[0]!.t > 100) d.samples.shift();
+    d.tracker.add(y, t);
     setDrag(Math.max(0, d.from + y - d.y0));
     return true;
   };
@@ -278,8 +278,7 @@ function ModalBottomSheet({
     if (!d.active) return;
     setDragging(false);
     const height = panel.current?.offsetHeight ?? 1;
-    const first = d.samples[0]!;
-    const velocity = t > first.t ? ((y - first.y) / (t - first.t)) * 1000 : 0;
+    const velocity = d.tracker.velocity(y, t);
     if (d.from + y - d.y0 > height * CLOSE_FRACTION || velocity > FLING_VELOCITY) close();
     else setDrag(0);
   };
