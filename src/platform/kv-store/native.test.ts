@@ -33,7 +33,7 @@ beforeEach(() => localStorage.clear());
 afterEach(() => localStorage.clear());
 
 describe('native key-value store: the boot keys are mirrored into localStorage', () => {
-  it('copies exactly "theme_mode" and "font_scale", in the typed form, after Preferences has them', async () => {
+  it('copies exactly "theme_mode", "font_scale" and "umeng_privacy_agreed", in the typed form, after Preferences has them', async () => {
     const prefs = recordedPreferences();
     const kv = createNativeKeyValueStore(prefs.plugin, localStorage);
     await kv.setString('theme_mode', 'dark');
@@ -42,9 +42,8 @@ describe('native key-value store: the boot keys are mirrored into localStorage',
     await kv.setBool('umeng_privacy_agreed', true);
     await kv.setString('umengKey', 'k');
 
-    expect(Object.keys(localStorage).sort()).toEqual(['font_scale', 'theme_mode']);
-    expect(localStorage.getItem('theme_mode')).toBe(prefs.values.get('theme_mode'));
-    expect(localStorage.getItem('font_scale')).toBe(prefs.values.get('font_scale'));
+    expect(Object.keys(localStorage).sort()).toEqual(['font_scale', 'theme_mode', 'umeng_privacy_agreed']);
+    for (const key of ['theme_mode', 'font_scale', 'umeng_privacy_agreed']) expect(localStorage.getItem(key)).toBe(prefs.values.get(key));
     expect([...prefs.values.keys()]).toHaveLength(5);
   });
 
