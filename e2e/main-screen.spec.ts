@@ -128,6 +128,24 @@ test.describe('main screen', () => {
     }
   });
 
+  test('pages built ahead leave rendering once idle, with their content made', async ({ page }) => {
+    await openMain(page);
+    // Out of sight, each of the three other pages is made in idle moments and then skipped by
+    // style, layout and paint, while the today page is drawn.
+    const rendering = () =>
+      page
+        .locator('[role="tabpanel"]')
+        .evaluateAll((panels) => panels.map((p) => [getComputedStyle(p).contentVisibility, p.childElementCount > 0]));
+    await expect.poll(rendering, { timeout: 20_000 }).toEqual([
+      ['visible', true],
+      ['hidden', true],
+      ['hidden', true],
+      ['hidden', true],
+    ]);
+    // The board's rows are made too, not only its frame.
+    expect(await page.locator('#main-panel-1 .mini-task__title').count()).toBeGreaterThan(0);
+  });
+
   test('tapping the selected tab again does not restart the add button; another tab does', async ({ page }) => {
     await watchFabPops(page);
     await openMain(page);

@@ -104,6 +104,15 @@ async function touchDrop(page, cdp, from, to) {
  */
 const ACTIONS = [
   {
+    key: 'floor',
+    label: 'the floor: a tap on a plain heading, which nothing answers',
+    async run(page) {
+      const from = await mark(page);
+      await page.locator('.today-bar__greeting').tap();
+      return from;
+    },
+  },
+  {
     key: 'completeToday',
     label: 'complete from the today list',
     async run(page) {
