@@ -94,8 +94,9 @@ test.describe('a sheet follows the finger', () => {
 });
 
 test.describe('a drag on a sheet still rising stops the rise and takes the sheet from where it stands', () => {
-  // The rise runs at a tenth of its pace, so that the drag surely begins on its way up, in the band
-  // of heights (shares of the sheet's height below its rest) the case asks for.
+  // The rise runs at a fiftieth of its pace, so that the drag surely begins on its way up, in the
+  // band of heights (shares of the sheet's height below its rest) the case asks for, however late a
+  // loaded machine reads the sheet's place.
   for (const c of [
     { name: 'released past half its height below its rest, it closes', band: [0.3, 0.6], dy: 150, closes: true },
     { name: 'released above that, it goes on to its rest and stays', band: [0.12, 0.3], dy: 40, closes: false },
@@ -104,7 +105,7 @@ test.describe('a drag on a sheet still rising stops the rise and takes the sheet
       await openBoard(page, [{ title: '半路拖', quadrant: 1, estimatedMinutes: 30 }]);
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Animation.enable');
-      await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.02 });
       await row(page, '半路拖').tap();
       const menu = page.getByRole('dialog', { name: '半路拖' });
       const heading = menu.getByRole('heading', { name: '半路拖' });
@@ -124,6 +125,8 @@ test.describe('a drag on a sheet still rising stops the rise and takes the sheet
       await fingerDrag(page, heading, c.dy, 10, async () => {
         held = await sheetOffset(menu);
       });
+      // What follows the release (the close, or the way back to rest) runs at its own pace.
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
       // Under the finger it stood where the drag took it (somewhat higher than when last read, as it
       // rose on meanwhile), lower by the finger's way; not at the finger's way below its rest.
       expect(held).toBeGreaterThan(c.dy + 5);
