@@ -10,7 +10,7 @@ import { useListenable } from '../providers/use-change-notifier';
 import { userInfoProvider } from '../providers/user-info-provider';
 import { getAppInfos } from '../services/util-service';
 import { useTheme } from '../theme/theme-scope';
-import { delay } from '../utils/schedule';
+import { delay, nextFrame } from '../utils/schedule';
 import { registerTTAdSdk, setAdSdkCallback } from '../utils/umeng-bridge';
 import { useMountedRef } from '../widgets/ui/mounted';
 import { MainScreen } from './main-screen';
@@ -130,7 +130,7 @@ export function SplashScreen({ registerAfterConsent }: { registerAfterConsent?: 
   useEffect(() => {
     if (nextStepScheduled.current) return;
     nextStepScheduled.current = true;
-    requestAnimationFrame(() => {
+    nextFrame(() => {
       if (!mounted.current) return;
       if (umeng.privacyAgreed) {
         void _afterConsent();

@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 
+import { nextFrame } from '@/utils/schedule';
+
 import { Task } from '../models/task';
 import { useTaskProvider } from '../providers/store-registry';
 import { tint } from '../theme/colors';
@@ -321,7 +323,7 @@ function useFieldInView(root: RefObject<HTMLElement | null>): void {
       const field = document.activeElement;
       if (!el || !(field instanceof HTMLElement) || !el.contains(field) || !field.matches('input, textarea')) return;
       // After the sheet has taken its new height, which it does in the same frame.
-      requestAnimationFrame(() => field.scrollIntoView({ block: 'nearest' }));
+      nextFrame(() => field.scrollIntoView({ block: 'nearest' }));
     };
     vv.addEventListener('resize', onResize);
     return () => vv.removeEventListener('resize', onResize);

@@ -1,5 +1,7 @@
 import { useEffect, type KeyboardEvent as ReactKeyboardEvent, type RefObject } from 'react';
 
+import { nextFrame } from '@/utils/schedule';
+
 import { flushModality } from './layers';
 
 const FOCUSABLE =
@@ -217,9 +219,9 @@ export function useClearOfFocus(box: RefObject<HTMLElement | null>): void {
   useEffect(() => {
     const el = box.current;
     if (!el) return;
-    let frame = 0;
+    let frame: (() => void) | null = null;
     const place = () => {
-      frame = 0;
+      frame = null;
       el.style.translate = '';
       const focused = document.activeElement;
       if (!(focused instanceof HTMLElement) || focused === document.body || el.contains(focused)) return;
@@ -233,7 +235,7 @@ export function useClearOfFocus(box: RefObject<HTMLElement | null>): void {
       else if (r.bottom + down <= window.innerHeight - CLEARANCE) el.style.translate = `0 ${down}px`;
     };
     const later = () => {
-      if (!frame) frame = requestAnimationFrame(place);
+      frame ??= nextFrame(place);
     };
     // Placed in the next frame, as it appears: read now, its layout would be forced mid-task.
     later();
@@ -242,7 +244,7 @@ export function useClearOfFocus(box: RefObject<HTMLElement | null>): void {
     document.addEventListener('transitionend', later, true);
     window.addEventListener('resize', later);
     return () => {
-      cancelAnimationFrame(frame);
+      frame?.();
       document.removeEventListener('focusin', later, true);
       document.removeEventListener('scroll', later, { capture: true });
       document.removeEventListener('transitionend', later, true);

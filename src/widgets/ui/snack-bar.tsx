@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
+import { nextFrame } from '@/utils/schedule';
+
 import { useClearOfFocus } from './focus';
 
 import './snack-bar.css';
@@ -38,7 +40,7 @@ function SnackBar({ item }: { item: SnackItem }) {
   // Placement only: the bar moves off the control that has the focus.
   useClearOfFocus(box);
   useEffect(() => {
-    const raf = requestAnimationFrame(() => setVisible(true));
+    const cancelFrame = nextFrame(() => setVisible(true));
     const hide = setTimeout(() => setVisible(false), item.durationMs);
     const remove = setTimeout(() => {
       if (current?.id === item.id) {
@@ -47,7 +49,7 @@ function SnackBar({ item }: { item: SnackItem }) {
       }
     }, item.durationMs + 250);
     return () => {
-      cancelAnimationFrame(raf);
+      cancelFrame();
       clearTimeout(hide);
       clearTimeout(remove);
     };

@@ -1,5 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
+import { nextFrame } from '@/utils/schedule';
+
 import './toast.css';
 
 /** Toasts: centred, white on black at 87 %, fading in and out over 250 ms, shown 2.3 s. */
@@ -46,11 +48,12 @@ function removeToast(id: number) {
 function Toast({ item }: { item: ToastItem }) {
   const [visible, setVisible] = useState(false);
   useEffect(() => {
-    const raf = requestAnimationFrame(() => setVisible(true));
+    // Drawn first where it starts, then faded in: the frame after it sets it visible.
+    const cancelFrame = nextFrame(() => setVisible(true));
     const hide = setTimeout(() => setVisible(false), FADE_MS + SHOW_MS);
     const remove = setTimeout(() => removeToast(item.id), FADE_MS + SHOW_MS + FADE_MS);
     return () => {
-      cancelAnimationFrame(raf);
+      cancelFrame();
       clearTimeout(hide);
       clearTimeout(remove);
     };
