@@ -138,6 +138,25 @@ export class TaskProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Where the first task with the id stands in the list, or -1. */
+  indexOfTask(id: string): number {
+    const task = this._find(id);
+    return task ? this._tasks.indexOf(task) : -1;
+  }
+
+  /**
+   * Puts a deleted task back at `index` (clamped to the list), as the same object with its id and
+   * fields, so every list that derives from the store's order shows it where it was. A task whose
+   * id is in the list again does nothing: an undo cannot make a duplicate.
+   */
+  restoreTask(task: Task, index: number): void {
+    if (this._byId.has(task.id)) return;
+    const at = Math.max(0, Math.min(Math.trunc(index), this._tasks.length));
+    this._tasks.splice(at, 0, task);
+    this._byId.set(task.id, { first: task, count: 1 });
+    this._changed(task);
+  }
+
   moveTaskToQuadrant(id: string, quadrant: number): void {
     const task = this._find(id);
     if (!task) return;
