@@ -3,6 +3,7 @@ import { lazy, Suspense, useEffect, useLayoutEffect, type ReactNode } from 'reac
 import { Navigator, type RouteTable } from './navigation/navigator';
 import { platform } from './platform/platform';
 import { StoreRegistry, type StoreSet } from './providers/store-registry';
+import type { TaskProvider } from './providers/task-provider';
 import { setUnsavedSettingHandler } from './providers/unsaved-setting';
 import { setOverlayProbe } from './providers/use-change-notifier';
 import { RouteCoverScope } from './screens/route-cover-scope';
@@ -22,6 +23,7 @@ const ThemeAppearanceScreen = lazy(() => import('./screens/settings/theme-appear
 const FeedbackScreen = lazy(() => import('./screens/settings/feedback-screen'));
 const AboutScreen = lazy(() => import('./screens/settings/about-screen'));
 const FontSizeScreen = lazy(() => import('./screens/settings/font-size-screen'));
+const TaskStorageScreen = lazy(() => import('./screens/settings/task-storage-screen'));
 
 const page = (node: ReactNode) => (
   <RouteCoverScope>
@@ -38,18 +40,20 @@ export const routes: RouteTable = {
   '/feedback': () => page(<FeedbackScreen />),
   '/about': () => page(<AboutScreen />),
   '/font-size': () => page(<FontSizeScreen />),
+  '/task-storage': () => page(<TaskStorageScreen />),
 };
 
 /** Said when a changed setting applies for this run but could not be stored. */
 export const UNSAVED_SETTING_TEXT = '设置未能保存，仅本次有效';
 
 /** The root: the shared stores, the toast host, the theme and text-scale scope, and the routes. */
-export function MyApp({ stores }: { stores: StoreSet }) {
+/** `createTasks` makes the task store on its first read (from the stored tasks, where they are kept). */
+export function MyApp({ stores, createTasks }: { stores: StoreSet; createTasks?: () => TaskProvider }) {
   useLayoutEffect(() => handOverBootBrand(), []);
   useEffect(() => setUnsavedSettingHandler(() => showToast(UNSAVED_SETTING_TEXT, { unique: true })), []);
   useEffect(() => setOverlayProbe(() => backStack.top?.kind === 'overlay'), []);
   return (
-    <StoreRegistry stores={stores}>
+    <StoreRegistry stores={stores} createTasks={createTasks}>
       <ThemeScope themeMode={stores.themeMode} fontScale={stores.fontScale} statusBar={platform().statusBar}>
         <Navigator routes={routes} home={<SplashScreen />} homeName="/splash" />
         <OverlayHost />

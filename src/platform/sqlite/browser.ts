@@ -90,6 +90,8 @@ export function createWorkerSqliteDriver(makeWorker: () => Worker = startWorker)
       persistent: file.persistent,
       replaced: file.replaced,
       run: (sql: string, bind: readonly SqlValue[] = []) => send('run', { handle: file.handle, sql, bind: [...bind] }),
+      transaction: (statements) =>
+        send('transaction', { handle: file.handle, statements: statements.map(({ sql, bind }) => ({ sql, bind: [...bind] })) }),
     };
   };
 

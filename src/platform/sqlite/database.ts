@@ -1,4 +1,4 @@
-import type { SqliteConnection, SqliteDriver, SqlRow, SqlValue } from './types';
+import type { SqliteConnection, SqliteDriver, SqlRow, SqlValue, Statement, StatementResult } from './types';
 
 /** Table and column names come from the app's own code; anything else is refused, never spliced in. */
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -38,6 +38,11 @@ export class Database {
 
   async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
     await this.connection.run(sql, args);
+  }
+
+  /** Runs the statements in one transaction: all of them take effect, or none (see `SqliteConnection`). */
+  transaction(statements: readonly Statement[]): Promise<StatementResult[]> {
+    return this.connection.transaction(statements);
   }
 
   /** Inserts one row; yields its rowid. */

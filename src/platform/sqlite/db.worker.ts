@@ -3,7 +3,7 @@
 // file access and every message is answered in the order it arrived.
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
-import { openSoundFile, runStatement } from './engine';
+import { openSoundFile, runStatement, runTransaction } from './engine';
 import type { OpenedFile, SqliteReply, SqliteRequest, SqliteRequests } from './types';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -100,6 +100,12 @@ async function handle(request: SqliteRequest): Promise<SqliteRequests[SqliteRequ
       const db = databases[index];
       if (!db) throw new Error(`No open database ${index}`);
       return runStatement(await engine!, db, sql, bind);
+    }
+    case 'transaction': {
+      const { handle: index, statements } = request.args;
+      const db = databases[index];
+      if (!db) throw new Error(`No open database ${index}`);
+      return runTransaction(await engine!, db, statements);
     }
   }
 }

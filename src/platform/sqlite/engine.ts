@@ -1,6 +1,6 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
-import type { SqlRow, SqlValue, StatementResult } from './types';
+import type { SqlRow, SqlValue, Statement, StatementResult } from './types';
 
 /** Runs one statement on an engine connection; shared by the worker and the Node driver. */
 export function runStatement(sqlite3: Sqlite3Static, db: Database, sql: string, bind: readonly SqlValue[]): StatementResult {
@@ -15,6 +15,23 @@ export function runStatement(sqlite3: Sqlite3Static, db: Database, sql: string, 
     changes: db.changes(),
     lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
   };
+}
+
+/**
+ * Runs `statements` in one transaction. SQLite's journal makes it all or nothing on the file even
+ * when the process dies half-way; a failing statement rolls back what the others did.
+ */
+export function runTransaction(sqlite3: Sqlite3Static, db: Database, statements: readonly Statement[]): StatementResult[] {
+  db.exec('begin immediate');
+  try {
+    const results = statements.map(({ sql, bind }) => runStatement(sqlite3, db, sql, bind));
+    db.exec('commit');
+    return results;
+  } catch (error) {
+    // Some failures (a full disk among them) may already have ended the transaction.
+    if (!sqlite3.capi.sqlite3_get_autocommit(db)) db.exec('rollback');
+    throw error;
+  }
 }
 
 /** SQLite's primary result codes for a file whose content it cannot read as a database. */

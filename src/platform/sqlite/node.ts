@@ -38,7 +38,7 @@ export function createNodeSqliteDriver(): NodeSqliteDriver {
   const files = new Map<string, Uint8Array>();
 
   const connect = async (path: string): Promise<SqliteConnection> => {
-    const [{ default: sqlite3InitModule }, { openSoundFile, runStatement }] = await Promise.all([
+    const [{ default: sqlite3InitModule }, { openSoundFile, runStatement, runTransaction }] = await Promise.all([
       import('@sqlite.org/sqlite-wasm'),
       import('./engine'),
     ]);
@@ -55,6 +55,7 @@ export function createNodeSqliteDriver(): NodeSqliteDriver {
       persistent: false,
       replaced,
       run: async (sql: string, bind: readonly SqlValue[] = []) => runStatement(sqlite3, db, sql, bind),
+      transaction: async (statements) => runTransaction(sqlite3, db, statements),
     };
   };
 

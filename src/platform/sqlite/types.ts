@@ -11,6 +11,12 @@ export interface StatementResult {
   lastInsertRowId: number;
 }
 
+/** One statement with its bound values. */
+export interface Statement {
+  sql: string;
+  bind: SqlValue[];
+}
+
 /** Where a database lives: a file that survives the process, or memory that does not. */
 export interface OpenedFile {
   handle: number;
@@ -25,6 +31,8 @@ export interface OpenedFile {
 export interface SqliteRequests {
   open: { args: { path: string }; result: OpenedFile };
   run: { args: { handle: number; sql: string; bind: SqlValue[] }; result: StatementResult };
+  /** The statements in one transaction: all of them take effect, or none. */
+  transaction: { args: { handle: number; statements: Statement[] }; result: StatementResult[] };
 }
 
 export type SqliteRequestName = keyof SqliteRequests;
@@ -45,6 +53,12 @@ export interface SqliteConnection {
   /** Set when the file found at the path was damaged and has been made anew, empty: what was wrong. */
   readonly replaced?: string;
   run(sql: string, bind?: readonly SqlValue[]): Promise<StatementResult>;
+  /**
+   * Runs the statements in one transaction (`begin immediate` … `commit`) as one step of the
+   * engine: at any instant the file holds all of their changes or none, and no other statement runs
+   * between them. A failing statement rolls the whole transaction back and fails the call.
+   */
+  transaction(statements: readonly Statement[]): Promise<StatementResult[]>;
 }
 
 /** The engine behind the database access layer. */
