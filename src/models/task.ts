@@ -59,7 +59,10 @@ function date(json: Record<string, unknown>, field: string): Date {
   const value = json[field];
   if (typeof value !== 'string' || !ISO_DATE_TIME.test(value)) fail(field, 'is not an ISO date-time');
   const parsed = new Date(value);
-  if (Number.isNaN(parsed.getTime())) fail(field, 'is not a real date');
+  // The engine rolls a day past the month's end over into the next month; such a date is refused.
+  const [y, m, d] = value.slice(0, 10).split('-').map(Number) as [number, number, number];
+  const day = new Date(Date.UTC(y, m - 1, d));
+  if (Number.isNaN(parsed.getTime()) || day.getUTCMonth() !== m - 1 || day.getUTCDate() !== d) fail(field, 'is not a real date');
   return parsed;
 }
 
