@@ -192,4 +192,34 @@ test.describe('keeping the tasks', () => {
     expect(await sql(page, 'select title from Task')).toEqual([{ title: '第一个窗口的' }]);
     await second.close();
   });
+
+  for (const afterMs of [0, 25, 50]) {
+    test(`a page closed ${afterMs} ms after a change leaves the old or the new state, never a broken file`, async ({ page }) => {
+      await openMain(page, SAVING);
+      await addTasks(page, [
+        { title: '一', quadrant: 1, estimatedMinutes: 5 },
+        { title: '二', quadrant: 2, estimatedMinutes: 5 },
+      ]);
+      await flush(page);
+      const before = await snapshot(page);
+      const after = await page.evaluate(async (ms) => {
+        const store = (window as AppWindow).__tavomiStores.tasks();
+        store.completeTask(store.allTasks[0]!.id);
+        store.moveTaskToQuadrant(store.allTasks[1]!.id, 4);
+        const changed = store.allTasks.map((t) => ({ ...t.toJson(), overdue: t.isOverdue }));
+        await new Promise((done) => setTimeout(done, ms));
+        return changed;
+      }, afterMs);
+      const context = page.context();
+      await page.close();
+
+      const again = await context.newPage();
+      const warnings: string[] = [];
+      again.on('console', (m) => void (m.type() === 'warning' && warnings.push(m.text())));
+      await openMain(again, SAVING);
+      const found = await snapshot(again);
+      expect([before, after]).toContainEqual(found);
+      expect(warnings.filter((w) => /damaged|could not be read|skipped/.test(w))).toEqual([]);
+    });
+  }
 });
