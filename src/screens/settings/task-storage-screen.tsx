@@ -133,7 +133,7 @@ export default function TaskStorageScreen() {
             }),
           )}
         </div>
-        <section className="settings-section" aria-label="备份">
+        <section className="settings-section task-backup" aria-label="备份">
           <h2 className="settings-section__title">备份</h2>
           <div className="settings-card">
             {_buildActionTile(download, '导出任务', '存为备份文件', () => void _exportTasks(store))}
