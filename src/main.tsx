@@ -86,11 +86,14 @@ async function main(): Promise<void> {
   const taskStorage = new TaskStorageProvider('session');
   await taskStorage.init();
   const taskDb = new TaskDbProvider();
+  const readingFrom = performance.now();
   const { saver, createTasks } = await prepareTaskStore(taskStorage.mode === 'device', {
     db: taskDb,
     claimWriter: () => claimWindowLock(TASK_WRITER_LOCK, TASK_WRITER_WAIT_MS),
     say: (text) => showToast(text, { unique: true }),
   });
+  // What the start spends on the stored tasks, apart from drawing them (the bench reads it).
+  performance.measure('tavomi-tasks-read', { start: readingFrom });
   taskStorage.attach(saver);
   // A page going away writes what is waiting at once rather than at a frame that may not come.
   platform().lifecycle.subscribe((state) => {

@@ -9,7 +9,8 @@ import { median } from './stats.mjs';
 /**
  * @typedef {import('./page.mjs').Page} Page
  * @typedef {import('./page.mjs').BenchWindow} BenchWindow
- * @typedef {{ starts: Record<string, number>; complete: Record<string, number> }} SavingSample
+ * @typedef {{ mainFrame: number; read: number | null }} Start
+ * @typedef {{ starts: Record<string, Start>; complete: Record<string, number> }} SavingSample
  */
 
 const STORED = [0, 1000, 10_000];
@@ -58,9 +59,10 @@ async function returningStart(browser, url, stored) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await again.goto(url, { waitUntil: 'commit' });
     const { mainFrame } = await waitForMainScreen(again);
+    const read = await again.evaluate(() => performance.getEntriesByName('tavomi-tasks-read')[0]?.duration ?? null);
     const count = await again.evaluate(() => /** @type {BenchWindow} */ (window).__tavomiStores.tasks().allTasks.length);
     if (stored !== null && count !== stored) throw new Error(`${count} tasks read back, ${stored} stored`);
-    return mainFrame;
+    return { mainFrame, read };
   } finally {
     await context.close();
   }
@@ -108,9 +110,15 @@ export default /** @satisfies {import('./figures.mjs').Figure<SavingSample>} */ 
     const per = (/** @type {(s: SavingSample) => number | undefined} */ f) =>
       Object.fromEntries(targets.map((t) => [t.name, median(samples[t.name].map((s) => f(s) ?? null))]));
     /** @type {import('./report.mjs').Row[]} */
-    const starts = [{ label: '仅本次使用 (the samples)', unit: 'ms', values: per((s) => s.starts.none) }];
+    const starts = [{ label: '仅本次使用 (the samples)', unit: 'ms', values: per((s) => s.starts.none?.mainFrame) }];
     for (const n of STORED) {
-      starts.push({ label: `保存在本机, ${n.toLocaleString('en')} stored`, unit: 'ms', values: per((s) => s.starts[String(n)]) });
+      const label = `保存在本机, ${n.toLocaleString('en')} stored`;
+      starts.push({ label, unit: 'ms', values: per((s) => s.starts[String(n)]?.mainFrame) });
+      starts.push({
+        label: `${label}: reading them (part of the above)`,
+        unit: 'ms',
+        values: per((s) => s.starts[String(n)]?.read ?? undefined),
+      });
     }
     return [
       { title: "Keeping the tasks: main screen's first frame, returning start, 4× CPU (ms)", rows: starts },
