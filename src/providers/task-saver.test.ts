@@ -82,7 +82,7 @@ describe('TaskSaver', () => {
     expect(log.at(-1)).toEqual(['put 丙@2', 'put 甲@0']);
   });
 
-  it('a failed batch is tried again with the next one', async () => {
+  it('after a failed batch the next write is the whole list', async () => {
     const { store, saver, log, db } = await saving();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     db.write.mockRejectedValueOnce(new Error('disk full'));
@@ -91,7 +91,10 @@ describe('TaskSaver', () => {
     expect(warn).toHaveBeenCalledOnce();
     store.addTask(t('乙'));
     await saver.flush();
-    expect(log).toEqual([['put 甲@0', 'put 乙@1']]);
+    expect(log).toEqual([['replace', '甲', '乙']]);
+    store.addTask(t('丙'));
+    await saver.flush();
+    expect(log.at(-1)).toEqual(['put 丙@2']);
     warn.mockRestore();
   });
 

@@ -32,6 +32,7 @@ export class TaskSaver {
   private _saving = false;
   private _writer: Promise<boolean> | undefined;
   private _toldOtherWindow = false;
+  private _resync = false;
 
   constructor(private readonly deps: TaskSaverDeps) {}
 
@@ -60,13 +61,22 @@ export class TaskSaver {
 
   /** Saving is chosen now: the table is made to hold exactly the tasks of this run, in order. */
   start(): Promise<void> {
-    const tasks = this._store?.allTasks ?? [];
     this._saving = true;
+    return this._writeWhole();
+  }
+
+  /** The whole list in one transaction, in place of the changes waiting. */
+  private _writeWhole(): Promise<void> {
+    const tasks = this._store?.allTasks ?? [];
     this._clearPending();
     this._positions = new WeakMap();
     tasks.forEach((task, i) => this._positions.set(task, i));
     this._nextPosition = tasks.length;
-    return this._enqueue(() => this.deps.db.replaceAll(tasks));
+    this._resync = false;
+    return this._enqueue(
+      () => this.deps.db.replaceAll(tasks),
+      () => (this._resync = true),
+    );
   }
 
   /** Saving is given up: the stored tasks are deleted once what was written before has landed. */
@@ -81,17 +91,14 @@ export class TaskSaver {
     this._cancelFlush?.();
     this._cancelFlush = undefined;
     if (this._pending.size === 0) return this._queue;
+    // After a failed write the table may lack any part of what came before (the table itself, when
+    // the site's data was cleared): the next write is the whole list.
+    if (this._resync) return this._writeWhole();
     const batch = [...this._pending.values()];
     this._pending.clear();
     return this._enqueue(
       () => this.deps.db.write(batch),
-      () => {
-        // Tried again with the next batch, unless a later change to the same task replaced it.
-        for (const w of batch) {
-          const key = w.kind === 'put' ? w.task.id : w.id;
-          if (!this._pending.has(key)) this._pending.set(key, w);
-        }
-      },
+      () => (this._resync = true),
     );
   }
 

@@ -104,6 +104,18 @@ export class TaskDbProvider {
 
   private _ready: Promise<Database | undefined> | undefined;
 
+  /** A failed write may mean the table has gone: the next use takes the schema step again. */
+  private async _writing(work: (db: Database) => Promise<unknown>): Promise<void> {
+    const db = await this.open();
+    if (!db) return;
+    try {
+      await work(db);
+    } catch (error) {
+      this._ready = undefined;
+      throw error;
+    }
+  }
+
   async open(): Promise<Database | undefined> {
     this._ready ??= (async () => {
       const db = await this.database();
@@ -144,27 +156,23 @@ export class TaskDbProvider {
   /** Applies the writes in order, in one transaction. */
   async write(writes: readonly TaskWrite[]): Promise<void> {
     if (writes.length === 0) return;
-    const db = await this.open();
-    if (!db) return;
-    await db.transaction(writes.map(statementOf));
+    await this._writing((db) => db.transaction(writes.map(statementOf)));
   }
 
   /** Replaces every stored task by `tasks`, at positions 0, 1, 2, …, in one transaction. */
   async replaceAll(tasks: readonly Task[]): Promise<void> {
-    const db = await this.open();
-    if (!db) return;
     // The table is laid out afresh: whatever was there (a damaged layout included) goes with it.
-    await db.transaction([
-      { sql: 'drop table if exists Task', bind: [] },
-      { sql: TASK_TABLE_SQL, bind: [] },
-      ...tasks.map((task, i) => ({ sql: PUT_SQL, bind: taskToRow(task, i) })),
-    ]);
+    await this._writing((db) =>
+      db.transaction([
+        { sql: 'drop table if exists Task', bind: [] },
+        { sql: TASK_TABLE_SQL, bind: [] },
+        ...tasks.map((task, i) => ({ sql: PUT_SQL, bind: taskToRow(task, i) })),
+      ]),
+    );
   }
 
   async deleteAll(): Promise<void> {
-    const db = await this.open();
-    if (!db) return;
-    await db.execute('delete from Task');
+    await this._writing((db) => db.execute('delete from Task'));
   }
 
   async count(): Promise<number> {
