@@ -122,6 +122,7 @@ describe('the rows', () => {
     ['a date that is no date', "update Task set createdAt = 'gestern'"],
     ['an id that is no UUID', "update Task set id = 'abc'"],
     ['minutes with a fraction', 'update Task set estimatedMinutes = 1.5'],
+    ['a title that is a blob', "update Task set title = x'00ff'"],
   ])('a row with %s is skipped with one console line; the others load', async (_what, damage) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const provider = new TaskDbProvider();

@@ -41,7 +41,26 @@ const COLUMNS = [
 ] as const;
 
 const PUT_SQL = `insert or replace into Task (${COLUMNS.join(', ')}) values (${COLUMNS.map(() => '?').join(', ')})`;
-const SELECT_SQL = `select ${COLUMNS.join(', ')} from Task order by position`;
+/**
+ * Every row as one JSON text of arrays, in position order: one value crosses from the database
+ * worker instead of an object per row, which keeps a large table quick to read at start-up. A
+ * blob, which JSON cannot hold, comes out as null and so fails the row's check like any other
+ * wrong type.
+ */
+const SELECT_SQL = `select json_group_array(json_array(${COLUMNS.map((c) => `iif(typeof(${c}) = 'blob', null, ${c})`).join(
+  ', ',
+)}) order by position) as rows from Task`;
+
+/** One row of `SELECT_SQL`'s text as the row object it stands for. */
+function rowOf(values: unknown): SqlRow {
+  if (!Array.isArray(values)) throw new TypeError('A stored row is not a list');
+  const row: SqlRow = {};
+  COLUMNS.forEach((c, i) => {
+    const v: unknown = values[i];
+    row[c] = typeof v === 'string' || typeof v === 'number' ? v : null;
+  });
+  return row;
+}
 
 /** The row of a task at `position`, in `COLUMNS` order. */
 export function taskToRow(task: Task, position: number): SqlValue[] {
@@ -136,10 +155,13 @@ export class TaskDbProvider {
     const db = await this.open();
     const result: StoredTasks = { tasks: [], positions: new Map(), skipped: 0, persistent: db?.persistent ?? false };
     if (!db) return result;
-    const rows = await db.rawQuery(SELECT_SQL);
+    const [answer] = await db.rawQuery(SELECT_SQL);
+    const rows: unknown = JSON.parse(typeof answer?.rows === 'string' ? answer.rows : '[]');
+    if (!Array.isArray(rows)) throw new TypeError('The stored rows are not a list');
     const seen = new Set<string>();
-    for (const row of rows) {
+    for (const values of rows) {
       try {
+        const row = rowOf(values);
         const task = taskFromRow(row);
         if (seen.has(task.id)) throw new TypeError('Task id is stored twice');
         seen.add(task.id);
