@@ -328,6 +328,14 @@ for (const { variant, theme, contrast, title } of VARIANTS) {
         await board.getByRole('button', { name: '返回' }).tap();
         await expect(board.locator('.quadrant-grid')).toBeVisible();
       }
+
+      await board.getByRole('button', { name: '已过期的事', exact: true }).tap();
+      await dialog(page, '已过期的事').getByRole('button', { name: '删除任务' }).tap();
+      const deleted = page.getByRole('status').filter({ hasText: '已删除「已过期的事」' });
+      await expect(deleted.getByRole('button', { name: '撤销' })).toBeVisible();
+      await a.check('snack bar with its undo');
+      await deleted.getByRole('button', { name: '撤销' }).tap();
+      await expect(deleted).toHaveCount(0);
       a.done();
     });
 
@@ -376,6 +384,7 @@ for (const { variant, theme, contrast, title } of VARIANTS) {
       for (const [entry, route] of [
         ['主题外观', '/theme-appearance'],
         ['字体大小', '/font-size'],
+        ['任务保存', '/task-storage'],
         ['关于', '/about'],
       ] as const) {
         await settings.getByRole('button', { name: new RegExp(`^${entry}`) }).tap();

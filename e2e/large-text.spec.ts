@@ -58,7 +58,7 @@ test.describe('with the large text size', () => {
     await openMeTab(page);
     await meTab(page).getByRole('button', { name: '设置' }).tap();
     const titles = topScreen(page, '/settings').locator('.setting-tile__title');
-    await expect(titles).toHaveCount(9);
+    await expect(titles).toHaveCount(10);
     const heights = await titles.evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().height)));
     expect(new Set(heights).size).toBe(1);
   });

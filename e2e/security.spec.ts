@@ -131,6 +131,7 @@ test.describe('the content policy', () => {
     const settings = topScreen(page, '/settings');
     for (const [entry, route] of [
       ['字体大小', '/font-size'],
+      ['任务保存', '/task-storage'],
       ['自定义象限', '/quadrant-customize'],
     ] as const) {
       await settings.getByRole('button', { name: new RegExp(`^${entry}`) }).tap();

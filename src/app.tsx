@@ -4,6 +4,7 @@ import { lazyScreen } from './navigation/lazy-screen';
 import { Navigator, type RouteTable } from './navigation/navigator';
 import { platform } from './platform/platform';
 import { StoreRegistry, type StoreSet } from './providers/store-registry';
+import type { TaskProvider } from './providers/task-provider';
 import { setUnsavedSettingHandler } from './providers/unsaved-setting';
 import { setOverlayProbe } from './providers/use-change-notifier';
 import { RouteCoverScope } from './screens/route-cover-scope';
@@ -24,6 +25,7 @@ const ThemeAppearanceScreen = lazyScreen(() => import('./screens/settings/theme-
 const FeedbackScreen = lazyScreen(() => import('./screens/settings/feedback-screen'), '意见反馈');
 const AboutScreen = lazyScreen(() => import('./screens/settings/about-screen'), '关于');
 const FontSizeScreen = lazyScreen(() => import('./screens/settings/font-size-screen'), '字体大小');
+const TaskStorageScreen = lazyScreen(() => import('./screens/settings/task-storage-screen'), '任务保存');
 
 const page = (node: ReactNode) => <RouteCoverScope>{node}</RouteCoverScope>;
 
@@ -36,6 +38,7 @@ export const routes: RouteTable = {
   '/feedback': () => page(<FeedbackScreen />),
   '/about': () => page(<AboutScreen />),
   '/font-size': () => page(<FontSizeScreen />),
+  '/task-storage': () => page(<TaskStorageScreen />),
 };
 
 /** Said when a changed setting applies for this run but could not be stored. */
@@ -43,14 +46,23 @@ export const UNSAVED_SETTING_TEXT = '设置未能保存，仅本次有效';
 
 /**
  * The root: the shared stores, the toast host, the theme and text-scale scope, and the routes.
- * `registerAfterConsent` runs the start-up steps that wait for consent (the account registration).
+ * `registerAfterConsent` runs the start-up steps that wait for consent (the account registration);
+ * `createTasks` makes the task store on its first read (from the stored tasks, where they are kept).
  */
-export function MyApp({ stores, registerAfterConsent }: { stores: StoreSet; registerAfterConsent?: () => Promise<void> }) {
+export function MyApp({
+  stores,
+  registerAfterConsent,
+  createTasks,
+}: {
+  stores: StoreSet;
+  registerAfterConsent?: () => Promise<void>;
+  createTasks?: () => TaskProvider;
+}) {
   useLayoutEffect(() => handOverBootBrand(), []);
   useEffect(() => setUnsavedSettingHandler(() => showToast(UNSAVED_SETTING_TEXT, { unique: true })), []);
   useEffect(() => setOverlayProbe(() => backStack.top?.kind === 'overlay'), []);
   return (
-    <StoreRegistry stores={stores}>
+    <StoreRegistry stores={stores} createTasks={createTasks}>
       <ThemeScope themeMode={stores.themeMode} fontScale={stores.fontScale} statusBar={platform().statusBar}>
         <Navigator routes={routes} home={<SplashScreen registerAfterConsent={registerAfterConsent} />} homeName="/splash" />
         <OverlayHost />

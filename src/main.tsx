@@ -4,12 +4,16 @@ import { createRoot } from 'react-dom/client';
 import { AdManager } from './ad/ad-manager';
 import { MyApp } from './app';
 import { Global, type GlobalInitSteps } from './config/global';
+import { TaskDbProvider } from './models/db/task-db-provider';
 import type { UserInfo } from './models/user-info';
 import { platform, setPlatform } from './platform/platform';
 import { iconsFor } from './platform/status-bar/types';
 import { exposeForTests } from './platform/test-hooks';
+import { claimWindowLock } from './platform/window-lock';
 import { FontScaleProvider } from './providers/font-scale-provider';
 import { QuadrantSettingsProvider } from './providers/quadrant-settings-provider';
+import { prepareTaskStore } from './providers/task-saver';
+import { TaskStorageProvider } from './providers/task-storage-provider';
 import { ThemeModeProvider } from './providers/theme-mode-provider';
 import { PRIVACY_AGREED_KEY, UmengProvider } from './providers/umeng-provider';
 import { userInfoProvider } from './providers/user-info-provider';
@@ -27,8 +31,13 @@ import './theme/theme.css';
 declare module './platform/test-hooks' {
   interface TestHooks {
     __tavomiAccount: { global: Global; userInfoProvider: typeof userInfoProvider };
+    __tavomiTaskDb: { db: TaskDbProvider; flush: () => Promise<void> };
   }
 }
+
+/** Held by the window that writes the tasks; a window that reloads lets go of it as it unloads. */
+const TASK_WRITER_LOCK = 'tavomi-task-writer';
+const TASK_WRITER_WAIT_MS = 1500;
 
 async function main(): Promise<void> {
   // The platform services, chosen once and first, since everything below reaches the device
@@ -101,6 +110,25 @@ async function main(): Promise<void> {
   await fontScale.init();
   const umeng = UmengProvider.instance;
   await umeng.init();
+  // The stored tasks, where they are kept, are read before the first frame instead of the samples.
+  const taskStorage = new TaskStorageProvider('session');
+  await taskStorage.init();
+  const taskDb = new TaskDbProvider();
+  const readingFrom = performance.now();
+  const { saver, createTasks } = await prepareTaskStore(taskStorage.mode === 'device', {
+    db: taskDb,
+    claimWriter: () => claimWindowLock(TASK_WRITER_LOCK, TASK_WRITER_WAIT_MS),
+    say: (text) => showToast(text, { unique: true }),
+  });
+  // What the start spends on the stored tasks, apart from drawing them (the bench reads it).
+  performance.measure('tavomi-tasks-read', { start: readingFrom });
+  taskStorage.attach(saver);
+  // A page going away writes what is waiting at once rather than at a frame that may not come.
+  platform().lifecycle.subscribe((state) => {
+    if (state !== 'resumed') void saver.flush();
+  });
+  exposeForTests('__tavomiTaskDb', { db: taskDb, flush: () => saver.flush() });
+
   // The host's calls on the bridge are answered from here on, once the analytics store has read
   // its consent and key.
   registerBridgeHandler({ umeng, ads: AdManager });
@@ -110,7 +138,11 @@ async function main(): Promise<void> {
   applyTheme(brightnessOf(themeMode.mode), fontScale.scale);
   const rootElement = document.getElementById('root')!;
   createRoot(rootElement).render(
-    <MyApp stores={{ quadrantSettings, themeMode, fontScale, umeng }} registerAfterConsent={registerAfterConsent} />,
+    <MyApp
+      stores={{ quadrantSettings, themeMode, fontScale, umeng, taskStorage }}
+      registerAfterConsent={registerAfterConsent}
+      createTasks={createTasks}
+    />,
   );
 
   // The worker that serves this page puts back whatever went missing from its cache, so that the

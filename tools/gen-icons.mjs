@@ -14,7 +14,7 @@ description shield text_fields share chevron_right notes edit close bug_report c
 dark_mode light_mode brightness_auto format_size verified_user restart_alt drag_indicator more_horiz
 savings event_note check_box check_box_outline_blank radio_button_unchecked workspace_premium trending_up donut_large
 inventory_2 privacy_tip policy article assignment hourglass_empty tune contrast block
-do_not_disturb_on_total_silence military_tech keyboard_arrow_right`
+do_not_disturb_on_total_silence military_tech keyboard_arrow_right save download upload`
   .split(/\s+/)
   .filter(Boolean);
 

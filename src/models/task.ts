@@ -10,6 +10,66 @@ export interface TaskInit {
   scheduledDate?: Date;
 }
 
+/** What a task read back (a stored row, a backup file) brings beyond `TaskInit`. */
+export interface TaskIdentity {
+  id: string;
+  createdAt: Date;
+  isCompleted: boolean;
+  completedAt?: Date;
+}
+
+/** A task as plain JSON: every field present, dates as ISO texts or null. */
+export interface TaskJson {
+  id: string;
+  title: string;
+  description: string;
+  quadrant: number;
+  estimatedMinutes: number;
+  deadline: string | null;
+  scheduledDate: string | null;
+  isCompleted: boolean;
+  completedAt: string | null;
+  createdAt: string;
+}
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+/** An ISO date-time as `toISOString` writes it, or with a zone offset. */
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
+const MAX_TEXT = 100_000;
+
+function fail(field: string, why: string): never {
+  throw new TypeError(`Task field "${field}" ${why}`);
+}
+
+function text(json: Record<string, unknown>, field: string): string {
+  const value = json[field];
+  if (typeof value !== 'string') fail(field, 'is not a text');
+  if (value.length > MAX_TEXT) fail(field, 'is too long');
+  return value;
+}
+
+function integer(json: Record<string, unknown>, field: string, min: number, max: number): number {
+  const value = json[field];
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max)
+    fail(field, `is not an integer from ${min} to ${max}`);
+  return value;
+}
+
+function date(json: Record<string, unknown>, field: string): Date {
+  const value = json[field];
+  if (typeof value !== 'string' || !ISO_DATE_TIME.test(value)) fail(field, 'is not an ISO date-time');
+  const parsed = new Date(value);
+  // The engine rolls a day past the month's end over into the next month; such a date is refused.
+  const [y, m, d] = value.slice(0, 10).split('-').map(Number) as [number, number, number];
+  const day = new Date(Date.UTC(y, m - 1, d));
+  if (Number.isNaN(parsed.getTime()) || day.getUTCMonth() !== m - 1 || day.getUTCDate() !== d) fail(field, 'is not a real date');
+  return parsed;
+}
+
+function optionalDate(json: Record<string, unknown>, field: string): Date | undefined {
+  return json[field] === null || json[field] === undefined ? undefined : date(json, field);
+}
+
 /** One to-do item. Only the task store changes its fields after construction. */
 export class Task {
   readonly id: string;
@@ -28,15 +88,61 @@ export class Task {
    */
   revision = 0;
 
-  constructor(init: TaskInit) {
-    this.id = crypto.randomUUID();
+  /** A new task gets a new id and the current time; one read back keeps its `identity`. */
+  constructor(init: TaskInit, identity?: TaskIdentity) {
+    this.id = identity?.id ?? crypto.randomUUID();
     this.title = init.title;
     this.description = init.description ?? '';
     this.quadrant = init.quadrant;
     this.estimatedMinutes = init.estimatedMinutes;
     this.deadline = init.deadline;
     this.scheduledDate = init.scheduledDate;
-    this.createdAt = now();
+    this.createdAt = identity?.createdAt ?? now();
+    if (identity) {
+      this.isCompleted = identity.isCompleted;
+      this.completedAt = identity.completedAt;
+    }
+  }
+
+  toJson(): TaskJson {
+    return {
+      id: this.id,
+      title: this.title,
+      description: this.description,
+      quadrant: this.quadrant,
+      estimatedMinutes: this.estimatedMinutes,
+      deadline: this.deadline?.toISOString() ?? null,
+      scheduledDate: this.scheduledDate?.toISOString() ?? null,
+      isCompleted: this.isCompleted,
+      completedAt: this.completedAt?.toISOString() ?? null,
+      createdAt: this.createdAt.toISOString(),
+    };
+  }
+
+  /**
+   * Reads a task from outside (a stored row, a backup file), checking every field: the id a UUID,
+   * the texts texts, the quadrant 1 to 4, the minutes a whole number from 0, the flag a boolean, the
+   * dates ISO date-times (the optional ones may be null or absent). Anything else is a TypeError
+   * that names the field; nothing half-read comes out.
+   */
+  static fromJson(json: unknown): Task {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('A task is not an object');
+    const map = json as Record<string, unknown>;
+    const id = text(map, 'id');
+    if (!UUID.test(id)) fail('id', 'is not a UUID');
+    if (typeof map.isCompleted !== 'boolean') fail('isCompleted', 'is not a boolean');
+    const isCompleted = map.isCompleted;
+    return new Task(
+      {
+        title: text(map, 'title'),
+        description: text(map, 'description'),
+        quadrant: integer(map, 'quadrant', 1, 4),
+        estimatedMinutes: integer(map, 'estimatedMinutes', 0, Number.MAX_SAFE_INTEGER),
+        deadline: optionalDate(map, 'deadline'),
+        scheduledDate: optionalDate(map, 'scheduledDate'),
+      },
+      { id: id.toLowerCase(), createdAt: date(map, 'createdAt'), isCompleted, completedAt: optionalDate(map, 'completedAt') },
+    );
   }
 
   /** Has a deadline, is open, and the deadline instant has passed. */

@@ -5,6 +5,7 @@ import { exposeForTests } from '../platform/test-hooks';
 import type { FontScaleProvider } from './font-scale-provider';
 import type { QuadrantSettingsProvider } from './quadrant-settings-provider';
 import { TaskProvider } from './task-provider';
+import { TaskStorageProvider } from './task-storage-provider';
 import type { ThemeModeProvider } from './theme-mode-provider';
 import type { UmengProvider } from './umeng-provider';
 
@@ -13,9 +14,12 @@ export interface StoreSet {
   themeMode: ThemeModeProvider;
   fontScale: FontScaleProvider;
   umeng: UmengProvider;
+  /** Where the tasks are kept; without one, for this run only. */
+  taskStorage?: TaskStorageProvider;
 }
 
 interface Registry extends StoreSet {
+  taskStorage: TaskStorageProvider;
   /** The task store, made on its first read (not at start-up) and kept for the life of the root. */
   tasks(): TaskProvider;
 }
@@ -41,7 +45,7 @@ export function StoreRegistry({
   const registry = useRef<Registry | null>(null);
   if (registry.current === null || registry.current.quadrantSettings !== stores.quadrantSettings) {
     let tasks: TaskProvider | undefined;
-    registry.current = { ...stores, tasks: () => (tasks ??= createTasks()) };
+    registry.current = { ...stores, taskStorage: stores.taskStorage ?? new TaskStorageProvider(), tasks: () => (tasks ??= createTasks()) };
   }
   useEffect(() => {
     taskStoreProbe.registry = registry.current;
@@ -84,6 +88,10 @@ export function useThemeModeProvider(): ThemeModeProvider {
 
 export function useFontScaleProvider(): FontScaleProvider {
   return useRegistry().fontScale;
+}
+
+export function useTaskStorageProvider(): TaskStorageProvider {
+  return useRegistry().taskStorage;
 }
 
 export function useUmengProvider(): UmengProvider {

@@ -223,3 +223,33 @@ describe('TaskProvider.allTasks', () => {
     expect(store.allTasks).toHaveLength(4);
   });
 });
+
+describe('restoreTask', () => {
+  it('puts a deleted task back at its old index as the same object, notifying once', () => {
+    const { store, seen } = watched();
+    const [, second] = store.allTasks;
+    const index = store.indexOfTask(second!.id);
+    const revision = second!.revision;
+    store.deleteTask(second!.id);
+    seen.count = 0;
+    store.restoreTask(second!, index);
+    expect(seen.count).toBe(1);
+    expect(store.allTasks[index]).toBe(second);
+    expect(store.allTasks).toHaveLength(4);
+    // A memoised row must see that its task is back.
+    expect(second!.revision).toBe(revision + 1);
+  });
+
+  it('clamps an index past the end, and leaves a task whose id is already listed alone', () => {
+    const { store, seen } = watched();
+    const first = store.allTasks[0]!;
+    store.deleteTask(first.id);
+    store.restoreTask(first, 99);
+    expect(store.allTasks.at(-1)).toBe(first);
+    seen.count = 0;
+    store.restoreTask(first, 0);
+    expect(seen.count).toBe(0);
+    expect(store.allTasks.filter((t) => t.id === first.id)).toHaveLength(1);
+    expect(store.indexOfTask('no-such-id')).toBe(-1);
+  });
+});

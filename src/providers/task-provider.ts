@@ -36,16 +36,42 @@ function inCreationOrder(tasks: readonly Task[]): boolean {
   return true;
 }
 
-/** The single in-memory task store. Nothing here is ever persisted: each launch starts with the samples. */
+/** What became of one task: it is in the list with these fields (`put`), or no longer there. */
+export type TaskChange = { kind: 'put'; task: Task } | { kind: 'delete'; id: string };
+
+/**
+ * The single task store. It lives in memory and answers at once; where tasks are kept on the
+ * device, a writer follows its changes (`onTaskChange`) and the next launch starts from what it
+ * wrote. Otherwise each launch starts with the samples.
+ */
 export class TaskProvider extends ChangeNotifier {
   private readonly _tasks: Task[] = [];
   /** The first task of each id, and how many tasks of the list carry it. */
   private readonly _byId = new Map<string, { first: Task; count: number }>();
+  private readonly _changeSinks = new Set<(change: TaskChange) => void>();
   private _stopWatchingDays: (() => void) | undefined;
 
-  constructor(private readonly _days: DayClock = dayClock) {
+  /** Starts with `initial` (tasks read back from the device) when given, else with the samples. */
+  constructor(
+    private readonly _days: DayClock = dayClock,
+    initial?: readonly Task[],
+  ) {
     super();
-    this._addSampleData();
+    if (initial) this._append(...initial);
+    else this._addSampleData();
+  }
+
+  /**
+   * Hears every change to a task, in order, as it happens (before the listeners are notified).
+   * Yields the function that stops it.
+   */
+  onTaskChange(sink: (change: TaskChange) => void): () => void {
+    this._changeSinks.add(sink);
+    return () => this._changeSinks.delete(sink);
+  }
+
+  private _emit(change: TaskChange): void {
+    for (const sink of this._changeSinks) sink(change);
   }
 
   /**
@@ -107,11 +133,20 @@ export class TaskProvider extends ChangeNotifier {
 
   private _changed(task: Task): void {
     task.revision++;
+    this._emit({ kind: 'put', task });
     this.notifyListeners();
   }
 
   addTask(task: Task): void {
     this._append(task);
+    this._emit({ kind: 'put', task });
+    this.notifyListeners();
+  }
+
+  /** Appends the tasks in order (an import), notifying once. */
+  addTasks(tasks: readonly Task[]): void {
+    this._append(...tasks);
+    for (const task of tasks) this._emit({ kind: 'put', task });
     this.notifyListeners();
   }
 
@@ -134,8 +169,28 @@ export class TaskProvider extends ChangeNotifier {
         for (const t of this._tasks) if (t.id !== id) this._tasks[kept++] = t;
         this._tasks.length = kept;
       }
+      this._emit({ kind: 'delete', id });
     }
     this.notifyListeners();
+  }
+
+  /** Where the first task with the id stands in the list, or -1. */
+  indexOfTask(id: string): number {
+    const task = this._find(id);
+    return task ? this._tasks.indexOf(task) : -1;
+  }
+
+  /**
+   * Puts a deleted task back at `index` (clamped to the list), as the same object with its id and
+   * fields, so every list that derives from the store's order shows it where it was. A task whose
+   * id is in the list again does nothing: an undo cannot make a duplicate.
+   */
+  restoreTask(task: Task, index: number): void {
+    if (this._byId.has(task.id)) return;
+    const at = Math.max(0, Math.min(Math.trunc(index), this._tasks.length));
+    this._tasks.splice(at, 0, task);
+    this._byId.set(task.id, { first: task, count: 1 });
+    this._changed(task);
   }
 
   moveTaskToQuadrant(id: string, quadrant: number): void {

@@ -6,6 +6,7 @@ import { useTextColor } from '../theme/legible';
 import { useQuadrantUi } from '../theme/quadrant-ui';
 import { shortDate } from '../utils/calendar-day';
 import { syncTaskToCalendar } from '../utils/calendar-sync';
+import { deleteTaskOfferingUndo } from './delete-with-undo';
 import { fmtMin } from './format';
 import { InfoChip } from './info-chip';
 import { DragHandle, showModalBottomSheet } from './ui/bottom-sheet';
@@ -87,8 +88,9 @@ function TaskDetailSheet({
     close();
   };
   const remove = () => {
-    store.deleteTask(shown.id);
+    const offerUndo = deleteTaskOfferingUndo(store, shown.id);
     close();
+    offerUndo();
   };
 
   return (

@@ -21,6 +21,7 @@ import interactions from './interactions.mjs';
 import keystrokes from './keystrokes.mjs';
 import startup from './startup.mjs';
 import tabs from './tabs.mjs';
+import saving from './task-saving.mjs';
 
 /** @type {Figure[]} */
-export const FIGURES = [startup, interactions, tabs, keystrokes, drag, growth];
+export const FIGURES = [startup, interactions, tabs, keystrokes, drag, growth, saving];

@@ -6,6 +6,7 @@ import type { TaskProvider } from '@/providers/task-provider';
 import { iconForCodePoint } from '@/theme/icon-registry';
 import { useTextColor } from '@/theme/legible';
 import { useQuadrantLook } from '@/theme/quadrant-ui';
+import { deleteTaskWithUndo } from '@/widgets/delete-with-undo';
 import { TaskCard } from '@/widgets/task-card';
 import { focusElement, useFocusHandoff } from '@/widgets/ui/focus';
 import { add, arrowBack, inbox } from '@/widgets/ui/glyphs';
@@ -105,6 +106,6 @@ const ExpandedCard = memo(function ExpandedCard({
 }) {
   const onTap = useCallback(() => onOpen(task), [onOpen, task]);
   const onComplete = useCallback(() => store.completeTask(task.id), [store, task.id]);
-  const onDelete = useCallback(() => store.deleteTask(task.id), [store, task.id]);
+  const onDelete = useCallback(() => deleteTaskWithUndo(store, task.id), [store, task.id]);
   return <TaskCard task={task} onTap={onTap} onComplete={onComplete} onDelete={onDelete} />;
 });

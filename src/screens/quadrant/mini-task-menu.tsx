@@ -4,6 +4,7 @@ import { ThemeColors, tint } from '@/theme/colors';
 import { documentBrightness, documentMoreContrast, textColor } from '@/theme/legible';
 import { shortDate } from '@/utils/calendar-day';
 import { syncTaskToCalendar } from '@/utils/calendar-sync';
+import { deleteTaskOfferingUndo } from '@/widgets/delete-with-undo';
 import { fmtMin } from '@/widgets/format';
 import { InfoChip } from '@/widgets/info-chip';
 import { DragHandle, showModalBottomSheet } from '@/widgets/ui/bottom-sheet';
@@ -41,8 +42,9 @@ export function _showMiniTaskMenu(task: Task, color: string, store: TaskProvider
         close();
       };
       const remove = () => {
-        store.deleteTask(shown.id);
+        const offerUndo = deleteTaskOfferingUndo(store, shown.id);
         close();
+        offerUndo();
       };
       return (
         <div className="bottom-sheet__scroll mini-menu">

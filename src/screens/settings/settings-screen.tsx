@@ -1,7 +1,8 @@
 import { settings } from '@/config/settings';
 import { navigatorKey } from '@/navigation/navigator';
 import { platform } from '@/platform/platform';
-import { useFontScaleProvider, useThemeModeProvider } from '@/providers/store-registry';
+import { useFontScaleProvider, useTaskStorageProvider, useThemeModeProvider } from '@/providers/store-registry';
+import type { TaskStorageMode } from '@/providers/task-storage-provider';
 import type { ThemeMode } from '@/providers/theme-mode-provider';
 import { UmengProvider } from '@/providers/umeng-provider';
 import { useListenable } from '@/providers/use-change-notifier';
@@ -9,7 +10,19 @@ import { delay } from '@/utils/schedule';
 import { AppBar } from '@/widgets/ui/app-bar';
 import { showDialog } from '@/widgets/ui/dialog';
 import type { Glyph } from '@/widgets/ui/glyph';
-import { chevronRight, description, doNotDisturbOn, formatSize, gridView, info, palette, person, share, shield } from '@/widgets/ui/glyphs';
+import {
+  chevronRight,
+  description,
+  doNotDisturbOn,
+  formatSize,
+  gridView,
+  info,
+  palette,
+  person,
+  save,
+  share,
+  shield,
+} from '@/widgets/ui/glyphs';
 import { Icon } from '@/widgets/ui/icon';
 import { useMountedRef } from '@/widgets/ui/mounted';
 import { showSnackBar } from '@/widgets/ui/snack-bar';
@@ -31,6 +44,11 @@ export const THEME_MODE_TEXT: Readonly<Record<ThemeMode, string>> = {
   dark: '深色模式',
 };
 
+export const TASK_STORAGE_TEXT: Readonly<Record<TaskStorageMode, string>> = {
+  session: '仅本次使用',
+  device: '保存在本机',
+};
+
 export function fontScaleText(scale: number): string {
   if (scale === 0.9) return '小';
   if (scale === 1.15) return '大';
@@ -42,6 +60,7 @@ const push = (route: string) => navigatorKey.current?.pushNamed(route);
 export default function SettingsScreen() {
   const themeMode = useListenable(useThemeModeProvider());
   const fontScale = useListenable(useFontScaleProvider());
+  const taskStorage = useListenable(useTaskStorageProvider());
   const mounted = useMountedRef();
 
   const sections: Array<{ title: string; items: _SettingItem[] }> = [
@@ -51,6 +70,7 @@ export default function SettingsScreen() {
         { icon: gridView, title: '自定义象限', subtitle: '名称、说明、颜色、图标', onTap: () => push('/quadrant-customize') },
         { icon: palette, title: '主题外观', subtitle: THEME_MODE_TEXT[themeMode.mode], onTap: () => push('/theme-appearance') },
         { icon: formatSize, title: '字体大小', subtitle: fontScaleText(fontScale.scale), onTap: () => push('/font-size') },
+        { icon: save, title: '任务保存', subtitle: TASK_STORAGE_TEXT[taskStorage.mode], onTap: () => push('/task-storage') },
       ],
     },
     {

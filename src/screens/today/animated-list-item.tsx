@@ -2,6 +2,7 @@ import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import type { Task } from '@/models/task';
 import type { TaskProvider } from '@/providers/task-provider';
+import { deleteTaskWithUndo } from '@/widgets/delete-with-undo';
 import { TaskCard } from '@/widgets/task-card';
 import type { TaskRow } from '@/widgets/task-rows';
 import { Curves, prefersReducedMotion, useAnimationController } from '@/widgets/ui/animation';
@@ -72,7 +73,7 @@ export const _AnimatedListItem = memo(
     }, [alreadyIn, ctrl, entered, id, startIndex]);
 
     const onComplete = useCallback(() => store.completeTask(id), [store, id]);
-    const onDelete = useCallback(() => store.deleteTask(id), [store, id]);
+    const onDelete = useCallback(() => deleteTaskWithUndo(store, id), [store, id]);
     return (
       <div ref={el} className="today-row">
         <TaskCard task={task} onComplete={onComplete} onDelete={onDelete} />

@@ -11,11 +11,19 @@ export interface SnackBarOptions {
   durationMs?: number;
   /** Distances from the left, right and bottom edges of the screen. */
   margin?: { left: number; right: number; bottom: number };
+  /** One button at the bar's end; pressing it runs `onPressed` once and takes the bar away. */
+  action?: SnackBarAction;
 }
 
-interface SnackItem extends Required<SnackBarOptions> {
+export interface SnackBarAction {
+  label: string;
+  onPressed: () => void;
+}
+
+interface SnackItem extends Required<Omit<SnackBarOptions, 'action'>> {
   id: number;
   message: string;
+  action: SnackBarAction | undefined;
 }
 
 let current: SnackItem | null = null;
@@ -30,8 +38,16 @@ export function showSnackBar(message: string, options: SnackBarOptions = {}): vo
     message,
     durationMs: options.durationMs ?? 4000,
     margin: options.margin ?? { left: 16, right: 16, bottom: 16 },
+    action: options.action,
   };
   emit();
+}
+
+function pressAction(item: SnackItem): void {
+  if (current?.id !== item.id) return;
+  current = null;
+  emit();
+  item.action?.onPressed();
 }
 
 function SnackBar({ item }: { item: SnackItem }) {
@@ -66,6 +82,11 @@ function SnackBar({ item }: { item: SnackItem }) {
       }}
     >
       <span className="snack-bar__text">{item.message}</span>
+      {item.action && (
+        <button type="button" className="snack-bar__action" onClick={() => pressAction(item)}>
+          {item.action.label}
+        </button>
+      )}
     </div>
   );
 }

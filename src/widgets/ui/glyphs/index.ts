@@ -82,3 +82,6 @@ export { block } from './block';
 export { doNotDisturbOnTotalSilence } from './do-not-disturb-on-total-silence';
 export { militaryTech } from './military-tech';
 export { keyboardArrowRight } from './keyboard-arrow-right';
+export { save } from './save';
+export { download } from './download';
+export { upload } from './upload';

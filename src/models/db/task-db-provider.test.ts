@@ -1,0 +1,162 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { databaseFile } from '@/test/database-files';
+import { installMemoryPlatform } from '@/test/memory-platform';
+
+import { Task } from '../task';
+import { SqlManager } from './sql-manager';
+import { TASK_SCHEMA_VERSION, TaskDbProvider, taskFromRow, taskToRow } from './task-db-provider';
+import { USER_INFO_TABLE_SQL } from './user-info-db-provider';
+
+const PATH = '/databases/time_manager.db';
+
+async function raw(sql: string) {
+  const db = await SqlManager.getCurrentDatabase();
+  return db!.rawQuery(sql);
+}
+
+function task(title: string, extra: Partial<ConstructorParameters<typeof Task>[0]> = {}): Task {
+  return new Task({ title, quadrant: 2, estimatedMinutes: 15, ...extra });
+}
+
+let sqlite: ReturnType<typeof installMemoryPlatform>['sqlite'];
+
+beforeEach(() => {
+  ({ sqlite } = installMemoryPlatform());
+  SqlManager.resetForTest();
+});
+
+describe('the task schema step', () => {
+  it('a file from before (version 1, the user table and its row) gains the task table and keeps the rest', async () => {
+    sqlite.putFile(
+      PATH,
+      await databaseFile(`${USER_INFO_TABLE_SQL}; insert into UserInfo (id, nickname) values (7, '老用户'); pragma user_version = 1;`),
+    );
+    const before = await raw("select sql from sqlite_master where name = 'UserInfo'");
+    expect(await new TaskDbProvider().readAll()).toMatchObject({ tasks: [], skipped: 0 });
+    expect(await raw('pragma user_version')).toEqual([{ user_version: TASK_SCHEMA_VERSION }]);
+    expect(await raw("select sql from sqlite_master where name = 'UserInfo'")).toEqual(before);
+    expect(await raw('select id, nickname from UserInfo')).toEqual([{ id: 7, nickname: '老用户' }]);
+    expect((await raw("select name from sqlite_master where type = 'table' order by name")).map((r) => r.name)).toEqual([
+      'Task',
+      'UserInfo',
+    ]);
+  });
+
+  it('a new file gets the table and version 2; a second step changes nothing', async () => {
+    const provider = new TaskDbProvider();
+    await provider.write([{ kind: 'put', task: task('一'), position: 0 }]);
+    expect(await raw('pragma user_version')).toEqual([{ user_version: 2 }]);
+    const db = await SqlManager.getCurrentDatabase();
+    await TaskDbProvider.migrate(db!);
+    expect(await raw('select title from Task')).toEqual([{ title: '一' }]);
+  });
+
+  it('a file of version 2 whose table is gone gets it again, empty; a damaged layout is left alone', async () => {
+    sqlite.putFile(PATH, await databaseFile('pragma user_version = 2;'));
+    expect((await new TaskDbProvider().readAll()).tasks).toEqual([]);
+    SqlManager.resetForTest();
+    sqlite.putFile(
+      PATH,
+      await databaseFile("create table Task (id text, note text); insert into Task values ('x', 'kept'); pragma user_version = 2;"),
+    );
+    await expect(new TaskDbProvider().readAll()).rejects.toThrow();
+    expect(await raw('select note from Task')).toEqual([{ note: 'kept' }]);
+  });
+});
+
+describe('the rows', () => {
+  it('a task written and read back has every field, in position order, completed or not', async () => {
+    const provider = new TaskDbProvider();
+    const a = task('带截止', {
+      description: '说明',
+      deadline: new Date(2024, 2, 15, 18, 0),
+      scheduledDate: new Date(2024, 2, 12, 9, 30, 0, 123),
+    });
+    const b = task('已完成');
+    b.isCompleted = true;
+    b.completedAt = new Date(2024, 2, 12, 10, 0);
+    await provider.write([
+      { kind: 'put', task: b, position: 5 },
+      { kind: 'put', task: a, position: 1 },
+    ]);
+    const { tasks, positions } = await new TaskDbProvider().readAll();
+    expect(tasks.map((t) => t.toJson())).toEqual([a.toJson(), b.toJson()]);
+    expect([...positions.values()]).toEqual([1, 5]);
+    expect(taskToRow(a, 1)).toEqual([
+      a.id,
+      1,
+      '带截止',
+      '说明',
+      2,
+      15,
+      a.deadline!.toISOString(),
+      a.scheduledDate!.toISOString(),
+      0,
+      null,
+      a.createdAt.toISOString(),
+    ]);
+  });
+
+  it('a later write of the same task replaces its row; a delete removes it; a batch is all or nothing', async () => {
+    const provider = new TaskDbProvider();
+    const a = task('甲');
+    await provider.write([{ kind: 'put', task: a, position: 0 }]);
+    a.quadrant = 4;
+    await provider.write([{ kind: 'put', task: a, position: 0 }]);
+    expect(await raw('select quadrant from Task')).toEqual([{ quadrant: 4 }]);
+    const b = task('乙');
+    const broken = { kind: 'put' as const, task: b, position: Number.NaN };
+    // The engine reports the failed statement on the console as well.
+    const quiet = [vi.spyOn(console, 'error').mockImplementation(() => {}), vi.spyOn(console, 'log').mockImplementation(() => {})];
+    await expect(provider.write([{ kind: 'delete', id: a.id }, broken])).rejects.toThrow();
+    quiet.forEach((spy) => spy.mockRestore());
+    expect(await provider.count()).toBe(1);
+    await provider.write([{ kind: 'delete', id: a.id }]);
+    expect(await provider.count()).toBe(0);
+  });
+
+  it.each([
+    ['a quadrant that is a text', "update Task set quadrant = 'two'"],
+    ['a flag that is 2', 'update Task set isCompleted = 2'],
+    ['a date that is no date', "update Task set createdAt = 'gestern'"],
+    ['an id that is no UUID', "update Task set id = 'abc'"],
+    ['minutes with a fraction', 'update Task set estimatedMinutes = 1.5'],
+    ['a title that is a blob', "update Task set title = x'00ff'"],
+  ])('a row with %s is skipped with one console line; the others load', async (_what, damage) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const provider = new TaskDbProvider();
+    const [good, bad] = [task('好'), task('坏')];
+    await provider.write([
+      { kind: 'put', task: good, position: 0 },
+      { kind: 'put', task: bad, position: 1 },
+    ]);
+    const db = await SqlManager.getCurrentDatabase();
+    await db!.execute(`${damage} where title = '坏'`);
+    const read = await provider.readAll();
+    expect(read.tasks.map((t) => t.title)).toEqual(['好']);
+    expect(read.skipped).toBe(1);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+
+  it('maps integers that come back as big integers', () => {
+    const t = task('大');
+    const row = Object.fromEntries(
+      [
+        'id',
+        'position',
+        'title',
+        'description',
+        'quadrant',
+        'estimatedMinutes',
+        'deadline',
+        'scheduledDate',
+        'isCompleted',
+        'completedAt',
+        'createdAt',
+      ].map((c, i) => [c, taskToRow(t, 3)[i]!]),
+    );
+    expect(taskFromRow({ ...row, quadrant: 2n, estimatedMinutes: 15n, isCompleted: 0n }).toJson()).toEqual(t.toJson());
+  });
+});

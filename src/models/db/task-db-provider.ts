@@ -1,0 +1,212 @@
+import type { Database } from '@/platform/sqlite/database';
+import type { SqlRow, SqlValue, Statement } from '@/platform/sqlite/types';
+
+import { Task } from '../task';
+import { SqlManager } from './sql-manager';
+
+export const TASK_TABLE = 'Task';
+
+/**
+ * The schema version of a file that has the task table. Files of version 1 (the user table only)
+ * are brought up to it by adding the table; nothing of theirs is changed.
+ */
+export const TASK_SCHEMA_VERSION = 2;
+
+/** `position` keeps the store's order; the dates are ISO texts, as in a backup file. */
+export const TASK_TABLE_SQL = `create table if not exists Task (
+        id text primary key not null,
+        position integer not null,
+        title text not null,
+        description text not null,
+        quadrant integer not null,
+        estimatedMinutes integer not null,
+        deadline text,
+        scheduledDate text,
+        isCompleted integer not null,
+        completedAt text,
+        createdAt text not null)`;
+
+const COLUMNS = [
+  'id',
+  'position',
+  'title',
+  'description',
+  'quadrant',
+  'estimatedMinutes',
+  'deadline',
+  'scheduledDate',
+  'isCompleted',
+  'completedAt',
+  'createdAt',
+] as const;
+
+const PUT_SQL = `insert or replace into Task (${COLUMNS.join(', ')}) values (${COLUMNS.map(() => '?').join(', ')})`;
+/**
+ * Every row as one JSON text of arrays, in position order: one value crosses from the database
+ * worker instead of an object per row, which keeps a large table quick to read at start-up. A
+ * blob, which JSON cannot hold, comes out as null and so fails the row's check like any other
+ * wrong type.
+ */
+const SELECT_SQL = `select json_group_array(json_array(${COLUMNS.map((c) => `iif(typeof(${c}) = 'blob', null, ${c})`).join(
+  ', ',
+)}) order by position) as rows from Task`;
+
+/** One row of `SELECT_SQL`'s text as the row object it stands for. */
+function rowOf(values: unknown): SqlRow {
+  if (!Array.isArray(values)) throw new TypeError('A stored row is not a list');
+  const row: SqlRow = {};
+  COLUMNS.forEach((c, i) => {
+    const v: unknown = values[i];
+    row[c] = typeof v === 'string' || typeof v === 'number' ? v : null;
+  });
+  return row;
+}
+
+/** The row of a task at `position`, in `COLUMNS` order. */
+export function taskToRow(task: Task, position: number): SqlValue[] {
+  const json = task.toJson();
+  return [
+    json.id,
+    position,
+    json.title,
+    json.description,
+    json.quadrant,
+    json.estimatedMinutes,
+    json.deadline,
+    json.scheduledDate,
+    json.isCompleted ? 1 : 0,
+    json.completedAt,
+    json.createdAt,
+  ];
+}
+
+/** A stored row as a task, by the rules of `Task.fromJson`; a row that does not read back throws. */
+export function taskFromRow(row: SqlRow): Task {
+  const number = (v: SqlValue | undefined) => (typeof v === 'bigint' ? Number(v) : v);
+  const flag = number(row.isCompleted);
+  return Task.fromJson({
+    ...row,
+    quadrant: number(row.quadrant),
+    estimatedMinutes: number(row.estimatedMinutes),
+    isCompleted: flag === 1 ? true : flag === 0 ? false : flag,
+  });
+}
+
+export interface StoredTasks {
+  tasks: Task[];
+  /** Each task's stored position, so later writes keep the order. */
+  positions: Map<Task, number>;
+  /** Rows that did not read back and were left out (and left alone in the file). */
+  skipped: number;
+  /** False when the database lives in memory for this run only: nothing was stored to read. */
+  persistent: boolean;
+}
+
+export type TaskWrite = { kind: 'put'; task: Task; position: number } | { kind: 'delete'; id: string };
+
+/** The task table: made by the schema step, read whole at start-up, written in batches. */
+export class TaskDbProvider {
+  constructor(private readonly database: () => Promise<Database | undefined> = () => SqlManager.getCurrentDatabase()) {}
+
+  /** Brings the file to the task schema: the table and the version move together or not at all. */
+  static async migrate(db: Database): Promise<void> {
+    const [row] = await db.rawQuery('pragma user_version');
+    const version = Number(row?.user_version ?? 0);
+    // A table gone missing is made again; one that is there, however damaged, is left as it is.
+    if (version >= TASK_SCHEMA_VERSION) return db.execute(TASK_TABLE_SQL);
+    // A pragma takes no bound value; the version is an integer from our own code.
+    await db.transaction([
+      { sql: TASK_TABLE_SQL, bind: [] },
+      { sql: `pragma user_version = ${TASK_SCHEMA_VERSION}`, bind: [] },
+    ]);
+  }
+
+  private _ready: Promise<Database | undefined> | undefined;
+
+  /** A failed write may mean the table has gone: the next use takes the schema step again. */
+  private async _writing(work: (db: Database) => Promise<unknown>): Promise<void> {
+    const db = await this.open();
+    if (!db) return;
+    try {
+      await work(db);
+    } catch (error) {
+      this._ready = undefined;
+      throw error;
+    }
+  }
+
+  async open(): Promise<Database | undefined> {
+    this._ready ??= (async () => {
+      const db = await this.database();
+      if (db) await TaskDbProvider.migrate(db);
+      return db;
+    })().catch((error: unknown) => {
+      this._ready = undefined;
+      throw error;
+    });
+    return this._ready;
+  }
+
+  /**
+   * Every stored task in its order. A row that does not read back is skipped with one line in the
+   * console; a table that cannot be read at all throws, and the caller writes nothing over it.
+   */
+  async readAll(): Promise<StoredTasks> {
+    const db = await this.open();
+    const result: StoredTasks = { tasks: [], positions: new Map(), skipped: 0, persistent: db?.persistent ?? false };
+    if (!db) return result;
+    const [answer] = await db.rawQuery(SELECT_SQL);
+    const rows: unknown = JSON.parse(typeof answer?.rows === 'string' ? answer.rows : '[]');
+    if (!Array.isArray(rows)) throw new TypeError('The stored rows are not a list');
+    const seen = new Set<string>();
+    for (const values of rows) {
+      try {
+        const row = rowOf(values);
+        const task = taskFromRow(row);
+        if (seen.has(task.id)) throw new TypeError('Task id is stored twice');
+        seen.add(task.id);
+        result.tasks.push(task);
+        result.positions.set(task, Number(row.position));
+      } catch (error) {
+        result.skipped++;
+        console.warn(`A stored task was skipped: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+    return result;
+  }
+
+  /** Applies the writes in order, in one transaction. */
+  async write(writes: readonly TaskWrite[]): Promise<void> {
+    if (writes.length === 0) return;
+    await this._writing((db) => db.transaction(writes.map(statementOf)));
+  }
+
+  /** Replaces every stored task by `tasks`, at positions 0, 1, 2, …, in one transaction. */
+  async replaceAll(tasks: readonly Task[]): Promise<void> {
+    // The table is laid out afresh: whatever was there (a damaged layout included) goes with it.
+    await this._writing((db) =>
+      db.transaction([
+        { sql: 'drop table if exists Task', bind: [] },
+        { sql: TASK_TABLE_SQL, bind: [] },
+        ...tasks.map((task, i) => ({ sql: PUT_SQL, bind: taskToRow(task, i) })),
+      ]),
+    );
+  }
+
+  async deleteAll(): Promise<void> {
+    await this._writing((db) => db.execute('delete from Task'));
+  }
+
+  async count(): Promise<number> {
+    const db = await this.open();
+    if (!db) return 0;
+    const [row] = await db.rawQuery('select count(*) as n from Task');
+    return Number(row?.n ?? 0);
+  }
+}
+
+function statementOf(write: TaskWrite): Statement {
+  return write.kind === 'put'
+    ? { sql: PUT_SQL, bind: taskToRow(write.task, write.position) }
+    : { sql: 'delete from Task where id = ?', bind: [write.id] };
+}
