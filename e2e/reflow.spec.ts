@@ -76,7 +76,7 @@ for (const size of [
       await page.getByRole('tab', { name: '我的' }).tap();
       await meTab(page).getByRole('button', { name: '设置' }).tap();
       const settings = topScreen(page, '/settings');
-      await expect(settings.locator('.setting-tile')).toHaveCount(9);
+      await expect(settings.locator('.setting-tile')).toHaveCount(10);
       expect(await unreadable(settings)).toEqual([]);
       // Each entry's chevron, at its end, stays inside the card.
       const fits = await settings
