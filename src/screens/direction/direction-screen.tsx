@@ -124,8 +124,6 @@ const _TimelineView = memo(function TimelineView({ store, page }: { store: TaskP
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a new `today` is what makes `now()` answer differently
   }, [rows, today]);
   const entered = useRef(new Set<string>()).current;
-  // Built ahead, out of sight, its first rows come one per frame: the first layout of a page's
-  // text is slow, and all of it at once would be one long task.
   return (
     <div className="timeline">
       <LongList
