@@ -95,7 +95,7 @@ test.describe('task card', () => {
     );
     // Past a screenful the list builds only the rows near the screen, and its rows are made anew
     // once that code is in: the gesture starts on the list as it stays.
-    await expect(today(page).locator('.today-list__item:not(.today-list__item--plain)').first()).toBeAttached();
+    await expect(today(page).locator('.today-list__inner[data-virtual] .today-list__item').first()).toBeAttached();
     const box = (await card(page, '甲任务').boundingBox())!;
     // Upwards, 25 px every 16 ms, not quite evenly.
     const down = { x: box.x + 150, y: box.y + 30 };

@@ -21,6 +21,7 @@ import { useTaskProvider } from '../providers/store-registry';
 import { VisibilityScope } from '../providers/use-change-notifier';
 import { removeBootBrand } from '../utils/boot-brand';
 import { nextFrame, nextTask, whenIdle } from '../utils/schedule';
+import { loadLongList } from '../widgets/long-list';
 import { Curves, prefersReducedMotion, REDUCED_FADE_MS } from '../widgets/ui/animation';
 import { keepTabbedFocusInView } from '../widgets/ui/focus';
 import type { Glyph } from '../widgets/ui/glyph';
@@ -30,7 +31,7 @@ import { InPartsScope } from '../widgets/ui/idle';
 import { backStack } from '../widgets/ui/layers';
 import { initialPages, pageAttributes, pagesReducer, trackWaits, type PagePhase } from './main-pages';
 import { RouteCoverScope } from './route-cover-scope';
-import { loadTaskListSheet, loadVirtualList, TodayScreen } from './today/today-screen';
+import { loadTaskListSheet, TodayScreen } from './today/today-screen';
 
 import './main-screen.css';
 
@@ -81,7 +82,7 @@ function prepareAhead(build: (page: number) => void, ready: () => void): () => v
   const steps: Array<() => unknown> = [
     quadrantPage.load,
     () => build(1),
-    loadVirtualList,
+    loadLongList,
     loadAddTaskSheet,
     loadTaskListSheet,
     directionPage.load,

@@ -1,4 +1,3 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 
 import type { Task } from '@/models/task';
@@ -10,13 +9,13 @@ import { tint } from '@/theme/colors';
 import { LABEL_CONTRAST, useTextColor } from '@/theme/legible';
 import { now } from '@/utils/clock';
 import { afterNextPaint } from '@/utils/schedule';
-import { useInitialRect, useScrollMargin } from '@/widgets/page-list';
+import { LongList } from '@/widgets/long-list';
 import { sameRows, toRows, type TaskRow } from '@/widgets/task-rows';
 import { AppBar } from '@/widgets/ui/app-bar';
 import { useFocusHandoff } from '@/widgets/ui/focus';
 import { timeline } from '@/widgets/ui/glyphs';
 import { Icon } from '@/widgets/ui/icon';
-import { useGrowingCount, useInParts } from '@/widgets/ui/idle';
+import { useInParts } from '@/widgets/ui/idle';
 
 import { _CompletedItemEnter, _TimelineTaskCard } from './timeline-card';
 import { _buildGroups, timelineChips, type _GroupType, type _TaskGroup, type TimelineChip } from './timeline-groups';
@@ -106,6 +105,10 @@ function flatten(groups: _TaskGroup[], at: Date): TimelineItem[] {
   return items;
 }
 
+const itemKey = (item: TimelineItem) => item.key;
+const itemSize = (item: TimelineItem) => (item.kind === 'header' ? 50 : item.kind === 'end' ? 12 : 90);
+const isCard = (item: TimelineItem) => item.kind === 'card';
+
 const _TimelineView = memo(function TimelineView({ store, page }: { store: TaskProvider; page: HTMLElement }) {
   const rows = useSelector(store, selectAllRows, sameRows);
   // The groups hang on today's date: a new day regroups the same tasks.
@@ -122,44 +125,19 @@ const _TimelineView = memo(function TimelineView({ store, page }: { store: TaskP
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a new `today` is what makes `now()` answer differently
   }, [rows, today]);
   const entered = useRef(new Set<string>()).current;
-  const list = useRef<HTMLDivElement>(null);
-  const scrollMargin = useScrollMargin(list, page);
-  const initialRect = useInitialRect(page);
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => page,
-    estimateSize: (i) => (items[i]!.kind === 'header' ? 50 : items[i]!.kind === 'end' ? 12 : 90),
-    getItemKey: (i) => items[i]!.key,
-    overscan: 6,
-    scrollMargin,
-    directDomUpdates: true,
-    initialRect,
-  });
-  // Built ahead, the timeline comes up empty and its first rows one per frame after it, each
-  // measured and laid out on its own: the first layout of a page's text is slow, and all of it at
-  // once would be one long task.
-  const shownRows = useGrowingCount(virtualizer.getVirtualItems().length + 1, 0);
   return (
-    <div ref={list} className="timeline">
-      <div ref={virtualizer.containerRef} className="timeline__inner">
-        {virtualizer
-          .getVirtualItems()
-          .slice(0, shownRows)
-          .map((v) => {
-            const item = items[v.index]!;
-            return (
-              <div
-                key={v.key}
-                ref={virtualizer.measureElement}
-                data-index={v.index}
-                data-focus-row={item.kind === 'card' ? '' : undefined}
-                className="timeline__item"
-              >
-                <_TimelineRow item={item} store={store} entered={entered} />
-              </div>
-            );
-          })}
-      </div>
+    <div className="timeline">
+      <LongList
+        items={items}
+        getKey={itemKey}
+        scroller={page}
+        estimateSize={itemSize}
+        belowContent
+        focusRow={isCard}
+        className="timeline__inner"
+        rowClassName="timeline__item"
+        renderRow={(item) => <_TimelineRow item={item} store={store} entered={entered} />}
+      />
     </div>
   );
 });

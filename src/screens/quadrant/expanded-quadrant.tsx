@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Task } from '@/models/task';
 import { useTaskProvider } from '@/providers/store-registry';
@@ -7,18 +7,20 @@ import { iconForCodePoint } from '@/theme/icon-registry';
 import { useTextColor } from '@/theme/legible';
 import { useQuadrantLook } from '@/theme/quadrant-ui';
 import { deleteTaskWithUndo } from '@/widgets/delete-with-undo';
+import { LongList } from '@/widgets/long-list';
 import { TaskCard } from '@/widgets/task-card';
 import { focusElement, useFocusHandoff } from '@/widgets/ui/focus';
 import { add, arrowBack, inbox } from '@/widgets/ui/glyphs';
 import { Icon } from '@/widgets/ui/icon';
 
 import { EmptyStateDecoration } from './empty-state-decoration';
-import { KeyedRows } from './keyed-rows';
-import { useKeyedList } from './use-keyed-list';
 import { useQuadrantTasks } from './use-quadrant-tasks';
 
 /** Above this many cards the view renders only the cards near its visible part. */
 export const EXPANDED_VIRTUAL_THRESHOLD = 30;
+
+const taskKey = (t: Task) => t.id;
+const cardSize = () => 84;
 
 /** One quadrant at full size, with full task cards. */
 export function ExpandedQuadrant({
@@ -37,7 +39,8 @@ export function ExpandedQuadrant({
   const text = useTextColor();
   const icon = iconForCodePoint(look.iconCodePoint);
   const { tasks, revisions } = useQuadrantTasks(store, q);
-  const scroller = useRef<HTMLDivElement>(null);
+  // Held in state: the list measures its rows, so it is built once the element that scrolls it exists.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const view = useRef<HTMLDivElement>(null);
   const title = useRef<HTMLHeadingElement>(null);
   // The cell's 展开 control that opened the view has gone with the grid: the focus starts on the
@@ -50,11 +53,6 @@ export function ExpandedQuadrant({
     view,
     useCallback(() => title.current, []),
   );
-  const list = useKeyedList(tasks, {
-    getScrollElement: useCallback(() => scroller.current, []),
-    estimateSize: 84,
-    threshold: EXPANDED_VIRTUAL_THRESHOLD,
-  });
 
   return (
     <div ref={view} className="expanded-quadrant">
@@ -77,13 +75,19 @@ export function ExpandedQuadrant({
         </button>
       </div>
       {tasks.length > 0 ? (
-        <div ref={scroller} className="expanded-quadrant__body">
-          <KeyedRows
-            list={list}
-            className="expanded-quadrant__list"
-            rowClassName="expanded-quadrant__row"
-            renderRow={(item, index) => <ExpandedCard task={item} revision={revisions[index] ?? 0} store={store} onOpen={onOpenTask} />}
-          />
+        <div ref={setScroller} className="expanded-quadrant__body">
+          {scroller && (
+            <LongList
+              items={tasks}
+              getKey={taskKey}
+              scroller={scroller}
+              estimateSize={cardSize}
+              plainUpTo={EXPANDED_VIRTUAL_THRESHOLD}
+              className="expanded-quadrant__list"
+              rowClassName="expanded-quadrant__row"
+              renderRow={(item, index) => <ExpandedCard task={item} revision={revisions[index] ?? 0} store={store} onOpen={onOpenTask} />}
+            />
+          )}
         </div>
       ) : (
         <div className="expanded-quadrant__empty">

@@ -8,14 +8,15 @@ import { iconForCodePoint } from '@/theme/icon-registry';
 import { LABEL_CONTRAST, useTextColor } from '@/theme/legible';
 import { useQuadrantLook } from '@/theme/quadrant-ui';
 import { useTheme } from '@/theme/theme-scope';
+import { LongList } from '@/widgets/long-list';
 import { useFocusHandoff } from '@/widgets/ui/focus';
 import { add } from '@/widgets/ui/glyphs';
 import { Icon } from '@/widgets/ui/icon';
 
 import { AnimatedMiniTask } from './animated-mini-task';
-import { KeyedRows } from './keyed-rows';
 import { useQuadrantTasks } from './use-quadrant-tasks';
-import { useRowWindow } from './use-row-window';
+
+const taskKey = (t: Task) => t.id;
 
 /** Droppable id of a cell; its data carries the quadrant. */
 export const cellDropId = (q: number) => `quadrant-${q}`;
@@ -88,12 +89,6 @@ export const QuadrantCell = memo(function QuadrantCell({
     frame,
     useCallback(() => header.current, []),
   );
-  const list = useRowWindow(tasks, {
-    rowSize: miniTaskRowSize(fontScale, titleLines),
-    viewportHeight: bodyHeightAtMost(height, fontScale),
-    scroller,
-    pinnedId: draggingId,
-  });
   const add_ = (e: React.MouseEvent) => {
     e.stopPropagation();
     onAdd(q);
@@ -129,8 +124,13 @@ export const QuadrantCell = memo(function QuadrantCell({
       <div ref={scroller} className="qcell__body">
         {tasks.length > 0 ? (
           withRows && (
-            <KeyedRows
-              list={list}
+            <LongList
+              items={tasks}
+              getKey={taskKey}
+              scroller={scroller}
+              rowHeight={miniTaskRowSize(fontScale, titleLines)}
+              viewportHeight={bodyHeightAtMost(height, fontScale)}
+              pinnedKey={draggingId}
               className="qcell__list"
               rowClassName="qcell__row"
               renderRow={(item, index) => (

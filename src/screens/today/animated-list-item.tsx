@@ -4,7 +4,6 @@ import type { Task } from '@/models/task';
 import type { TaskProvider } from '@/providers/task-provider';
 import { deleteTaskWithUndo } from '@/widgets/delete-with-undo';
 import { TaskCard } from '@/widgets/task-card';
-import type { TaskRow } from '@/widgets/task-rows';
 import { Curves, prefersReducedMotion, useAnimationController } from '@/widgets/ui/animation';
 
 const ROW_ENTRY_MS = 450;
@@ -16,16 +15,6 @@ export interface RowProps {
   revision: number;
   overdue: boolean;
   store: TaskProvider;
-  entered: Set<string>;
-  isFirstScreen: () => boolean;
-}
-
-/** What the today list hands to whichever layout it builds. */
-export interface ListProps {
-  rows: TaskRow[];
-  store: TaskProvider;
-  page: HTMLElement;
-  /** Rows whose entry has started; a row that scrolls away and back is not hidden again. */
   entered: Set<string>;
   isFirstScreen: () => boolean;
 }

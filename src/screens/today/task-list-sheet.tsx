@@ -1,4 +1,3 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useState } from 'react';
 
 import type { Task } from '@/models/task';
@@ -6,7 +5,7 @@ import type { TaskProvider } from '@/providers/task-provider';
 import { tint } from '@/theme/colors';
 import { useTextColor } from '@/theme/legible';
 import { useQuadrantUi } from '@/theme/quadrant-ui';
-import { useInitialRect } from '@/widgets/page-list';
+import { LongList } from '@/widgets/long-list';
 import { DragHandle, showModalBottomSheet } from '@/widgets/ui/bottom-sheet';
 import type { Glyph } from '@/widgets/ui/glyph';
 import { checkCircle } from '@/widgets/ui/glyphs';
@@ -91,6 +90,11 @@ function TaskListSheet({
   );
 }
 
+const taskKey = (t: Task) => t.id;
+const rowSize = () => 68;
+const sheetHeight = () => Math.round(window.innerHeight * 0.65);
+const never = () => false;
+
 /** A sheet over a thousand urgent tasks builds only the rows in view. */
 function SheetRows({
   scroller,
@@ -105,44 +109,40 @@ function SheetRows({
 }) {
   const ui = useQuadrantUi();
   const text = useTextColor();
-  const initialRect = useInitialRect(scroller, () => Math.round(window.innerHeight * 0.65));
-  const virtualizer = useVirtualizer({
-    count: tasks.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => 68,
-    getItemKey: (i) => tasks[i]!.id,
-    overscan: 6,
-    directDomUpdates: true,
-    initialRect,
-  });
   return (
-    <div ref={virtualizer.containerRef} className="task-list-sheet__rows">
-      {virtualizer.getVirtualItems().map((item) => {
-        const task = tasks[item.index]!;
+    <LongList
+      items={tasks}
+      getKey={taskKey}
+      scroller={scroller}
+      estimateSize={rowSize}
+      // The sheet is still rising when it is built: its list will have 65% of the screen.
+      initialHeight={sheetHeight}
+      focusRow={never}
+      className="task-list-sheet__rows"
+      rowClassName="task-list-sheet__item"
+      renderRow={(task) => {
         const look = ui.look(task.quadrant);
         return (
-          <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} className="task-list-sheet__item">
-            <div className="sheet-task" data-testid="sheet-task">
-              <span className="sheet-task__strip" style={{ background: look.color }} />
-              <div className="sheet-task__text">
-                <div className={isCompleted ? 'sheet-task__title sheet-task__title--done' : 'sheet-task__title'}>{task.title}</div>
-                <div className="sheet-task__quadrant" style={{ color: text(look.colorValue, { on: 'scaffold' }) }}>
-                  {look.label}
-                </div>
+          <div className="sheet-task" data-testid="sheet-task">
+            <span className="sheet-task__strip" style={{ background: look.color }} />
+            <div className="sheet-task__text">
+              <div className={isCompleted ? 'sheet-task__title sheet-task__title--done' : 'sheet-task__title'}>{task.title}</div>
+              <div className="sheet-task__quadrant" style={{ color: text(look.colorValue, { on: 'scaffold' }) }}>
+                {look.label}
               </div>
-              {isCompleted ? (
-                <Icon glyph={checkCircle} size={20} color="rgb(34 197 94 / 0.5)" filled />
-              ) : (
-                !task.isScheduledToday && (
-                  <button type="button" className="sheet-task__schedule" onClick={() => onSchedule(task)}>
-                    安排今天
-                  </button>
-                )
-              )}
             </div>
+            {isCompleted ? (
+              <Icon glyph={checkCircle} size={20} color="rgb(34 197 94 / 0.5)" filled />
+            ) : (
+              !task.isScheduledToday && (
+                <button type="button" className="sheet-task__schedule" onClick={() => onSchedule(task)}>
+                  安排今天
+                </button>
+              )
+            )}
           </div>
         );
-      })}
-    </div>
+      }}
+    />
   );
 }

@@ -9,7 +9,8 @@ import { LARGE_TEXT_CONTRAST, useTextColor } from '@/theme/legible';
 import { useTheme } from '@/theme/theme-scope';
 import { now } from '@/utils/clock';
 import { nextFrame } from '@/utils/schedule';
-import { sameRows, toRows } from '@/widgets/task-rows';
+import { LongList } from '@/widgets/long-list';
+import { sameRows, toRows, type TaskRow } from '@/widgets/task-rows';
 import {
   Curves,
   interval,
@@ -23,7 +24,7 @@ import { arrowForward, checkCircle, localFireDepartment, wbSunny } from '@/widge
 import { Icon } from '@/widgets/ui/icon';
 import { backStack } from '@/widgets/ui/layers';
 
-import { _AnimatedListItem, type ListProps } from './animated-list-item';
+import { _AnimatedListItem } from './animated-list-item';
 import type { TaskListSheetOptions } from './task-list-sheet';
 import { dateLine, greeting, percentText, progressLines } from './today-texts';
 
@@ -296,14 +297,10 @@ function TodayTasksHeader({ onGoToQuadrant }: { onGoToQuadrant: () => void }) {
 
 const selectTodayRows = (s: TaskProvider) => toRows(s.todayTasks);
 
-/**
- * Up to about a screenful of rows the list is built whole; a longer one builds only the rows near
- * the screen, with a virtualiser whose code is not needed for the first frame.
- */
+/** Up to about a screenful of rows the list is built whole, without the virtualiser's code. */
 const PLAIN_UP_TO = 8;
-type VirtualListComponent = (typeof import('./virtual-today-list'))['VirtualTodayList'];
-let loadedVirtualList: VirtualListComponent | undefined;
-export const loadVirtualList = () => import('./virtual-today-list').then((m) => (loadedVirtualList = m.VirtualTodayList));
+const rowKey = (row: TaskRow) => row.task.id;
+const rowSize = () => 84;
 
 const TodayTasksList = memo(function TodayTasksList({
   store,
@@ -318,23 +315,33 @@ const TodayTasksList = memo(function TodayTasksList({
   // Rows whose entry has started; a row that scrolls away and back is not hidden again.
   const entered = useRef(new Set<string>()).current;
   const isFirstScreen = useFirstScreen(page, rows.length > 0);
-  const long = rows.length > PLAIN_UP_TO;
-  const [Virtual, setVirtual] = useState(() => loadedVirtualList);
-  useEffect(() => {
-    if (!long || Virtual) return;
-    let live = true;
-    void loadVirtualList().then(
-      (c) => live && setVirtual(() => c),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [long, Virtual]);
   if (rows.length === 0) return <_EmptyTodayState onGoToQuadrant={onGoToQuadrant} />;
-  // Until the virtualiser's code has arrived (it loads in idle time), a long list is built whole.
-  if (long && Virtual) return <Virtual rows={rows} store={store} page={page} entered={entered} isFirstScreen={isFirstScreen} />;
-  return <PlainTodayList rows={rows} store={store} page={page} entered={entered} isFirstScreen={isFirstScreen} />;
+  return (
+    <div className="today-list">
+      <LongList
+        items={rows}
+        getKey={rowKey}
+        scroller={page}
+        estimateSize={rowSize}
+        plainUpTo={PLAIN_UP_TO}
+        overscan={4}
+        belowContent
+        className="today-list__inner"
+        rowClassName="today-list__item"
+        renderRow={(row, index) => (
+          <_AnimatedListItem
+            index={index}
+            task={row.task}
+            revision={row.revision}
+            overdue={row.overdue}
+            store={store}
+            entered={entered}
+            isFirstScreen={isFirstScreen}
+          />
+        )}
+      />
+    </div>
+  );
 });
 
 /**
@@ -367,29 +374,6 @@ function useFirstScreen(page: HTMLElement, hasRows: boolean): () => boolean {
     };
   }, [page, hasRows]);
   return useCallback(() => building.current, []);
-}
-
-/** A short list: every row in the flow, without the virtualiser's code. */
-function PlainTodayList({ rows, store, entered, isFirstScreen }: ListProps) {
-  return (
-    <div className="today-list">
-      <div className="today-list__inner">
-        {rows.map((row, index) => (
-          <div key={row.task.id} data-focus-row="" className="today-list__item today-list__item--plain">
-            <_AnimatedListItem
-              index={index}
-              task={row.task}
-              revision={row.revision}
-              overdue={row.overdue}
-              store={store}
-              entered={entered}
-              isFirstScreen={isFirstScreen}
-            />
-          </div>
-        ))}
-      </div>
-    </div>
-  );
 }
 
 const _EmptyTodayState = memo(function EmptyTodayState({ onGoToQuadrant }: { onGoToQuadrant: () => void }) {
