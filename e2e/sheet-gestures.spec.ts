@@ -86,6 +86,9 @@ test.describe('a sheet follows the finger', () => {
   test('content scrolled back to its top hands the rest of the same drag to the sheet', async ({ page }) => {
     const sheet = await openLongUrgentSheet(page);
     const list = sheet.locator('.bottom-sheet__scroll');
+    // A finger can take the sheet once it is on the screen, risen or not: a point of its list
+    // measured while it is still below the screen's edge would touch nothing.
+    await expect(list).toBeInViewport({ ratio: 0.5 });
     await list.evaluate((el) => el.scrollTo(0, 60));
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(60);
     await fingerDrag(page, list, 420, 25);

@@ -238,7 +238,9 @@ function ModalBottomSheet({
   // finger, which keep coming while the content scrolls and so can hand over at its top.
   const start = (y: number, t: number, target: EventTarget | null): Drag | null => {
     const el = panel.current;
-    if (!el || phaseRef.current !== 'open') return null;
+    // A sheet that has only just appeared (drawn where its rise starts, the rise set off in the
+    // next frame) takes a drag too: it follows the finger from where it stands.
+    if (!el || phaseRef.current === 'closing') return null;
     if ((target as Element | null)?.closest?.('input, textarea, [data-no-sheet-drag]')) return null;
     return { y0: y, from: 0, tracker: new VelocityTracker(y, t), active: false, scroller: scrollerAt(target, el) };
   };
