@@ -16,11 +16,10 @@ import {
 import { createMainScreenAds } from '../ad/home-ads';
 import { LoadFailed } from '../navigation/lazy-screen';
 import { platform } from '../platform/platform';
-import { Visibility } from '../providers/change-notifier';
+import { PresenceScope } from '../providers/presence-scope';
 import { useTaskProvider } from '../providers/store-registry';
-import { VisibilityScope } from '../providers/use-change-notifier';
 import { removeBootBrand } from '../utils/boot-brand';
-import { nextFrame, nextTask, whenIdle } from '../utils/schedule';
+import { nextFrame, whenIdle } from '../utils/schedule';
 import { Curves, prefersReducedMotion, REDUCED_FADE_MS } from '../widgets/ui/animation';
 import type { Glyph } from '../widgets/ui/glyph';
 import { add, flag, gridView, person, wbSunny } from '../widgets/ui/glyphs';
@@ -157,17 +156,7 @@ const FAB_KEYFRAMES: Keyframe[] = Array.from({ length: 41 }, (_, i) => ({
 const FAB_FADE: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
 
 /** One tab page in its phase. */
-const PageSlot = memo(function PageSlot({
-  index,
-  phase,
-  visibility,
-  children,
-}: {
-  index: number;
-  phase: PagePhase;
-  visibility: Visibility;
-  children: ReactNode;
-}) {
+const PageSlot = memo(function PageSlot({ index, phase, children }: { index: number; phase: PagePhase; children: ReactNode }) {
   const a = pageAttributes(phase);
   // Built ahead, the page is made in a background render that yields to input; reached before
   // that, it is made at once, since the track waits for it.
@@ -185,9 +174,9 @@ const PageSlot = memo(function PageSlot({
       className={classes.join(' ')}
       aria-hidden={a.ariaHidden || undefined}
     >
-      <VisibilityScope value={visibility}>
+      <PresenceScope state={a.inSight ? 'seen' : 'away'}>
         <InPartsScope value={a.inParts}>{made ? children : null}</InPartsScope>
-      </VisibilityScope>
+      </PresenceScope>
     </div>
   );
 });
@@ -246,17 +235,6 @@ export function MainScreen() {
     const timer = setTimeout(() => dispatch({ type: 'stopWaiting' }), LONGEST_WAIT_MS);
     return () => clearTimeout(timer);
   }, [waits]);
-
-  // A page out of sight hears of store changes when the page is idle, in a background render, or
-  // at the latest when it is shown again, in a task of its own after the one that answers the tap.
-  const [visibilities] = useState(() => TABS.map((_, i) => new Visibility(i === 0)));
-  useEffect(() => {
-    const seen = visibilities[current]!;
-    visibilities.forEach((v, i) => {
-      if (i !== current) v.shown = false;
-    });
-    return nextTask(() => (seen.shown = true));
-  }, [current, visibilities]);
 
   const last = useRef(current);
   useLayoutEffect(() => {
@@ -318,7 +296,7 @@ export function MainScreen() {
             }}
           >
             {content.map((c, i) => (
-              <PageSlot key={i} index={i} phase={pages.phases[i]!} visibility={visibilities[i]!}>
+              <PageSlot key={i} index={i} phase={pages.phases[i]!}>
                 {c}
               </PageSlot>
             ))}
