@@ -46,6 +46,26 @@ describe('ChangeNotifier', () => {
   });
 });
 
+describe('Presence', () => {
+  it('is never nearer than the presence around it, and its subscribers hear every change of its state', () => {
+    const app = new Presence();
+    const screen = new Presence(app);
+    const page = new Presence(screen, 'away');
+    const heard: string[] = [page.state];
+    // A subscriber compares, as the readers do: a change around it may leave its state as it was.
+    const off = page.subscribe(() => page.state !== heard.at(-1) && heard.push(page.state));
+    screen.set('covered'); // still away
+    page.set('seen'); // now covered
+    app.set('underOverlay'); // still covered
+    screen.set('seen'); // now under the overlay
+    app.set('seen');
+    off();
+    page.set('away');
+    expect(heard).toEqual(['away', 'covered', 'underOverlay', 'seen']);
+    expect(page.state).toBe('away');
+  });
+});
+
 describe('useListenable and useSelector', () => {
   function Views({ store, renders }: { store: Counter; renders: Record<string, number> }) {
     function Whole() {
