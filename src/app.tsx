@@ -1,12 +1,13 @@
-import { useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 
 import { lazyScreen } from './navigation/lazy-screen';
 import { Navigator, type RouteTable } from './navigation/navigator';
 import { platform } from './platform/platform';
+import { Presence } from './providers/change-notifier';
 import { StoreRegistry, type StoreSet } from './providers/store-registry';
 import type { TaskProvider } from './providers/task-provider';
 import { setUnsavedSettingHandler } from './providers/unsaved-setting';
-import { setOverlayProbe } from './providers/use-change-notifier';
+import { PresenceContext } from './providers/use-change-notifier';
 import { RouteCoverScope } from './screens/route-cover-scope';
 import { SplashScreen } from './screens/splash-screen';
 import { ThemeScope } from './theme/theme-scope';
@@ -60,15 +61,25 @@ export function MyApp({
 }) {
   useLayoutEffect(() => handOverBootBrand(), []);
   useEffect(() => setUnsavedSettingHandler(() => showToast(UNSAVED_SETTING_TEXT, { unique: true })), []);
-  useEffect(() => setOverlayProbe(() => backStack.top?.kind === 'overlay'), []);
+  // While a sheet or a dialog is on top, everything hears store changes in the background (an
+  // action of a sheet, say): the frame that starts the sheet's close does not wait for every list
+  // that shows the change. The back stack tells at once, before the change that follows.
+  const [presence] = useState(() => new Presence());
+  useLayoutEffect(() => {
+    const follow = () => presence.set(backStack.top?.kind === 'overlay' ? 'underOverlay' : 'seen');
+    follow();
+    return backStack.subscribe(follow);
+  }, [presence]);
   return (
     <StoreRegistry stores={stores} createTasks={createTasks}>
-      <ThemeScope themeMode={stores.themeMode} fontScale={stores.fontScale} statusBar={platform().statusBar}>
-        <Navigator routes={routes} home={<SplashScreen registerAfterConsent={registerAfterConsent} />} homeName="/splash" />
-        <OverlayHost />
-        <SnackBarHost />
-      </ThemeScope>
-      <ToastHost />
+      <PresenceContext.Provider value={presence}>
+        <ThemeScope themeMode={stores.themeMode} fontScale={stores.fontScale} statusBar={platform().statusBar}>
+          <Navigator routes={routes} home={<SplashScreen registerAfterConsent={registerAfterConsent} />} homeName="/splash" />
+          <OverlayHost />
+          <SnackBarHost />
+        </ThemeScope>
+        <ToastHost />
+      </PresenceContext.Provider>
     </StoreRegistry>
   );
 }

@@ -1,8 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { memo } from 'react';
+import { flushSync } from 'react-dom';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { ChangeNotifier, shallowArrayEqual, Visibility } from './change-notifier';
-import { useListenable, useSelector, VisibilityScope } from './use-change-notifier';
+import { manualScheduler, type ManualScheduler } from '../utils/schedule';
+import { ChangeNotifier, Presence, shallowArrayEqual, type PresenceState } from './change-notifier';
+import { PresenceScope } from './presence-scope';
+import { PresenceContext, useListenable, useSelector } from './use-change-notifier';
 
 class Counter extends ChangeNotifier {
   count = 0;
@@ -39,6 +43,26 @@ describe('ChangeNotifier', () => {
     expect(store.hasListeners).toBe(false);
     store.addListener(l)();
     expect(store.hasListeners).toBe(false);
+  });
+});
+
+describe('Presence', () => {
+  it('is never nearer than the presence around it, and its subscribers hear every change of its state', () => {
+    const app = new Presence();
+    const screen = new Presence(app);
+    const page = new Presence(screen, 'away');
+    const heard: string[] = [page.state];
+    // A subscriber compares, as the readers do: a change around it may leave its state as it was.
+    const off = page.subscribe(() => page.state !== heard.at(-1) && heard.push(page.state));
+    screen.set('covered'); // still away
+    page.set('seen'); // now covered
+    app.set('underOverlay'); // still covered
+    screen.set('seen'); // now under the overlay
+    app.set('seen');
+    off();
+    page.set('away');
+    expect(heard).toEqual(['away', 'covered', 'underOverlay', 'seen']);
+    expect(page.state).toBe('away');
   });
 });
 
@@ -88,78 +112,199 @@ describe('useListenable and useSelector', () => {
 });
 
 describe('what a screen hears', () => {
-  afterEach(() => vi.useRealTimers());
+  let scheduler: ManualScheduler;
+  beforeEach(() => void (scheduler = manualScheduler()));
+  afterEach(() => scheduler.restore());
 
-  function Count({ store, renders }: { store: Counter; renders: { count: number } }) {
+  /** Memoised, as the pages are: only the store brings it to render again. */
+  const Count = memo(function Count({ store, renders }: { store: Counter; renders: { count: number } }) {
     renders.count++;
     return <span data-testid="count">{useSelector(store, (s) => s.count)}</span>;
-  }
-
-  /** A count out of sight whose store has changed twice since: it still shows 0 after one render. */
-  function renderOutOfSightAfterTwoChanges() {
-    const store = new Counter();
-    const visibility = new Visibility(false);
-    const renders = { count: 0 };
-    const { unmount } = render(
-      <VisibilityScope value={visibility}>
-        <Count store={store} renders={renders} />
-      </VisibilityScope>,
-    );
-    act(() => {
-      store.bump();
-      store.bump();
-    });
-    expect(screen.getByTestId('count')).toHaveTextContent('0');
-    return { store, visibility, renders, unmount };
-  }
-
-  it('out of sight, it hears nothing until shown, then the latest state in one render', () => {
-    const { store, visibility, renders } = renderOutOfSightAfterTwoChanges();
-    expect(renders.count).toBe(1);
-    act(() => void (visibility.shown = true));
-    expect(screen.getByTestId('count')).toHaveTextContent('2');
-    expect(renders.count).toBe(2);
-    // In sight, it hears each change at once again.
-    act(() => store.bump());
-    expect(screen.getByTestId('count')).toHaveTextContent('3');
   });
 
-  it('out of sight where the page can be idle: the latest state in one render when idle, or when shown if that comes first', () => {
-    const idle: Array<() => void> = [];
-    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
-    vi.stubGlobal('cancelIdleCallback', (id: number) => void (idle[id - 1] = () => undefined));
+  /** A count under a presence of `state`, inside an app presence (the one an overlay sets). */
+  function renderCount(state: PresenceState) {
+    const store = new Counter();
+    const app = new Presence();
+    const renders = { count: 0 };
+    const ui = (s: PresenceState) => (
+      <PresenceContext.Provider value={app}>
+        <PresenceScope state={s}>
+          <Count store={store} renders={renders} />
+        </PresenceScope>
+      </PresenceContext.Provider>
+    );
+    const view = render(ui(state));
+    const shows = () => screen.getByTestId('count').textContent;
+    return { store, app, renders, shows, show: (s: PresenceState) => view.rerender(ui(s)), unmount: view.unmount };
+  }
+
+  it('a thousand changes in one task: one render, of the last', async () => {
+    const { store, renders, shows } = renderCount('seen');
+    await act(async () => {
+      for (let i = 0; i < 1000; i++) store.bump();
+    });
+    expect(shows()).toBe('1000');
+    expect(renders.count).toBe(2);
+  });
+
+  it('changes after a first one that changed nothing for the reader are read once, at the end of the task', async () => {
+    const store = new Counter();
+    const reads = { count: 0 };
+    function Positive() {
+      return (
+        <span data-testid="positive">
+          {useSelector(store, (s) => {
+            reads.count++;
+            return s.items.filter((n) => n > 0).length;
+          })}
+        </span>
+      );
+    }
+    render(<Positive />);
+    reads.count = 0;
+    await act(async () => {
+      store.touch();
+      for (let i = 1; i <= 100; i++) {
+        store.items = [...store.items, i];
+        store.touch();
+      }
+    });
+    expect(screen.getByTestId('positive')).toHaveTextContent('100');
+    // The first few changes, the one read at the end of the task, and the render it asked for.
+    expect(reads.count).toBeLessThanOrEqual(12);
+  });
+
+  it('a tap whose later changes are read at the end of its task still shows them before the next paint', async () => {
+    const store = new Counter();
+    function Positive() {
+      return <span data-testid="positive">{useSelector(store, (s) => s.items.length)}</span>;
+    }
+    render(<Positive />);
+    const button = document.createElement('button');
+    button.addEventListener('click', () => {
+      for (let i = 0; i < 20; i++) store.touch();
+      store.items = [1, 2];
+      store.touch();
+    });
+    document.body.append(button);
+    const actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
     try {
-      const { store, visibility, renders, unmount } = renderOutOfSightAfterTwoChanges();
-      act(() => idle.splice(0).forEach((work) => work()));
-      expect(screen.getByTestId('count')).toHaveTextContent('2');
-      expect(renders.count).toBe(2);
-      // Shown before the page is idle: heard then, and the idle moment that follows adds nothing.
-      act(() => store.bump());
-      act(() => void (visibility.shown = true));
-      expect(screen.getByTestId('count')).toHaveTextContent('3');
-      act(() => idle.splice(0).forEach((work) => work()));
-      expect(renders.count).toBe(3);
-      unmount();
+      // Dispatched by script, the click is gone by the end of its task: the render must not be
+      // left to a later task, which a browser may draw a frame before.
+      button.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      await Promise.resolve();
+      expect(screen.getByTestId('positive')).toHaveTextContent('2');
     } finally {
-      vi.unstubAllGlobals();
+      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+      button.remove();
     }
   });
 
-  it('a burst of changes within one frame: the first few at once, the rest once at the next frame', () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
-    const store = new Counter();
-    const renders = { count: 0 };
-    render(<Count store={store} renders={renders} />);
-    for (let i = 0; i < 50; i++) act(() => store.bump());
-    const shown = Number(screen.getByTestId('count').textContent);
-    expect(shown).toBeGreaterThan(0);
-    expect(shown).toBeLessThan(50);
-    expect(renders.count).toBeLessThanOrEqual(shown + 1);
-    act(() => void vi.advanceTimersToNextFrame());
-    expect(screen.getByTestId('count')).toHaveTextContent('50');
-    // A change in a later frame is heard at once.
-    act(() => store.bump());
-    expect(screen.getByTestId('count')).toHaveTextContent('51');
+  it.each<[PresenceState, string]>([
+    ['seen', '1'],
+    ['underOverlay', '0'],
+    ['covered', '0'],
+    ['away', '0'],
+  ])('%s: the frame of a change shows %s', async (state, inItsFrame) => {
+    const { store, shows } = renderCount(state);
+    await act(async () => {
+      flushSync(() => store.bump());
+      expect(shows()).toBe(inItsFrame);
+    });
+    // In the background it shows the change once React has had its turn; away, only later.
+    expect(shows()).toBe(state === 'away' ? '0' : '1');
+  });
+
+  it('under an overlay of the app, a shown part hears in the background; when the overlay goes, nothing is caught up twice', async () => {
+    const { store, app, renders, shows } = renderCount('seen');
+    act(() => app.set('underOverlay'));
+    await act(async () => {
+      flushSync(() => store.bump());
+      expect(shows()).toBe('0');
+    });
+    expect(shows()).toBe('1');
+    const before = renders.count;
+    act(() => app.set('seen'));
+    expect(renders.count).toBe(before);
+  });
+
+  it('uncovered, a part still behind is brought up to date in the same flush', async () => {
+    const { store, shows, show } = renderCount('covered');
+    await act(async () => {
+      flushSync(() => store.bump());
+      expect(shows()).toBe('0');
+      flushSync(() => show('seen'));
+      expect(shows()).toBe('1');
+    });
+  });
+
+  it('a page shown on a covered screen is still covered', async () => {
+    const { store, app, shows, show } = renderCount('away');
+    act(() => app.set('covered'));
+    show('seen');
+    await act(async () => {
+      flushSync(() => store.bump());
+      expect(shows()).toBe('0');
+    });
+    expect(shows()).toBe('1');
+  });
+
+  describe('away', () => {
+    /** Out of sight, two changes since: still 0 after the one render. */
+    function awayAfterTwoChanges() {
+      const view = renderCount('away');
+      act(() => {
+        view.store.bump();
+        view.store.bump();
+      });
+      expect(view.shows()).toBe('0');
+      expect(view.renders.count).toBe(1);
+      return view;
+    }
+
+    it('shown again, it catches up once, in the task after the one that shows it', () => {
+      const { renders, shows, show, store } = awayAfterTwoChanges();
+      act(() => show('seen'));
+      expect(shows()).toBe('0');
+      act(() => scheduler.run('task'));
+      expect(shows()).toBe('2');
+      expect(renders.count).toBe(2);
+      // Nothing is left for the idle moment, and changes in sight are heard at once again.
+      act(() => scheduler.flush());
+      expect(renders.count).toBe(2);
+      act(() => store.bump());
+      expect(shows()).toBe('3');
+    });
+
+    it('idle first: it catches up once, in the background, and being shown adds nothing', async () => {
+      const { renders, shows, show } = awayAfterTwoChanges();
+      await act(async () => scheduler.run('idle'));
+      expect(shows()).toBe('2');
+      expect(renders.count).toBe(2);
+      act(() => show('seen'));
+      act(() => scheduler.flush());
+      expect(renders.count).toBe(2);
+    });
+
+    it('away again before it caught up, it waits for an idle moment anew', async () => {
+      const { renders, shows, show } = awayAfterTwoChanges();
+      act(() => show('seen'));
+      act(() => show('away'));
+      act(() => scheduler.run('task'));
+      expect(shows()).toBe('0');
+      await act(async () => scheduler.run('idle'));
+      expect(shows()).toBe('2');
+      expect(renders.count).toBe(2);
+    });
+
+    it('nothing held, shown again: nothing to catch up', () => {
+      const { renders, show } = renderCount('away');
+      act(() => show('seen'));
+      expect(scheduler.pending()).toBe(0);
+      expect(renders.count).toBe(1);
+    });
   });
 });
 

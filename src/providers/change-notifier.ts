@@ -1,5 +1,3 @@
-import { whenIdle } from '../utils/schedule';
-
 /** A long-lived store that tells its listeners once per change, after the change is complete. */
 export class ChangeNotifier {
   private readonly listeners = new Set<() => void>();
@@ -30,74 +28,51 @@ export class ChangeNotifier {
 }
 
 /**
- * Whether a part of the interface is in sight. A part out of sight (a tab page that is not shown)
- * hears of store changes only when it is shown again, once for all that happened meanwhile: what
- * nobody can see is not worked out again on every change.
+ * How far a part of the interface is from being seen, nearest first:
+ * - `seen`: in sight and in front;
+ * - `underOverlay`: in sight under a sheet or a dialog, which the screens do not wait for;
+ * - `covered`: under a screen pushed over it;
+ * - `away`: out of sight (a tab page that is not shown), not worked out again until it is.
  */
-export class Visibility {
-  private readonly pending = new Set<() => void>();
+export type PresenceState = 'seen' | 'underOverlay' | 'covered' | 'away';
 
-  constructor(private _shown = true) {}
+const DISTANCE: Record<PresenceState, number> = { seen: 0, underOverlay: 1, covered: 2, away: 3 };
 
-  get shown(): boolean {
-    return this._shown;
+/**
+ * Whether a part of the interface is seen, as one value however it is hidden. A presence lies
+ * inside the one of the part around it (a tab page inside its screen, a screen inside the app)
+ * and is never nearer than that one: a page shown on a covered screen is still covered.
+ * `useCoverableRead` decides from it how soon a store change reaches its reader.
+ */
+export class Presence extends ChangeNotifier {
+  constructor(
+    readonly parent: Presence | null = null,
+    private own: PresenceState = 'seen',
+  ) {
+    super();
   }
 
-  set shown(shown: boolean) {
-    this._shown = shown;
-    if (!shown) return;
-    const waiting = [...this.pending];
-    this.pending.clear();
-    for (const callback of waiting) callback();
+  get state(): PresenceState {
+    const outer = this.parent?.state ?? 'seen';
+    return DISTANCE[outer] > DISTANCE[this.own] ? outer : this.own;
   }
 
-  /** Runs `callback` now when in sight, else once when next shown; the returned function cancels it. */
-  whenShown(callback: () => void): () => void {
-    if (this._shown) {
-      callback();
-      return () => undefined;
-    }
-    this.pending.add(callback);
-    return () => this.pending.delete(callback);
+  /** Sets this part's own state; listeners hear of it only when `state` changes. */
+  set(own: PresenceState): void {
+    if (own === this.own) return;
+    const was = this.state;
+    this.own = own;
+    if (this.state !== was) this.notifyListeners();
   }
 
   /**
-   * Like `whenShown`, but out of sight `idle` runs instead should the page be idle first: a part
-   * built ahead of being shown then catches up in the background rather than at the moment it
-   * is shown. Either runs once, and the returned function cancels both.
+   * Calls `listener` whenever this presence or one around it changes (`state` may be unchanged
+   * then: the listener compares); the returned function unsubscribes.
    */
-  whenShownOrIdle(callback: () => void, idle: () => void): () => void {
-    if (this._shown) return this.whenShown(callback);
-    const offShown = this.whenShown(() => {
-      offIdle();
-      callback();
-    });
-    const offIdle = whenIdle(() => {
-      offShown();
-      idle();
-    });
-    return () => {
-      offShown();
-      offIdle();
-    };
-  }
-}
-
-/**
- * Whether a part of the interface lies under another screen (`CoveredScope`). Covered, it is still
- * kept up to date, but in the background: a screen on top never waits for the screens it hides.
- */
-export class Cover extends ChangeNotifier {
-  private _covered = false;
-
-  get covered(): boolean {
-    return this._covered;
-  }
-
-  set(covered: boolean): void {
-    if (covered === this._covered) return;
-    this._covered = covered;
-    this.notifyListeners();
+  subscribe(listener: () => void): () => void {
+    const offs = [this.addListener(listener)];
+    for (let p = this.parent; p; p = p.parent) offs.push(p.addListener(listener));
+    return () => offs.forEach((off) => off());
   }
 }
 

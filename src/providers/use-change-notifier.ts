@@ -1,134 +1,150 @@
 import { createContext, startTransition, useContext, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { flushSync } from 'react-dom';
 
-import { nextFrame } from '../utils/schedule';
-import { type ChangeNotifier, type Cover, type Visibility } from './change-notifier';
+import { nextTask, whenIdle, type Cancel } from '../utils/schedule';
+import { type ChangeNotifier, type Presence, type PresenceState } from './change-notifier';
 
-const VisibilityContext = createContext<Visibility | null>(null);
-/** Where no `VisibilityScope` is above, everything counts as in sight. */
-export const VisibilityScope = VisibilityContext.Provider;
-
-/** Where no `CoveredScope` is above, nothing counts as covered. */
-export const CoverContext = createContext<Cover | null>(null);
+/** Where no presence is given above, everything counts as seen. */
+export const PresenceContext = createContext<Presence | null>(null);
 
 /**
- * A store's changes as a screen hears them. The first few changes in a frame reach the screen at
- * once; when more follow in the same frame (many tasks changed in a row), the rest reach it once,
- * at the next frame: one frame shows one state, and a run of many changes costs the screens a
- * frame's work per frame rather than per change.
+ * Runs `work` with the priority of the event that was being handled when the task began (`event`).
+ * A browser still shows the event to the microtasks that follow its handlers, and React reads its
+ * priority from there; an event dispatched by script is gone by then, so the update is made
+ * synchronous, as the handler's own would have been: the event's frame shows it either way.
  */
-const SHOWN_AT_ONCE_PER_FRAME = 8;
-
-class FrameGate {
-  private heard = 0;
-  private lastVersion = -1;
-  private lastAtOnce = true;
-  private frame: (() => void) | null = null;
-  private readonly waiting = new Set<() => void>();
-
-  /** Whether the listeners of the notification that made `version` are told at once. */
-  atOnce(version: number): boolean {
-    if (version === this.lastVersion) return this.lastAtOnce;
-    this.lastVersion = version;
-    this.frame ??= nextFrame(this.nextFrame);
-    this.lastAtOnce = ++this.heard <= SHOWN_AT_ONCE_PER_FRAME;
-    return this.lastAtOnce;
-  }
-
-  later(callback: () => void): () => void {
-    this.waiting.add(callback);
-    return () => this.waiting.delete(callback);
-  }
-
-  private readonly nextFrame = () => {
-    this.frame = null;
-    this.heard = 0;
-    this.lastVersion = -1;
-    const waiting = [...this.waiting];
-    this.waiting.clear();
-    for (const callback of waiting) callback();
-  };
+function asPartOf(event: Event | undefined, work: () => void): void {
+  if (event && typeof window !== 'undefined' && window.event !== event) flushSync(work);
+  else work();
 }
 
 /**
- * Whether the screens lie under an overlay (a sheet or a dialog) right now; the composition root
- * tells (`setOverlayProbe`). A change made then (an action of a sheet) reaches the screens in the
- * background, like a covered screen's: the frame that starts the sheet's close is drawn without
- * waiting for every list that shows the change.
+ * How many changes in a task a reader reads at once. Past them, one read at the end of the task
+ * stands for all the rest, so a loop of changes costs each reader a bounded number of reads.
  */
-let overlayOnTop: () => boolean = () => false;
+const READ_AT_ONCE_PER_TASK = 8;
 
-export function setOverlayProbe(probe: () => boolean): void {
-  overlayOnTop = probe;
-}
+/** How many times a reader has committed a render: a reader that has is up to date with the store. */
+let commits = 0;
 
-const gates = new WeakMap<ChangeNotifier, FrameGate>();
-
-function gateOf(store: ChangeNotifier): FrameGate {
-  let gate = gates.get(store);
-  if (!gate) gates.set(store, (gate = new FrameGate()));
-  return gate;
-}
+const currentEvent = (): Event | undefined => (typeof window === 'undefined' ? undefined : window.event);
 
 /**
  * The one way a component reads a store: it re-renders when `read()` gives another value (by
- * `equal`) after `store` notifies, and returns this render's `read()`. How soon depends on where
- * the component is:
- * - in sight: at once, paced by frames in a burst (above);
- * - under a covered `CoveredScope`: as a transition, which React renders in slices between the
- *   frames of the screen on top and restarts when that screen's own updates come in; when
- *   uncovered, whatever is still behind is brought up to date before the next paint;
- * - out of sight (`Visibility`): once for all that happened, when the page is next idle (as a
- *   transition) or when shown again, whichever comes first.
+ * `equal`) after `store` notifies, and returns this render's `read()`.
+ *
+ * Within one task a reader's reads are bounded, however many changes come: the first few changes
+ * are read at once; once one of them has asked for a render, that render reads whatever follows;
+ * past them, the rest are read once, in a microtask at the end of the task, at the priority of the
+ * event being handled. A loop of many changes therefore costs one render, nothing waits for a
+ * frame, and the frame of a tap shows what the tap changed.
+ *
+ * How the render is asked for depends on the reader's `Presence`:
+ * - `seen`: at once;
+ * - `underOverlay` or `covered`: as a transition, which React renders in slices between the frames
+ *   of what is on top and restarts when that has updates of its own; uncovered, a reader still
+ *   behind is brought up to date before the next paint;
+ * - `away`: not at all until the page is idle (a transition) or seen again (in the task after the
+ *   one that shows it), whichever comes first, once for all that happened.
  * A caller that reads only part of a store (one quadrant's colour, say) is left alone by changes
  * to the rest.
  */
 export function useCoverableRead<R>(store: ChangeNotifier | null, read: () => R, equal: (a: R, b: R) => boolean = Object.is): R {
-  const cover = useContext(CoverContext);
-  const visibility = useContext(VisibilityContext);
+  const presence = useContext(PresenceContext);
   const value = read();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
-  // What the committed render showed, and the newest way to read it, for the listeners below.
+  // What the committed render showed, the newest way to read it, and whether a render asked for
+  // by the listeners below is still to come (and how: a transition may be overtaken).
   const shown = useRef({ value, read, equal });
+  const asked = useRef<'urgent' | 'background' | null>(null);
   useLayoutEffect(() => {
     shown.current = { value, read, equal };
+    asked.current = null;
+    commits++;
   });
   useEffect(() => {
-    const check = (urgent: boolean) => {
+    let state: PresenceState = presence?.state ?? 'seen';
+    /** Reads the store and asks for a render if what it shows is out of date. */
+    const update = (background: boolean) => {
+      if (asked.current === 'urgent' || (background && asked.current)) return;
       const { value: was, read: readNow, equal: same } = shown.current;
       if (same(was, readNow())) return;
-      if (!urgent && (cover?.covered || overlayOnTop())) startTransition(rerender);
-      else rerender();
+      if (background) {
+        asked.current = 'background';
+        startTransition(rerender);
+      } else {
+        asked.current = 'urgent';
+        rerender();
+      }
     };
-    let cancel: (() => void) | undefined;
-    const deliver = (urgent: boolean) => {
-      cancel?.();
-      cancel = undefined;
-      if (visibility && !visibility.shown)
-        cancel = visibility.whenShownOrIdle(
-          () => check(true),
-          () => startTransition(() => check(true)),
-        );
-      else check(urgent);
+    // A wait for the moment a reader out of sight catches up; set only while something is held.
+    let held: Cancel | undefined;
+    const hear = () => {
+      if (state !== 'away') update(state !== 'seen');
+      else
+        held ??= whenIdle(() => {
+          held = undefined;
+          update(true);
+        });
+    };
+    // Past the first few changes in a task, the rest are read once, at its end. A render
+    // committed in between (a test's `act`, a `flushSync`) starts the count afresh.
+    let endOfTask = false;
+    let reads = 0;
+    let readAt = -1;
+    let more = false;
+    let event: Event | undefined;
+    const onStore = () => {
+      if (readAt !== commits) reads = 0;
+      if (endOfTask && reads >= READ_AT_ONCE_PER_TASK) {
+        more = true;
+        return;
+      }
+      reads++;
+      readAt = commits;
+      more = false;
+      hear();
+      if (endOfTask) return;
+      endOfTask = true;
+      event = currentEvent();
+      queueMicrotask(() => {
+        endOfTask = false;
+        reads = 0;
+        if (!more) return;
+        more = false;
+        asPartOf(event, hear);
+      });
     };
     // A change between this render and the subscription would otherwise go unseen.
-    check(true);
-    const gate = store && gateOf(store);
-    const offStore = store?.addListener(() => {
-      if (gate!.atOnce(store.version)) deliver(false);
-      else {
-        cancel?.();
-        cancel = gate!.later(() => deliver(false));
+    update(false);
+    const offStore = store?.addListener(onStore);
+    const offPresence = presence?.subscribe(() => {
+      const was = state;
+      state = presence.state;
+      if (state === was) return;
+      if (was === 'covered' && state !== 'away') {
+        // Uncovered: what it shows is brought up to date before the next paint.
+        update(false);
+      } else if (held) {
+        // Out of sight again before it caught up, it waits for an idle moment anew; shown again,
+        // it catches up in a task of its own, after the one that answers the tap.
+        held();
+        held = undefined;
+        if (state === 'away') hear();
+        else if (state === 'seen')
+          held = nextTask(() => {
+            held = undefined;
+            update(false);
+          });
+        else update(true);
       }
-    });
-    const offCover = cover?.addListener(() => {
-      if (!cover.covered) deliver(true);
     });
     return () => {
       offStore?.();
-      offCover?.();
-      cancel?.();
+      offPresence?.();
+      held?.();
     };
-  }, [store, cover, visibility]);
+  }, [store, presence]);
   return value;
 }
 

@@ -16,11 +16,10 @@ import {
 import { createMainScreenAds } from '../ad/home-ads';
 import { LoadFailed } from '../navigation/lazy-screen';
 import { platform } from '../platform/platform';
-import { Visibility } from '../providers/change-notifier';
+import { PresenceScope } from '../providers/presence-scope';
 import { useTaskProvider } from '../providers/store-registry';
-import { VisibilityScope } from '../providers/use-change-notifier';
 import { removeBootBrand } from '../utils/boot-brand';
-import { nextFrame, nextTask, whenIdle } from '../utils/schedule';
+import { nextFrame, whenIdle } from '../utils/schedule';
 import { loadLongList } from '../widgets/long-list';
 import { Curves, prefersReducedMotion, REDUCED_FADE_MS } from '../widgets/ui/animation';
 import { keepTabbedFocusInView } from '../widgets/ui/focus';
@@ -159,17 +158,7 @@ const FAB_KEYFRAMES: Keyframe[] = Array.from({ length: 41 }, (_, i) => ({
 const FAB_FADE: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
 
 /** One tab page in its phase. */
-const PageSlot = memo(function PageSlot({
-  index,
-  phase,
-  visibility,
-  children,
-}: {
-  index: number;
-  phase: PagePhase;
-  visibility: Visibility;
-  children: ReactNode;
-}) {
+const PageSlot = memo(function PageSlot({ index, phase, children }: { index: number; phase: PagePhase; children: ReactNode }) {
   const a = pageAttributes(phase);
   // Built ahead, the page is made in a background render that yields to input; reached before
   // that, it is made at once, since the track waits for it.
@@ -187,9 +176,9 @@ const PageSlot = memo(function PageSlot({
       className={classes.join(' ')}
       aria-hidden={a.ariaHidden || undefined}
     >
-      <VisibilityScope value={visibility}>
+      <PresenceScope state={a.inSight ? 'seen' : 'away'}>
         <InPartsScope value={a.inParts}>{made ? children : null}</InPartsScope>
-      </VisibilityScope>
+      </PresenceScope>
     </div>
   );
 });
@@ -248,17 +237,6 @@ export function MainScreen() {
     const timer = setTimeout(() => dispatch({ type: 'stopWaiting' }), LONGEST_WAIT_MS);
     return () => clearTimeout(timer);
   }, [waits]);
-
-  // A page out of sight hears of store changes when the page is idle, in a background render, or
-  // at the latest when it is shown again, in a task of its own after the one that answers the tap.
-  const [visibilities] = useState(() => TABS.map((_, i) => new Visibility(i === 0)));
-  useEffect(() => {
-    const seen = visibilities[current]!;
-    visibilities.forEach((v, i) => {
-      if (i !== current) v.shown = false;
-    });
-    return nextTask(() => (seen.shown = true));
-  }, [current, visibilities]);
 
   // The app's one main screen lives as long as the app: it keeps every tabbed control in view.
   useEffect(() => keepTabbedFocusInView(), []);
@@ -323,7 +301,7 @@ export function MainScreen() {
             }}
           >
             {content.map((c, i) => (
-              <PageSlot key={i} index={i} phase={pages.phases[i]!} visibility={visibilities[i]!}>
+              <PageSlot key={i} index={i} phase={pages.phases[i]!}>
                 {c}
               </PageSlot>
             ))}

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { useRoute } from '../navigation/navigator';
-import { CoveredScope } from '../providers/covered-scope';
+import { PresenceScope } from '../providers/presence-scope';
 
 /**
  * Its content counts as covered while another screen lies on top of its route, so the store
@@ -10,5 +10,5 @@ import { CoveredScope } from '../providers/covered-scope';
  */
 export function RouteCoverScope({ children }: { children: ReactNode }) {
   const route = useRoute();
-  return <CoveredScope covered={route !== null && !route.isCurrent}>{children}</CoveredScope>;
+  return <PresenceScope state={route !== null && !route.isCurrent ? 'covered' : 'seen'}>{children}</PresenceScope>;
 }

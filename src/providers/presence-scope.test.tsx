@@ -4,7 +4,7 @@ import { flushSync } from 'react-dom';
 import { describe, expect, it } from 'vitest';
 
 import { ChangeNotifier } from './change-notifier';
-import { CoveredScope } from './covered-scope';
+import { PresenceScope } from './presence-scope';
 import { useCoverableRead } from './use-change-notifier';
 
 class Pair extends ChangeNotifier {
@@ -31,10 +31,10 @@ function Harness({
   return (
     <>
       <Field onField={onField} />
-      <CoveredScope covered={covered}>
+      <PresenceScope state={covered ? 'covered' : 'seen'}>
         <Reader store={store} part="a" renders={renders} />
         <Reader store={store} part="b" renders={renders} />
-      </CoveredScope>
+      </PresenceScope>
     </>
   );
 }
