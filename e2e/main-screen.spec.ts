@@ -44,9 +44,14 @@ async function watchFirstFrames(page: Page): Promise<void> {
       title: title ? getComputedStyle(title).fontSize : null,
     });
     const onFirstFrame = (key: 'page' | 'app', title: () => Element | null | undefined) => {
+      // The theme and background of the first frame with a body; the brand's size from the first
+      // frame that draws it (a busy parser may yield a frame before the brand's markup is in).
       const frame = () => {
-        if (!document.body) requestAnimationFrame(frame);
-        else w.firstFrames[key] = look(title());
+        if (!document.body) return void requestAnimationFrame(frame);
+        const shown = title();
+        const seen = (w.firstFrames[key] ??= look(shown));
+        if (shown) seen.title = getComputedStyle(shown).fontSize;
+        else requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
     };
