@@ -224,7 +224,9 @@ test.describe('a new build', () => {
   }
 
   test('takes over at a later start once every window of the old one has closed, never mixing the two', async ({ context }) => {
-    test.setTimeout(120_000);
+    // Four starts, two service-worker installs and a server switched between builds: about 15 s on
+    // a quiet machine, and more than 2 minutes with every core busy.
+    test.setTimeout(300_000);
     const before = new Set(buildFiles(DIST));
     const after = new Set(buildFiles(next!.dir));
     const settingsChunk = [...before].find((f) => /^assets\/settings-screen-[\w-]{8}\.js$/.test(f))!;
