@@ -117,7 +117,7 @@ describe('more contrast in the light theme', () => {
     expect(contrastRatio(drawn, bg)).toBeLessThan(min + 0.1);
   });
 
-  it('is asked for, else the light theme keeps the design colour; the dark theme is the same either way', () => {
+  it('is asked for, else the light theme keeps its own colour; the dark theme is the same either way', () => {
     expect(textColor('light', 0xfff4a623, {}, false)).toBe('rgb(244 166 35)');
     expect(textColor('light', 0xfff4a623, {}, true)).not.toBe('rgb(244 166 35)');
     expect(textColor('light', 0xff1a1d21, {}, true)).toBe('rgb(26 29 33)');
