@@ -8,6 +8,14 @@ import { ChangeNotifier, Presence, shallowArrayEqual, type PresenceState } from 
 import { PresenceScope } from './presence-scope';
 import { PresenceContext, useListenable, useSelector } from './use-change-notifier';
 
+/** Runs `work` inside the dispatch of `event`, as a listener of it would. */
+function dispatchOn(event: Event, work: () => void): void {
+  const target = document.body.appendChild(document.createElement('div'));
+  target.addEventListener(event.type, work);
+  target.dispatchEvent(event);
+  target.remove();
+}
+
 class Counter extends ChangeNotifier {
   count = 0;
   items: number[] = [];
@@ -173,6 +181,22 @@ describe('what a screen hears', () => {
     expect(screen.getByTestId('positive')).toHaveTextContent('100');
     // The first few changes, the one read at the end of the task, and the render it asked for.
     expect(reads.count).toBeLessThanOrEqual(12);
+  });
+
+  it.each<[string, ((bump: () => void) => void) | null, number]>([
+    ['a script, a timer', null, 8],
+    ['a message from a worker', (bump) => dispatchOn(new MessageEvent('message'), bump), 8],
+    ['a tap', (bump) => dispatchOn(new MouseEvent('click'), bump), 20],
+    ['a key', (bump) => dispatchOn(new KeyboardEvent('keydown'), bump), 20],
+  ])('changes made by %s, one per task, in one frame: those read at once, the rest at the frame', async (_by, within, atOnce) => {
+    const { store, shows } = renderCount('seen');
+    for (let i = 1; i <= 20; i++) {
+      await act(async () => (within ? within(() => store.bump()) : store.bump()));
+      expect(shows()).toBe(String(Math.min(i, atOnce)));
+    }
+    // The frame reads what was held, once.
+    await act(async () => scheduler.run('frame'));
+    expect(shows()).toBe('20');
   });
 
   it('a tap whose later changes are read at the end of its task still shows them before the next paint', async () => {

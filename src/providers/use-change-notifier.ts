@@ -1,7 +1,7 @@
 import { createContext, startTransition, useContext, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { flushSync } from 'react-dom';
 
-import { nextTask, whenIdle, type Cancel } from '../utils/schedule';
+import { nextFrame, nextTask, whenIdle, type Cancel } from '../utils/schedule';
 import { type ChangeNotifier, type Presence, type PresenceState } from './change-notifier';
 
 /** Where no presence is given above, everything counts as seen. */
@@ -29,6 +29,17 @@ let commits = 0;
 
 const currentEvent = (): Event | undefined => (typeof window === 'undefined' ? undefined : window.event);
 
+/** Whether a change comes from a person's input (a tap, a key, a field), whose own frame must show it. */
+function madeByInput(event: Event | undefined): boolean {
+  if (!event) return false;
+  return (
+    (typeof UIEvent === 'function' && event instanceof UIEvent) ||
+    event.type === 'input' ||
+    event.type === 'change' ||
+    event.type === 'submit'
+  );
+}
+
 /**
  * The one way a component reads a store: it re-renders when `read()` gives another value (by
  * `equal`) after `store` notifies, and returns this render's `read()`.
@@ -36,8 +47,9 @@ const currentEvent = (): Event | undefined => (typeof window === 'undefined' ? u
  * Within one task a reader's reads are bounded, however many changes come: the first few changes
  * are read at once; once one of them has asked for a render, that render reads whatever follows;
  * past them, the rest are read once, in a microtask at the end of the task, at the priority of the
- * event being handled. A loop of many changes therefore costs one render, nothing waits for a
- * frame, and the frame of a tap shows what the tap changed.
+ * event being handled. A loop of many changes therefore costs one render, and the frame of a tap
+ * shows what the tap changed. Changes that no input made are bounded across tasks too: past the
+ * first few between two frames, the rest are read once, at the next frame.
  *
  * How the render is asked for depends on the reader's `Presence`:
  * - `seen`: at once;
@@ -94,7 +106,26 @@ export function useCoverableRead<R>(store: ChangeNotifier | null, read: () => R,
     let readAt = -1;
     let more = false;
     let event: Event | undefined;
+    // Changes that no input event made (a script's loop across tasks, say) are read at most a few
+    // times between two frames; the rest wait for the next frame, where one read stands for them.
+    let framed = 0;
+    let frameWait: Cancel | undefined;
+    let heldForFrame = false;
     const onStore = () => {
+      if (!madeByInput(currentEvent())) {
+        if (framed >= READ_AT_ONCE_PER_TASK) {
+          heldForFrame = true;
+          return;
+        }
+        framed++;
+        frameWait ??= nextFrame(() => {
+          frameWait = undefined;
+          framed = 0;
+          if (!heldForFrame) return;
+          heldForFrame = false;
+          hear();
+        });
+      }
       if (readAt !== commits) reads = 0;
       if (endOfTask && reads >= READ_AT_ONCE_PER_TASK) {
         more = true;
@@ -143,6 +174,7 @@ export function useCoverableRead<R>(store: ChangeNotifier | null, read: () => R,
       offStore?.();
       offPresence?.();
       held?.();
+      frameWait?.();
     };
   }, [store, presence]);
   return value;
