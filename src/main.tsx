@@ -83,6 +83,26 @@ async function main(): Promise<void> {
     (await platform()
       .kv.getBool(PRIVACY_AGREED_KEY)
       .catch(() => undefined)) === true;
+  // The stored tasks, where they are kept, are read before the main screen's first frame instead
+  // of the samples. The read starts here, beside the rest of start-up: the database engine, the
+  // schema step and the rows then come while the account's registration waits on the network and
+  // the other stores are read, instead of after them. Should reading fail, the samples are made
+  // and the user is told (`prepareTaskStore`).
+  const taskStorage = new TaskStorageProvider('session');
+  await taskStorage.init();
+  const taskDb = new TaskDbProvider();
+  const readingFrom = performance.now();
+  const preparingTasks = prepareTaskStore(taskStorage.mode === 'device', {
+    db: taskDb,
+    claimWriter: () => claimWindowLock(TASK_WRITER_LOCK, TASK_WRITER_WAIT_MS),
+    say: (text) => showToast(text, { unique: true }),
+  });
+  // How long the stored tasks take to read, start to end, apart from drawing them (the bench reads
+  // it); with the read started early, most of it overlaps the steps below.
+  void preparingTasks.then(
+    () => performance.measure('tavomi-tasks-read', { start: readingFrom }),
+    () => undefined,
+  );
   let registration: Promise<void> | undefined;
   const registerAfterConsent = () =>
     (registration ??= (async () => {
@@ -110,18 +130,7 @@ async function main(): Promise<void> {
   await fontScale.init();
   const umeng = UmengProvider.instance;
   await umeng.init();
-  // The stored tasks, where they are kept, are read before the first frame instead of the samples.
-  const taskStorage = new TaskStorageProvider('session');
-  await taskStorage.init();
-  const taskDb = new TaskDbProvider();
-  const readingFrom = performance.now();
-  const { saver, createTasks } = await prepareTaskStore(taskStorage.mode === 'device', {
-    db: taskDb,
-    claimWriter: () => claimWindowLock(TASK_WRITER_LOCK, TASK_WRITER_WAIT_MS),
-    say: (text) => showToast(text, { unique: true }),
-  });
-  // What the start spends on the stored tasks, apart from drawing them (the bench reads it).
-  performance.measure('tavomi-tasks-read', { start: readingFrom });
+  const { saver, createTasks } = await preparingTasks;
   taskStorage.attach(saver);
   // A page going away writes what is waiting at once rather than at a frame that may not come.
   platform().lifecycle.subscribe((state) => {
