@@ -12,7 +12,7 @@ import { exposeForTests } from './platform/test-hooks';
 import { claimWindowLock } from './platform/window-lock';
 import { FontScaleProvider } from './providers/font-scale-provider';
 import { QuadrantSettingsProvider } from './providers/quadrant-settings-provider';
-import type { TaskProvider } from './providers/task-provider';
+import { TaskProvider } from './providers/task-provider';
 import { prepareTaskStore } from './providers/task-saver';
 import { TaskStorageProvider } from './providers/task-storage-provider';
 import { ThemeModeProvider } from './providers/theme-mode-provider';
@@ -154,6 +154,12 @@ async function main(): Promise<void> {
     });
     exposeForTests('__tavomiTaskDb', { db: taskDb, flush: () => saver.flush() });
     makeTasks = createTasks;
+  });
+  // Reading answers for its own failures (the samples, a toast); should anything else go wrong
+  // there, this run still gets a main screen, with the samples and nothing written.
+  void tasksReady.catch((error: unknown) => {
+    console.warn(`The task store could not be prepared: ${error instanceof Error ? error.message : String(error)}`);
+    makeTasks = () => new TaskProvider();
   });
   const createTasks = () => {
     if (!makeTasks) throw new Error('The task store was asked for before the stored tasks were read');
