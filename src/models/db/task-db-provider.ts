@@ -120,6 +120,9 @@ export interface StoredTasks {
 
 export type TaskWrite = { kind: 'put'; task: Task; position: number } | { kind: 'delete'; id: string };
 
+/** How many rows are made into tasks between two pauses of `readAll`. */
+const READ_SLICE = 2500;
+
 /** The task table: made by the schema step, read whole at start-up, written in batches. */
 export class TaskDbProvider {
   constructor(private readonly database: () => Promise<Database | undefined> = () => SqlManager.getCurrentDatabase()) {}
@@ -166,8 +169,9 @@ export class TaskDbProvider {
   /**
    * Every stored task in its order. A row that does not read back is skipped with one line in the
    * console; a table that cannot be read at all throws, and the caller writes nothing over it.
+   * `pause`, where given, is waited for between slices of rows.
    */
-  async readAll(): Promise<StoredTasks> {
+  async readAll({ pause }: { pause?: () => Promise<void> } = {}): Promise<StoredTasks> {
     const db = await this.open();
     const result: StoredTasks = { tasks: [], positions: new Map(), skipped: 0, persistent: db?.persistent ?? false };
     if (!db) return result;
@@ -175,7 +179,11 @@ export class TaskDbProvider {
     const rows: unknown = JSON.parse(typeof answer?.rows === 'string' ? answer.rows : '[]');
     if (!Array.isArray(rows)) throw new TypeError('The stored rows are not a list');
     const seen = new Set<string>();
-    for (const values of rows) {
+    for (let i = 0; i < rows.length; i++) {
+      const values: unknown = rows[i];
+      // Thousands of rows take the main thread a while: between slices, whatever else start-up
+      // has waiting (an answer from the network or the database) goes on.
+      if (pause && i > 0 && i % READ_SLICE === 0) await pause();
       try {
         const { task, position } = storedTaskOf(values);
         if (seen.has(task.id)) throw new TypeError('Task id is stored twice');
