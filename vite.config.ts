@@ -42,6 +42,13 @@ function operatorStub(): Plugin {
  * worker. Before consent nothing reads the database until "同意": there the engine's half a
  * megabyte would only hold back what the consent dialog needs, so a small script in the head asks
  * for them only when consent is stored (on Android the native store mirrors the key for it).
+ *
+ * With consent stored, the same script also starts the worker and has it open the app's database
+ * file (`/time_manager.db`, `SqlManager.NAME` in the pool's root): loading the engine, taking the
+ * file and reading it through once to check it then happen while the entry script loads and runs,
+ * rather than after it has asked for the stored user. With thousands of stored tasks that check
+ * alone is a good part of a start. The app takes this worker over (`platform/sqlite/browser.ts`);
+ * one that fails to load before then is dropped, and the app starts its own.
  */
 function preloadDatabase(): Plugin {
   let base = '/';
@@ -71,7 +78,21 @@ function preloadDatabase(): Plugin {
   }
   ${JSON.stringify(links)}.forEach(function (a) {
     document.head.appendChild(Object.assign(document.createElement('link'), a));
-  });
+  });${
+    worker
+      ? `
+  try {
+    var w = new Worker(${JSON.stringify(`${base}${worker}`)}, { type: 'module', name: 'tavomi-db' });
+    w.addEventListener('error', function () {
+      if (window.__tavomiDbWorker !== w) return;
+      window.__tavomiDbWorker = undefined;
+      w.terminate();
+    });
+    w.postMessage({ id: 0, name: 'open', args: { path: '/time_manager.db' } });
+    window.__tavomiDbWorker = w;
+  } catch (_) {}`
+      : ''
+  }
 })();`;
         return [{ tag: 'script', children: script, injectTo: 'head' as const }];
       },

@@ -156,6 +156,10 @@ test.describe('privacy consent on the first start', () => {
     expect(preloads).toBe(2);
     await expect(mainBar(page)).toBeVisible();
     expect(engine.length).toBeGreaterThanOrEqual(2);
+    // It also started the database worker, which the app took over: a second one would only wait
+    // for the file.
+    expect(page.workers().filter((w) => /\/db\.worker-[\w-]+\.js$/.test(w.url()))).toHaveLength(1);
+    expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).__tavomiDbWorker)).toBeUndefined();
   });
 
   test('the device registers only after "同意", and before the ad flow and the main screen', async ({ page }) => {

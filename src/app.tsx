@@ -54,10 +54,13 @@ export function MyApp({
   stores,
   registerAfterConsent,
   createTasks,
+  tasksReady,
 }: {
   stores: StoreSet;
   registerAfterConsent?: () => Promise<void>;
   createTasks?: () => TaskProvider;
+  /** Settles once `createTasks` can be called; the splash does not end before (see `StoreRegistry`). */
+  tasksReady?: Promise<unknown>;
 }) {
   useLayoutEffect(() => handOverBootBrand(), []);
   useEffect(() => setUnsavedSettingHandler(() => showToast(UNSAVED_SETTING_TEXT, { unique: true })), []);
@@ -71,7 +74,7 @@ export function MyApp({
     return backStack.subscribe(follow);
   }, [presence]);
   return (
-    <StoreRegistry stores={stores} createTasks={createTasks}>
+    <StoreRegistry stores={stores} createTasks={createTasks} tasksReady={tasksReady}>
       <PresenceContext.Provider value={presence}>
         <ThemeScope themeMode={stores.themeMode} fontScale={stores.fontScale} statusBar={platform().statusBar}>
           <Navigator routes={routes} home={<SplashScreen registerAfterConsent={registerAfterConsent} />} homeName="/splash" />

@@ -12,6 +12,7 @@ import { exposeForTests } from './platform/test-hooks';
 import { claimWindowLock } from './platform/window-lock';
 import { FontScaleProvider } from './providers/font-scale-provider';
 import { QuadrantSettingsProvider } from './providers/quadrant-settings-provider';
+import { TaskProvider } from './providers/task-provider';
 import { prepareTaskStore } from './providers/task-saver';
 import { TaskStorageProvider } from './providers/task-storage-provider';
 import { ThemeModeProvider } from './providers/theme-mode-provider';
@@ -72,7 +73,10 @@ async function main(): Promise<void> {
   // has agreed. Without consent from an earlier run it waits for "同意" in the splash's dialog and
   // runs there, before the main screen; after "暂不使用" it never runs. The sign-in SDKs follow it.
   const accountSteps: GlobalInitSteps = {
-    loginAuto: (user) => userInfoProvider.loginAuto(user, { isStart: true }),
+    loginAuto: (user) => {
+      void readTasks();
+      return userInfoProvider.loginAuto(user, { isStart: true });
+    },
     registerSdks: () => {
       void WeChatManager.instance.initWechat(signIn).catch(() => {});
       void QQManager.instance.initConfig(signIn).catch(() => {});
@@ -83,6 +87,34 @@ async function main(): Promise<void> {
     (await platform()
       .kv.getBool(PRIVACY_AGREED_KEY)
       .catch(() => undefined)) === true;
+  // The stored tasks, where they are kept, are read before the main screen's first frame instead
+  // of the samples. The read starts early, beside the rest of start-up: the database engine, the
+  // schema step and the rows then come while the account's registration waits on the network and
+  // the other stores are read, instead of after them. With consent it starts once the stored user
+  // has been read, so that the user's one row does not queue behind a table of thousands in the
+  // database worker and hold back the registration. Should reading fail, the samples are made and
+  // the user is told (`prepareTaskStore`).
+  const taskStorage = new TaskStorageProvider('session');
+  await taskStorage.init();
+  const taskDb = new TaskDbProvider();
+  let preparingTasks: ReturnType<typeof prepareTaskStore> | undefined;
+  const readTasks = () => {
+    if (preparingTasks) return preparingTasks;
+    const readingFrom = performance.now();
+    preparingTasks = prepareTaskStore(taskStorage.mode === 'device', {
+      db: taskDb,
+      claimWriter: () => claimWindowLock(TASK_WRITER_LOCK, TASK_WRITER_WAIT_MS),
+      say: (text) => showToast(text, { unique: true }),
+    });
+    // How long the stored tasks take to read, start to end, apart from drawing them (the bench
+    // reads it); with the read started early, most of it overlaps the steps below.
+    void preparingTasks.then(
+      () => performance.measure('tavomi-tasks-read', { start: readingFrom }),
+      () => undefined,
+    );
+    return preparingTasks;
+  };
+  if (!consented) void readTasks();
   let registration: Promise<void> | undefined;
   const registerAfterConsent = () =>
     (registration ??= (async () => {
@@ -110,24 +142,29 @@ async function main(): Promise<void> {
   await fontScale.init();
   const umeng = UmengProvider.instance;
   await umeng.init();
-  // The stored tasks, where they are kept, are read before the first frame instead of the samples.
-  const taskStorage = new TaskStorageProvider('session');
-  await taskStorage.init();
-  const taskDb = new TaskDbProvider();
-  const readingFrom = performance.now();
-  const { saver, createTasks } = await prepareTaskStore(taskStorage.mode === 'device', {
-    db: taskDb,
-    claimWriter: () => claimWindowLock(TASK_WRITER_LOCK, TASK_WRITER_WAIT_MS),
-    say: (text) => showToast(text, { unique: true }),
+  // The interface starts without waiting for the stored tasks: the splash draws no task, and the
+  // rows are read and made into tasks while it shows. The main screen, which reads the task
+  // store, comes once they are in (`tasksReady`).
+  let makeTasks: (() => TaskProvider) | undefined;
+  const tasksReady = readTasks().then(({ saver, createTasks }) => {
+    taskStorage.attach(saver);
+    // A page going away writes what is waiting at once rather than at a frame that may not come.
+    platform().lifecycle.subscribe((state) => {
+      if (state !== 'resumed') void saver.flush();
+    });
+    exposeForTests('__tavomiTaskDb', { db: taskDb, flush: () => saver.flush() });
+    makeTasks = createTasks;
   });
-  // What the start spends on the stored tasks, apart from drawing them (the bench reads it).
-  performance.measure('tavomi-tasks-read', { start: readingFrom });
-  taskStorage.attach(saver);
-  // A page going away writes what is waiting at once rather than at a frame that may not come.
-  platform().lifecycle.subscribe((state) => {
-    if (state !== 'resumed') void saver.flush();
+  // Reading answers for its own failures (the samples, a toast); should anything else go wrong
+  // there, this run still gets a main screen, with the samples and nothing written.
+  void tasksReady.catch((error: unknown) => {
+    console.warn(`The task store could not be prepared: ${error instanceof Error ? error.message : String(error)}`);
+    makeTasks = () => new TaskProvider();
   });
-  exposeForTests('__tavomiTaskDb', { db: taskDb, flush: () => saver.flush() });
+  const createTasks = () => {
+    if (!makeTasks) throw new Error('The task store was asked for before the stored tasks were read');
+    return makeTasks();
+  };
 
   // The host's calls on the bridge are answered from here on, once the analytics store has read
   // its consent and key.
@@ -142,6 +179,7 @@ async function main(): Promise<void> {
       stores={{ quadrantSettings, themeMode, fontScale, umeng, taskStorage }}
       registerAfterConsent={registerAfterConsent}
       createTasks={createTasks}
+      tasksReady={tasksReady}
     />,
   );
 

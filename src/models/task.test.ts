@@ -55,3 +55,34 @@ describe('Task.fromJson', () => {
     expect(() => Task.fromJson(json)).toThrow(TypeError);
   });
 });
+
+describe('Task.fromJson on the dates a task file holds', () => {
+  // The form toISOString writes is read field by field; every text must come out as the engine's
+  // own reading of it, or be refused, exactly as the general check does.
+  it.each<[string, string, 'taken' | 'refused']>([
+    ['an ordinary moment', '2024-03-15T10:07:09.123Z', 'taken'],
+    ['the last millisecond of a year', '2023-12-31T23:59:59.999Z', 'taken'],
+    ['29 February of a leap year', '2024-02-29T12:00:00.000Z', 'taken'],
+    ['29 February of another year', '2023-02-29T12:00:00.000Z', 'refused'],
+    ['31 April', '2024-04-31T12:00:00.000Z', 'refused'],
+    ['day 0', '2024-04-00T12:00:00.000Z', 'refused'],
+    ['month 13', '2024-13-01T12:00:00.000Z', 'refused'],
+    ['month 0', '2024-00-10T12:00:00.000Z', 'refused'],
+    ['minute 60', '2024-03-15T10:60:00.000Z', 'refused'],
+    ['a letter among the digits', '2024-0a-15T10:00:00.000Z', 'refused'],
+    ['a letter in the milliseconds', '2024-03-15T10:00:00.12aZ', 'refused'],
+    ['a year below 100', '0099-06-01T00:00:00.000Z', 'taken'],
+    ['a year below 100 on a day that does not exist', '0099-02-29T00:00:00.000Z', 'refused'],
+    ['midnight written as hour 24', '2024-03-15T24:00:00.000Z', 'taken'],
+    ['a zone offset', '2024-03-15T18:00:00.000+08:00', 'taken'],
+  ])('%s: %s is %s', (_what, text, outcome) => {
+    const read = () => Task.fromJson({ ...GOOD, createdAt: text, deadline: text });
+    if (outcome === 'refused') {
+      expect(read).toThrow(TypeError);
+      return;
+    }
+    const task = read();
+    expect(task.createdAt.getTime()).toBe(new Date(text).getTime());
+    expect(task.deadline?.getTime()).toBe(new Date(text).getTime());
+  });
+});

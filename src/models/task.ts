@@ -55,8 +55,44 @@ function integer(json: Record<string, unknown>, field: string, min: number, max:
   return value;
 }
 
+/** The two digits at `at`, or NaN. */
+function digits2(s: string, at: number): number {
+  const a = s.charCodeAt(at) - 48;
+  const b = s.charCodeAt(at + 1) - 48;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : NaN;
+}
+
+/**
+ * The date of a text in exactly the form `toISOString` writes (2024-03-15T10:00:00.000Z), read
+ * field by field, or undefined when the text is of any other form or names no real moment. A
+ * store of thousands of tasks is read back at start-up, and parsing a date text is the dearest
+ * part of a row; what this accepts, the general check below accepts with the same result.
+ */
+function isoDateOf(s: string): Date | undefined {
+  if (s.length !== 24 || s[4] !== '-' || s[7] !== '-' || s[10] !== 'T' || s[13] !== ':' || s[16] !== ':' || s[19] !== '.' || s[23] !== 'Z')
+    return undefined;
+  const year = digits2(s, 0) * 100 + digits2(s, 2);
+  const month = digits2(s, 5);
+  const day = digits2(s, 8);
+  const hour = digits2(s, 11);
+  const minute = digits2(s, 14);
+  const second = digits2(s, 17);
+  const third = s.charCodeAt(22) - 48;
+  const milli = digits2(s, 20) * 10 + (third >= 0 && third <= 9 ? third : NaN);
+  // Two-digit years mean 19xx to Date.UTC; they, hour 24 and every other odd case (NaN included)
+  // take the long way.
+  if (!(year >= 100 && month >= 1 && month <= 12 && day >= 1 && hour <= 23 && minute <= 59 && second <= 59 && milli >= 0)) return undefined;
+  const parsed = new Date(Date.UTC(year, month - 1, day, hour, minute, second, milli));
+  // A day past the month's end has rolled over into the next month.
+  return parsed.getUTCDate() === day ? parsed : undefined;
+}
+
 function date(json: Record<string, unknown>, field: string): Date {
   const value = json[field];
+  if (typeof value === 'string') {
+    const quick = isoDateOf(value);
+    if (quick) return quick;
+  }
   if (typeof value !== 'string' || !ISO_DATE_TIME.test(value)) fail(field, 'is not an ISO date-time');
   const parsed = new Date(value);
   // The engine rolls a day past the month's end over into the next month; such a date is refused.

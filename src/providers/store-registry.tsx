@@ -22,6 +22,11 @@ interface Registry extends StoreSet {
   taskStorage: TaskStorageProvider;
   /** The task store, made on its first read (not at start-up) and kept for the life of the root. */
   tasks(): TaskProvider;
+  /**
+   * Runs `fn` once `tasks()` can be made: at once, or when the stored tasks have been read. Only
+   * the main screen reads the tasks, and the splash before it waits here.
+   */
+  whenTasksReady(fn: () => void): void;
 }
 
 declare module '../platform/test-hooks' {
@@ -33,26 +38,55 @@ declare module '../platform/test-hooks' {
 
 const RegistryContext = createContext<Registry | null>(null);
 
+function readiness(ready: Promise<unknown> | undefined): (fn: () => void) => void {
+  if (!ready) return (fn) => fn();
+  let settled = false;
+  const waiting: (() => void)[] = [];
+  const settle = () => {
+    settled = true;
+    for (const fn of waiting.splice(0)) fn();
+  };
+  void ready.then(settle, settle);
+  return (fn) => {
+    if (settled) fn();
+    else waiting.push(fn);
+  };
+}
+
 export function StoreRegistry({
   stores,
   children,
   createTasks = () => new TaskProvider(),
+  tasksReady,
 }: {
   stores: StoreSet;
   children: ReactNode;
   createTasks?: () => TaskProvider;
+  /** Settles when `createTasks` can be called (the stored tasks read while the splash shows); by default at once. */
+  tasksReady?: Promise<unknown>;
 }) {
   const registry = useRef<Registry | null>(null);
   if (registry.current === null || registry.current.quadrantSettings !== stores.quadrantSettings) {
     let tasks: TaskProvider | undefined;
-    registry.current = { ...stores, taskStorage: stores.taskStorage ?? new TaskStorageProvider(), tasks: () => (tasks ??= createTasks()) };
+    registry.current = {
+      ...stores,
+      taskStorage: stores.taskStorage ?? new TaskStorageProvider(),
+      tasks: () => (tasks ??= createTasks()),
+      whenTasksReady: readiness(tasksReady),
+    };
   }
   useEffect(() => {
-    taskStoreProbe.registry = registry.current;
-    // Tests and benchmarks reach the stores from the page when their init script asks for it.
-    exposeForTests('__tavomiStores', registry.current);
+    const current = registry.current!;
+    let live = true;
+    taskStoreProbe.registry = current;
+    // Tests and benchmarks reach the stores from the page when their init script asks for it;
+    // only once the task store can be made, so that none of them makes it before the stored tasks.
+    current.whenTasksReady(() => {
+      if (live) exposeForTests('__tavomiStores', current);
+    });
     exposeForTests('__tavomiTask', Task);
     return () => {
+      live = false;
       taskStoreProbe.registry = null;
       exposeForTests('__tavomiStores', null);
     };
@@ -71,6 +105,11 @@ function useRegistry(): Registry {
 
 export function useTaskProvider(): TaskProvider {
   return useRegistry().tasks();
+}
+
+/** See `Registry.whenTasksReady`. */
+export function useWhenTasksReady(): (fn: () => void) => void {
+  return useRegistry().whenTasksReady;
 }
 
 export function useQuadrantSettingsProvider(): QuadrantSettingsProvider {

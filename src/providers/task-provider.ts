@@ -207,7 +207,7 @@ export class TaskProvider extends ChangeNotifier {
     this._changed(task);
   }
 
-  // ── Queries: computed afresh on every call, nothing cached. ──
+  // ── Queries: computed afresh on every call; only the today counts are kept, per change. ──
 
   get activeTasks(): Task[] {
     return this._tasks.filter((t) => !t.isCompleted);
@@ -256,16 +256,25 @@ export class TaskProvider extends ChangeNotifier {
     return this._tasks.filter((t) => isCompletedToday(t, today));
   }
 
-  /** The lengths of `todayTasks` and `todayCompletedTasks`, in one pass. */
+  private _counted: { version: number; day: number; open: number; completed: number } | undefined;
+
+  /**
+   * The lengths of `todayTasks` and `todayCompletedTasks`, in one pass, kept until the store
+   * changes or the date moves on: the progress card and the quick statistics ask for them through
+   * several getters each, and with thousands of tasks every pass shows in the first frame.
+   */
   private _todayCounts(): { open: number; completed: number } {
     const today = todayRange();
+    const kept = this._counted;
+    if (kept && kept.version === this.version && kept.day === today.start) return kept;
     let open = 0;
     let completed = 0;
     for (const t of this._tasks) {
       if (isOpenToday(t, today)) open++;
       else if (isCompletedToday(t, today)) completed++;
     }
-    return { open, completed };
+    this._counted = { version: this.version, day: today.start, open, completed };
+    return this._counted;
   }
 
   get todayCompletedCount(): number {

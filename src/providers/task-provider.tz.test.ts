@@ -57,6 +57,24 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('the today counts, asked again and again', () => {
+  it('follow every change and the date moving on, even with nobody listening', () => {
+    const store = storeWith(at(2024, 3, 9, 23, 0), [
+      { title: '今晚', scheduled: at(2024, 3, 9, 20, 0) },
+      { title: '已完成', scheduled: at(2024, 3, 9, 8, 0), completed: at(2024, 3, 9, 22, 0) },
+    ]);
+    expect([store.todayCompletedCount, store.todayTotalCount]).toEqual([1, 2]);
+    const added = new Task({ title: '新的', quadrant: 2, estimatedMinutes: 10 });
+    store.addTask(added);
+    expect([store.todayCompletedCount, store.todayTotalCount]).toEqual([1, 2]);
+    store.scheduleTaskToday(added.id);
+    expect([store.todayCompletedCount, store.todayTotalCount]).toEqual([1, 3]);
+    // The next day begins in between two reads; no change and no listener tell the store.
+    vi.setSystemTime(at(2024, 3, 10, 0, 30));
+    expect([store.todayCompletedCount, store.todayTotalCount, store.todayProgress]).toEqual([0, 0, 0]);
+  });
+});
+
 describe('a fresh store', () => {
   it('plans the urgent sample only, has no completions, and counts every estimate', () => {
     vi.setSystemTime(at(2024, 3, 10, 1, 30));
@@ -77,6 +95,8 @@ describe('a fresh store', () => {
   it('completing the urgent sample finishes the day and starts both streaks', () => {
     vi.setSystemTime(at(2024, 3, 10, 1, 30));
     const store = new TaskProvider();
+    // Asked before the change as well: what the counts answered then must not outlive it.
+    expect(store.todayProgress).toBe(0);
     store.completeTask(store.allTasks[0]!.id);
     expect(store.todayTasks).toEqual([]);
     expect([store.todayCompletedCount, store.todayTotalCount, store.todayProgress]).toEqual([1, 1, 1]);

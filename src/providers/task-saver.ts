@@ -1,7 +1,7 @@
 import type { StoredTasks, TaskDbProvider, TaskWrite } from '../models/db/task-db-provider';
 import type { Task } from '../models/task';
 import type { DayClock } from '../utils/clock';
-import { nextFrame, type Cancel } from '../utils/schedule';
+import { nextFrame, nextTask, type Cancel } from '../utils/schedule';
 import { TaskProvider, type TaskChange } from './task-provider';
 
 export const READ_FAILED_TEXT = '任务读取失败，已使用示例任务';
@@ -159,14 +159,18 @@ export class TaskSaver {
  */
 export async function prepareTaskStore(
   saving: boolean,
-  deps: TaskSaverDeps & { days?: DayClock },
+  deps: TaskSaverDeps & {
+    days?: DayClock;
+    /** Between slices of a large read; by default the next task, so start-up's other work goes on meanwhile. */
+    pause?: () => Promise<void>;
+  },
 ): Promise<{ saver: TaskSaver; createTasks: () => TaskProvider }> {
   const saver = new TaskSaver(deps);
   let initial: Task[] | undefined;
   let follow = saving;
   if (saving) {
     try {
-      const stored = await deps.db.readAll();
+      const stored = await deps.db.readAll({ pause: deps.pause ?? (() => new Promise<void>((resolve) => nextTask(resolve))) });
       if (stored.persistent) {
         initial = stored.tasks;
         saver.adopt(stored);

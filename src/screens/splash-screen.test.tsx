@@ -67,7 +67,7 @@ function consented(key?: string) {
   umeng.umengKey = key;
 }
 
-function mount(registerAfterConsent?: () => Promise<void>) {
+function mount(registerAfterConsent?: () => Promise<void>, tasksReady?: Promise<unknown>) {
   const stores = {
     quadrantSettings: new QuadrantSettingsProvider(),
     themeMode: new ThemeModeProvider('light'),
@@ -75,7 +75,7 @@ function mount(registerAfterConsent?: () => Promise<void>) {
     umeng: UmengProvider.instance,
   };
   return render(
-    <StoreRegistry stores={stores}>
+    <StoreRegistry stores={stores} tasksReady={tasksReady}>
       <SplashScreen registerAfterConsent={registerAfterConsent} />
     </StoreRegistry>,
   );
@@ -118,6 +118,26 @@ describe('the ad flow with consent stored', () => {
     await advance(120);
     expect(requests).toBe(1);
     expect(registrations()).toHaveLength(1);
+  });
+
+  it.each([
+    ['read', (done: () => void) => done()],
+    ['given up with an error', (_: () => void, fail: (e: Error) => void) => fail(new Error('no table'))],
+  ])('stays up until the stored tasks are %s, then goes to the main screen once', async (_what, settle) => {
+    consented();
+    let done = () => {};
+    let fail = (_: Error) => {};
+    const tasksReady = new Promise<void>((resolve, reject) => {
+      done = resolve;
+      fail = reject;
+    });
+    mount(undefined, tasksReady);
+    await advance(2_150);
+    expect(replaced).toEqual([]);
+    await act(async () => settle(done, fail));
+    expect(replaced).toEqual([{ name: '/main', fadeMs: 400 }]);
+    await advance(3_000);
+    expect(replaced).toHaveLength(1);
   });
 
   it('a failed ad SDK leads to the main screen after 800 ms', async () => {

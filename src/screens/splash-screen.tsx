@@ -4,7 +4,7 @@ import { settings } from '../config/settings';
 import { navigatorKey } from '../navigation/navigator';
 import { MissingPluginException, type MethodCall, type MethodChannel } from '../platform/native-host/types';
 import { platform } from '../platform/platform';
-import { useUmengProvider } from '../providers/store-registry';
+import { useUmengProvider, useWhenTasksReady } from '../providers/store-registry';
 import { UmengProvider } from '../providers/umeng-provider';
 import { useListenable } from '../providers/use-change-notifier';
 import { userInfoProvider } from '../providers/user-info-provider';
@@ -54,6 +54,7 @@ const GRADIENTS = {
  */
 export function SplashScreen({ registerAfterConsent }: { registerAfterConsent?: () => Promise<void> } = {}) {
   const umeng = useListenable(useUmengProvider());
+  const whenTasksReady = useWhenTasksReady();
   const { brightness } = useTheme();
   const mounted = useMountedRef();
   const [showAdView, setShowAdView] = useState(false);
@@ -66,7 +67,11 @@ export function SplashScreen({ registerAfterConsent }: { registerAfterConsent?: 
     // The host may report more than one ending (a skip, then the time-out); only the first counts.
     if (completed.current) return;
     completed.current = true;
-    navigatorKey.current?.replaceHome('/main', <MainScreen />, MAIN_FADE_MS);
+    // The main screen draws the task store, which is made from the stored tasks: they are read
+    // while the splash shows (from launch on), and should they take longer, it stays up for them.
+    whenTasksReady(() => {
+      if (mounted.current) navigatorKey.current?.replaceHome('/main', <MainScreen />, MAIN_FADE_MS);
+    });
   };
 
   const _onAdSdkOutcome = (success: boolean) => {

@@ -1,4 +1,14 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 
 import { useGrowingCount, useIdle } from '@/widgets/ui/idle';
 
@@ -91,6 +101,11 @@ function MeasuredRows<T>(props: LongListProps<T>) {
   const windowed = long && code !== undefined;
 
   const scrollMargin = useScrollMargin(list, scroller, windowed && belowContent);
+  // The virtualiser lays out every row again from the first whenever its key function is a new
+  // one; kept while the rows are the same, a render (a row measured, a scroll) costs only the rows
+  // that moved, which with thousands of rows is most of the list's first frame.
+  const getItemKey = useMemo(() => (i: number) => getKey(items[i]!), [items, getKey]);
+  const estimate = useMemo(() => (i: number) => estimateSize?.(items[i]!) ?? 50, [items, estimateSize]);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const made = useRef<RowWindow | null>(null);
   if (!windowed) made.current = null;
@@ -110,8 +125,8 @@ function MeasuredRows<T>(props: LongListProps<T>) {
     return {
       count: items.length,
       getScrollElement: () => scrollElement(scroller),
-      estimateSize: (i: number) => estimateSize?.(items[i]!) ?? 50,
-      getItemKey: (i: number) => getKey(items[i]!),
+      estimateSize: estimate,
+      getItemKey,
       overscan,
       scrollMargin,
       pinned: pinnedKey === null ? -1 : items.findIndex((t) => getKey(t) === pinnedKey),

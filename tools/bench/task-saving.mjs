@@ -115,7 +115,9 @@ export default /** @satisfies {import('./figures.mjs').Figure<SavingSample>} */ 
       const label = `保存在本机, ${n.toLocaleString('en')} stored`;
       starts.push({ label, unit: 'ms', values: per((s) => s.starts[String(n)]?.mainFrame) });
       starts.push({
-        label: `${label}: reading them (part of the above)`,
+        // From the read's start to the tasks made; it overlaps the rest of start-up, so it is no
+        // share of the start above.
+        label: `${label}: reading them, start to end`,
         unit: 'ms',
         values: per((s) => s.starts[String(n)]?.read ?? undefined),
       });

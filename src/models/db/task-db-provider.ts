@@ -51,15 +51,31 @@ const SELECT_SQL = `select json_group_array(json_array(${COLUMNS.map((c) => `iif
   ', ',
 )}) order by position) as rows from Task`;
 
-/** One row of `SELECT_SQL`'s text as the row object it stands for. */
-function rowOf(values: unknown): SqlRow {
+/** Where each column stands in a row of `SELECT_SQL`'s text. */
+const AT = Object.fromEntries(COLUMNS.map((c, i) => [c, i])) as Record<(typeof COLUMNS)[number], number>;
+
+/**
+ * One row of `SELECT_SQL`'s text as the task it stands for, by the rules of `Task.fromJson`, and
+ * its position; a row that does not read back throws. The values go straight into the task's
+ * JSON form, with no row object between: a large table is read while the start-up waits.
+ */
+function storedTaskOf(values: unknown): { task: Task; position: number } {
   if (!Array.isArray(values)) throw new TypeError('A stored row is not a list');
-  const row: SqlRow = {};
-  COLUMNS.forEach((c, i) => {
-    const v: unknown = values[i];
-    row[c] = typeof v === 'string' || typeof v === 'number' ? v : null;
+  const row = values as unknown[];
+  const flag = row[AT.isCompleted];
+  const task = Task.fromJson({
+    id: row[AT.id],
+    title: row[AT.title],
+    description: row[AT.description],
+    quadrant: row[AT.quadrant],
+    estimatedMinutes: row[AT.estimatedMinutes],
+    deadline: row[AT.deadline],
+    scheduledDate: row[AT.scheduledDate],
+    isCompleted: flag === 1 ? true : flag === 0 ? false : flag,
+    completedAt: row[AT.completedAt],
+    createdAt: row[AT.createdAt],
   });
-  return row;
+  return { task, position: Number(row[AT.position] ?? null) };
 }
 
 /** The row of a task at `position`, in `COLUMNS` order. */
@@ -103,6 +119,9 @@ export interface StoredTasks {
 }
 
 export type TaskWrite = { kind: 'put'; task: Task; position: number } | { kind: 'delete'; id: string };
+
+/** How many rows are made into tasks between two pauses of `readAll`. */
+const READ_SLICE = 2500;
 
 /** The task table: made by the schema step, read whole at start-up, written in batches. */
 export class TaskDbProvider {
@@ -150,8 +169,9 @@ export class TaskDbProvider {
   /**
    * Every stored task in its order. A row that does not read back is skipped with one line in the
    * console; a table that cannot be read at all throws, and the caller writes nothing over it.
+   * `pause`, where given, is waited for between slices of rows.
    */
-  async readAll(): Promise<StoredTasks> {
+  async readAll({ pause }: { pause?: () => Promise<void> } = {}): Promise<StoredTasks> {
     const db = await this.open();
     const result: StoredTasks = { tasks: [], positions: new Map(), skipped: 0, persistent: db?.persistent ?? false };
     if (!db) return result;
@@ -159,14 +179,17 @@ export class TaskDbProvider {
     const rows: unknown = JSON.parse(typeof answer?.rows === 'string' ? answer.rows : '[]');
     if (!Array.isArray(rows)) throw new TypeError('The stored rows are not a list');
     const seen = new Set<string>();
-    for (const values of rows) {
+    for (let i = 0; i < rows.length; i++) {
+      const values: unknown = rows[i];
+      // Thousands of rows take the main thread a while: between slices, whatever else start-up
+      // has waiting (an answer from the network or the database) goes on.
+      if (pause && i > 0 && i % READ_SLICE === 0) await pause();
       try {
-        const row = rowOf(values);
-        const task = taskFromRow(row);
+        const { task, position } = storedTaskOf(values);
         if (seen.has(task.id)) throw new TypeError('Task id is stored twice');
         seen.add(task.id);
         result.tasks.push(task);
-        result.positions.set(task, Number(row.position));
+        result.positions.set(task, position);
       } catch (error) {
         result.skipped++;
         console.warn(`A stored task was skipped: ${error instanceof Error ? error.message : String(error)}`);

@@ -5,8 +5,19 @@ const OPEN_TIMEOUT_MS = 15_000;
 
 type Send = <K extends SqliteRequestName>(name: K, args: SqliteRequests[K]['args']) => Promise<SqliteRequests[K]['result']>;
 
+/**
+ * The worker the page's head started before the app, already opening the database file (a build
+ * with consent stored does that), taken over once; a second worker would only queue for the file.
+ */
+function takeEarlyWorker(): Worker | undefined {
+  const page = globalThis as { __tavomiDbWorker?: unknown };
+  const early = page.__tavomiDbWorker;
+  page.__tavomiDbWorker = undefined;
+  return typeof Worker === 'function' && early instanceof Worker ? early : undefined;
+}
+
 function startWorker(): Worker {
-  return new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module', name: 'tavomi-db' });
+  return takeEarlyWorker() ?? new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module', name: 'tavomi-db' });
 }
 
 /** Talks to the database worker with typed requests; a worker that dies fails every open request. */
