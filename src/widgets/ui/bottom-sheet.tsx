@@ -1,7 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
-
-import { afterNextPaint, nextFrame } from '@/utils/schedule';
+import { afterNextPaint } from '@/utils/schedule';
 
 import { motionMs, prefersReducedMotion } from './animation';
 import type { Layer } from './back-stack';
@@ -145,8 +143,10 @@ function ModalBottomSheet({
   onClosed: () => void;
 }) {
   const [reduced] = useState(prefersReducedMotion);
-  // Under reduced motion the sheet fades in where it stands (a CSS animation from its first frame).
-  const [phase, setPhase] = useState<'entering' | 'open' | 'closing'>(reduced ? 'open' : 'entering');
+  // The sheet is at rest from its first render: its stylesheet gives the first frame where the rise
+  // starts from (below the screen, the barrier clear), so that the rise runs from that first frame.
+  // Under reduced motion it fades in where it stands instead (a CSS animation from its first frame).
+  const [phase, setPhase] = useState<'open' | 'closing'>('open');
   const [drag, setDrag] = useState(0);
   const [dragging, setDragging] = useState(false);
   const panel = useRef<HTMLDivElement>(null);
@@ -167,14 +167,6 @@ function ModalBottomSheet({
 
   useEffect(() => {
     openedAt.current = performance.now();
-    // The rise starts with the sheet's first frame. A frame in which the sheet only stood below the
-    // screen would show nothing new, and the person would wait one frame longer for the menu they
-    // asked for. Its style where it starts is worked out first (that frame would work it out
-    // anyway), so that the change to where it rests is a transition from there, not a jump.
-    return nextFrame(() => {
-      if (panel.current) getComputedStyle(panel.current).getPropertyValue('opacity');
-      flushSync(() => setPhase((p) => (p === 'entering' ? 'open' : p)));
-    });
   }, []);
 
   const close = useCallback(
