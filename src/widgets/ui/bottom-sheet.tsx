@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+
 import { afterNextPaint } from '@/utils/schedule';
 
 import { motionMs, prefersReducedMotion } from './animation';
