@@ -278,6 +278,24 @@ test.describe('quadrant board: a row under the finger', () => {
     expect(await framesBeforeRise()).toBeLessThanOrEqual(1);
   });
 
+  test("the menu's actions act as the finger lifts, and a finger that drags the menu acts on nothing", async ({ page }) => {
+    const [id] = await openBoard(page, [task('菜单动作', 4)]);
+    await row(page, '菜单动作').tap();
+    const menu = page.getByRole('dialog', { name: '菜单动作' });
+    await sheetAtRest(menu);
+    await listenForClicks(page);
+    // Down on "删除任务", then 100 px down, slowly: the menu follows the finger and springs back.
+    const remove = await middle(menu.getByRole('button', { name: '删除任务' }));
+    await touchGesture(page, remove, touchLine(remove, { x: remove.x, y: remove.y + 100 }, 8, 40));
+    await sheetAtRest(menu);
+    expect((await storedTask(page, id!))!.quadrant).toBe(4);
+    await touchGesture(page, await middle(menu.getByRole('button', { name: '安排到今天' })), [], 80);
+    await expect(menu).toHaveCount(0);
+    expect((await storedTask(page, id!))!.scheduledDate).toBeDefined();
+    await pageIdle(page, 300);
+    expect(await heard(page)).toEqual([]);
+  });
+
   test('a finger that moves before it lifts opens nothing', async ({ page }) => {
     await page.clock.install();
     await openBoard(

@@ -2,13 +2,13 @@ import {
   memo,
   useCallback,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
   type KeyboardEvent,
   type RefObject,
   type SyntheticEvent,
-  type TouchEvent,
 } from 'react';
 
 import type { Task } from '@/models/task';
@@ -18,6 +18,7 @@ import { tint } from '@/theme/colors';
 import { LARGE_TEXT_CONTRAST, useTextColor } from '@/theme/legible';
 import { completeLabel } from '@/widgets/task-names';
 import { Curves, interval, prefersReducedMotion, useAnimationController } from '@/widgets/ui/animation';
+import { fingerTap } from '@/widgets/ui/finger-tap';
 import { check, today } from '@/widgets/ui/glyphs';
 import { Icon } from '@/widgets/ui/icon';
 import { useMountedRef } from '@/widgets/ui/mounted';
@@ -25,10 +26,6 @@ import { useMountedRef } from '@/widgets/ui/mounted';
 import { useRowGrip, type PickedTask, type PressKind } from './row-grip';
 
 const COMPLETE_MS = 500;
-/** A finger that moves further than this before it lifts was scrolling or dragging, not tapping. */
-const TAP_SLOP = 8;
-/** A finger held this long is a long press (the board's pick-up), not a tap. */
-const TAP_HOLD_MS = 500;
 const green = (opacity: number) => `rgb(34 197 94 / ${+opacity.toFixed(4)})`;
 
 /** The row's look at controller value v while it completes. */
@@ -112,49 +109,32 @@ export const AnimatedMiniTask = memo(function AnimatedMiniTask({ task, revision,
     [grip, press],
   );
 
-  // A tap by finger opens the menu as the finger lifts: the browser's click comes only after the
-  // mouse events it makes up for the touch, in a long task of their own, and moves the focus on
-  // the way. The lift is cancelled so that none of them follows. A finger that moved, lingered
-  // into a long press, picked the row up, or was joined by another is left to the browser, as is
-  // a lift it no longer lets the page cancel (it has started to scroll): a click still comes for
-  // those that it takes for a tap. The checkbox keeps its own taps.
-  const touchTap = useRef<{ id: number; x: number; y: number; at: number } | null>(null);
-  const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
-    press('onTouchStart', e);
-    const t = e.changedTouches[0];
-    const onControl = e.target instanceof Element && e.target.closest('button') !== null;
-    touchTap.current = t && e.touches.length === 1 && !onControl ? { id: t.identifier, x: t.clientX, y: t.clientY, at: e.timeStamp } : null;
-  };
-  const movedFrom = (e: TouchEvent, tap: { id: number; x: number; y: number }) => {
-    for (let i = 0; i < e.changedTouches.length; i++) {
-      const t = e.changedTouches[i]!;
-      if (t.identifier === tap.id) return Math.hypot(t.clientX - tap.x, t.clientY - tap.y) > TAP_SLOP;
-    }
-    // Another finger's change: this one stayed where it was.
-    return false;
-  };
-  const onTouchMove = (e: TouchEvent<HTMLDivElement>) => {
-    const tap = touchTap.current;
-    if (tap && (e.touches.length > 1 || movedFrom(e, tap))) touchTap.current = null;
-  };
-  const onTouchEnd = (e: TouchEvent<HTMLDivElement>) => {
-    const tap = touchTap.current;
-    touchTap.current = null;
-    if (!tap || !e.cancelable || e.touches.length > 0 || movedFrom(e, tap)) return;
-    if (e.timeStamp - tap.at >= TAP_HOLD_MS || grip.lifted()) return;
-    e.preventDefault();
-    onTap(task, color, handle.current);
-  };
+  // A tap by finger opens the menu as the finger lifts; one that picked the row up opens nothing.
+  // The checkbox keeps its own taps.
+  const finger = useMemo(
+    () =>
+      fingerTap(
+        () => {
+          const now = latest.current;
+          now.onTap(now.task, now.color, handle.current);
+        },
+        { ignoreFrom: (target) => target.closest('button') !== null, refuse: () => grip.lifted() },
+      ),
+    [grip],
+  );
 
   return (
     <div
       ref={slot}
       className="mini-task-slot"
       onMouseDown={(e) => press('onMouseDown', e)}
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
-      onTouchCancel={() => (touchTap.current = null)}
+      onTouchStart={(e) => {
+        press('onTouchStart', e);
+        finger.onTouchStart(e);
+      }}
+      onTouchMove={finger.onTouchMove}
+      onTouchEnd={finger.onTouchEnd}
+      onTouchCancel={finger.onTouchCancel}
       onClick={(e) => {
         e.stopPropagation();
         onTap(task, color, handle.current);

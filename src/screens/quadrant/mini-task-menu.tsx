@@ -8,6 +8,7 @@ import { deleteTaskOfferingUndo } from '@/widgets/delete-with-undo';
 import { fmtMin } from '@/widgets/format';
 import { InfoChip } from '@/widgets/info-chip';
 import { DragHandle, showModalBottomSheet } from '@/widgets/ui/bottom-sheet';
+import { fingerTap } from '@/widgets/ui/finger-tap';
 import type { Glyph } from '@/widgets/ui/glyph';
 import { calendarMonth, checkCircle, deleteIcon, eventAvailable, flag, gridView, schedule, today } from '@/widgets/ui/glyphs';
 import { Icon } from '@/widgets/ui/icon';
@@ -90,7 +91,10 @@ function actionInk(): (color: string) => string {
   return (color) => textColor(brightness, color, { tint: 5 }, moreContrast);
 }
 
-/** One action row of the menu; a disabled row is faded, marked with a check and ignores taps. */
+/**
+ * One action row of the menu; a disabled row is faded, marked with a check and ignores taps. A
+ * finger's tap acts as it lifts, as the row that opened the menu did.
+ */
 export function _miniMenuAction(
   color: string,
   glyph: Glyph,
@@ -108,6 +112,7 @@ export function _miniMenuAction(
         color: enabled ? ink(color) : tint(color, 40),
       }}
       onClick={enabled ? onTap : undefined}
+      {...(enabled ? fingerTap(onTap) : undefined)}
     >
       <Icon glyph={glyph} size={20} />
       <span className="mini-menu__action-label">{label}</span>
