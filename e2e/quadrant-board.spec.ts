@@ -1,6 +1,8 @@
+import type { Locator, Page } from '@playwright/test';
+
 import type { AppWindow, ProbedWindow } from './app-window';
 import { allStored, badge, cell, handle, mouseDrag, openBoard, pickedUp, row, rowTitles, storedTask, touchDrag } from './board-model';
-import { expect, pauseClock, sheetAtRest, test, touchGesture, touchLine } from './fixtures';
+import { expect, pageIdle, pauseClock, sheetAtRest, test, touchGesture, touchLine } from './fixtures';
 
 // A ticked row's exit motion; the store hears of the completion at its end.
 const ROW_EXIT_MS = 500;
@@ -209,6 +211,119 @@ test.describe('quadrant board: rows and menu', () => {
     await remove.scrollIntoViewIfNeeded();
     await remove.tap();
     expect(await allStored(page)).toEqual([]);
+  });
+});
+
+test.describe('quadrant board: a row under the finger', () => {
+  type Heard = ProbedWindow<{ heard: string[] }>;
+  /** Notes every mouse event and click the page gets from here on. */
+  const listenForClicks = (page: Page) =>
+    page.evaluate(() => {
+      const w = window as AppWindow as Heard;
+      w.heard = [];
+      for (const type of ['mousedown', 'mouseup', 'click']) document.addEventListener(type, () => w.heard.push(type), true);
+    });
+  const heard = (page: Page) => page.evaluate(() => (window as AppWindow as Heard).heard);
+  const middle = async (target: Locator) => {
+    const b = (await target.boundingBox())!;
+    return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+  };
+
+  test('a tap opens the menu as the finger lifts: no mouse events or click follow, and the focus comes back to the row', async ({
+    page,
+  }) => {
+    await openBoard(page, [task('抬起就开', 2), task('旁边', 2)]);
+    await listenForClicks(page);
+    await touchGesture(page, await middle(handle(page, '抬起就开')), [], 80);
+    const menu = page.getByRole('dialog', { name: '抬起就开' });
+    await expect(menu.getByRole('heading', { name: '抬起就开' })).toBeFocused();
+    // The made-up mouse events and the click would come in the tasks right after the lift.
+    await pageIdle(page, 300);
+    expect(await heard(page)).toEqual([]);
+    // Nor did the tap reach the cell beneath: it did not open at full size.
+    await expect(cell(page, 1)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(menu).toHaveCount(0);
+    await expect(handle(page, '抬起就开')).toBeFocused();
+  });
+
+  test("the menu's rise starts with the first frame that draws it", async ({ page }) => {
+    await openBoard(page, [task('第一帧', 3)]);
+    // Counts the frames drawn with the sheet in the page before its rise was set off.
+    await page.evaluate(() => {
+      const w = window as AppWindow as ProbedWindow<{ framesBeforeRise: number | null }>;
+      let frames = 0;
+      w.framesBeforeRise = null;
+      document.addEventListener(
+        'transitionrun',
+        (e) => {
+          const t = e.target as Element;
+          if (w.framesBeforeRise === null && t.classList.contains('bottom-sheet') && e.propertyName === 'transform')
+            w.framesBeforeRise = frames;
+        },
+        true,
+      );
+      const tick = () => {
+        if (document.querySelector('.bottom-sheet')) frames++;
+        if (w.framesBeforeRise === null) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await row(page, '第一帧').tap();
+    const framesBeforeRise = () =>
+      page.evaluate(() => (window as AppWindow as ProbedWindow<{ framesBeforeRise: number | null }>).framesBeforeRise);
+    await expect.poll(framesBeforeRise).not.toBeNull();
+    // Set off in the first frame with the sheet, its start is told before the next frame's callbacks at
+    // the latest; a frame that only drew it below the screen would come first otherwise.
+    expect(await framesBeforeRise()).toBeLessThanOrEqual(1);
+  });
+
+  test("the menu's actions act as the finger lifts, and a finger that drags the menu acts on nothing", async ({ page }) => {
+    const [id] = await openBoard(page, [task('菜单动作', 4)]);
+    await row(page, '菜单动作').tap();
+    const menu = page.getByRole('dialog', { name: '菜单动作' });
+    await sheetAtRest(menu);
+    await listenForClicks(page);
+    // Down on "删除任务", then 100 px down, slowly: the menu follows the finger and springs back.
+    const remove = await middle(menu.getByRole('button', { name: '删除任务' }));
+    await touchGesture(page, remove, touchLine(remove, { x: remove.x, y: remove.y + 100 }, 8, 40));
+    await sheetAtRest(menu);
+    expect((await storedTask(page, id!))!.quadrant).toBe(4);
+    await touchGesture(page, await middle(menu.getByRole('button', { name: '安排到今天' })), [], 80);
+    await expect(menu).toHaveCount(0);
+    expect((await storedTask(page, id!))!.scheduledDate).toBeDefined();
+    await pageIdle(page, 300);
+    expect(await heard(page)).toEqual([]);
+  });
+
+  test('a finger that moves before it lifts opens nothing', async ({ page }) => {
+    await page.clock.install();
+    await openBoard(
+      page,
+      Array.from({ length: 20 }, (_, i) => task(`行${i + 1}`, 1)),
+    );
+    await listenForClicks(page);
+    const at = await middle(handle(page, '行3'));
+    const body = cell(page, 1).locator('.qcell__body');
+    // The page's clock stands still while the finger moves: however slowly the touches arrive, it
+    // never rests long enough for a long press.
+    await pauseClock(page);
+    for (const moves of [
+      // A swipe up that scrolls the cell.
+      touchLine(at, { x: at.x, y: at.y - 120 }, 8, 16),
+      // A slide along the row and back, lifted where it came down.
+      [
+        ...touchLine(at, { x: at.x + 40, y: at.y }, 4, 16),
+        ...touchLine({ x: at.x + 40, y: at.y }, at, 4, 16).map((p) => ({ ...p, t: p.t + 64 })),
+      ],
+    ]) {
+      await touchGesture(page, at, moves);
+    }
+    await page.clock.resume();
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(30);
+    await pageIdle(page, 300);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await heard(page)).not.toContain('click');
   });
 });
 

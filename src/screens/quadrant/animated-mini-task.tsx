@@ -2,6 +2,7 @@ import {
   memo,
   useCallback,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -17,6 +18,7 @@ import { tint } from '@/theme/colors';
 import { LARGE_TEXT_CONTRAST, useTextColor } from '@/theme/legible';
 import { completeLabel } from '@/widgets/task-names';
 import { Curves, interval, prefersReducedMotion, useAnimationController } from '@/widgets/ui/animation';
+import { fingerTap } from '@/widgets/ui/finger-tap';
 import { check, today } from '@/widgets/ui/glyphs';
 import { Icon } from '@/widgets/ui/icon';
 import { useMountedRef } from '@/widgets/ui/mounted';
@@ -66,7 +68,8 @@ export interface AnimatedMiniTaskProps {
   color: string;
   /** Picked up and carried: the row shows as its faint copy. */
   isDragging: boolean;
-  onTap: (task: Task, color: string) => void;
+  /** Opens the task's menu; `opener` is where the focus returns once it closes. */
+  onTap: (task: Task, color: string, opener: HTMLElement | null) => void;
 }
 
 /** Full-strength layers that the per-frame opacities scale down to the look's green tints. */
@@ -100,10 +103,24 @@ export const AnimatedMiniTask = memo(function AnimatedMiniTask({ task, revision,
       const now = latest.current;
       if (!carrying && !e.defaultPrevented && e.key === 'Enter' && e.target === e.currentTarget) {
         e.preventDefault();
-        now.onTap(now.task, now.color);
+        now.onTap(now.task, now.color, e.currentTarget);
       }
     },
     [grip, press],
+  );
+
+  // A tap by finger opens the menu as the finger lifts; one that picked the row up opens nothing.
+  // The checkbox keeps its own taps.
+  const finger = useMemo(
+    () =>
+      fingerTap(
+        () => {
+          const now = latest.current;
+          now.onTap(now.task, now.color, handle.current);
+        },
+        { ignoreFrom: (target) => target.closest('button') !== null, refuse: () => grip.lifted() },
+      ),
+    [grip],
   );
 
   return (
@@ -111,10 +128,16 @@ export const AnimatedMiniTask = memo(function AnimatedMiniTask({ task, revision,
       ref={slot}
       className="mini-task-slot"
       onMouseDown={(e) => press('onMouseDown', e)}
-      onTouchStart={(e) => press('onTouchStart', e)}
+      onTouchStart={(e) => {
+        press('onTouchStart', e);
+        finger.onTouchStart(e);
+      }}
+      onTouchMove={finger.onTouchMove}
+      onTouchEnd={finger.onTouchEnd}
+      onTouchCancel={finger.onTouchCancel}
       onClick={(e) => {
         e.stopPropagation();
-        onTap(task, color);
+        onTap(task, color, handle.current);
       }}
       onContextMenu={(e) => e.preventDefault()}
     >

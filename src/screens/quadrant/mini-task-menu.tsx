@@ -8,6 +8,7 @@ import { deleteTaskOfferingUndo } from '@/widgets/delete-with-undo';
 import { fmtMin } from '@/widgets/format';
 import { InfoChip } from '@/widgets/info-chip';
 import { DragHandle, showModalBottomSheet } from '@/widgets/ui/bottom-sheet';
+import { fingerTap } from '@/widgets/ui/finger-tap';
 import type { Glyph } from '@/widgets/ui/glyph';
 import { calendarMonth, checkCircle, deleteIcon, eventAvailable, flag, gridView, schedule, today } from '@/widgets/ui/glyphs';
 import { Icon } from '@/widgets/ui/icon';
@@ -18,9 +19,16 @@ const MUTED = 'var(--on-surface-variant)';
 
 /**
  * The task's menu. It shows the task as it was when it opened (the store changes tasks in place,
- * so everything shown is copied now) and acts on the store it is given.
+ * so everything shown is copied now) and acts on the store it is given. The focus returns to
+ * `opener` when it closes (by default, to what had the focus).
  */
-export function _showMiniTaskMenu(task: Task, color: string, store: TaskProvider, quadrantLabel: string): Promise<void> {
+export function _showMiniTaskMenu(
+  task: Task,
+  color: string,
+  store: TaskProvider,
+  quadrantLabel: string,
+  opener?: HTMLElement | null,
+): Promise<void> {
   const shown = {
     id: task.id,
     title: task.title,
@@ -32,6 +40,7 @@ export function _showMiniTaskMenu(task: Task, color: string, store: TaskProvider
   const S = task.isScheduledToday;
   return showModalBottomSheet<void>(
     (close) => {
+      const ink = actionInk();
       const scheduleToday = () => {
         store.scheduleTaskToday(shown.id);
         close();
@@ -63,20 +72,36 @@ export function _showMiniTaskMenu(task: Task, color: string, store: TaskProvider
           <hr className="mini-menu__divider" />
           <div className="mini-menu__actions">
             {S
-              ? _miniMenuAction(GREEN, eventAvailable, '已在今日任务中', () => undefined, { enabled: false })
-              : _miniMenuAction(BLUE, today, '安排到今天', scheduleToday)}
-            {_miniMenuAction(MUTED, calendarMonth, '同步到日历', syncToCalendar)}
-            {_miniMenuAction(RED, deleteIcon, '删除任务', remove)}
+              ? _miniMenuAction(GREEN, eventAvailable, '已在今日任务中', () => undefined, { enabled: false, ink })
+              : _miniMenuAction(BLUE, today, '安排到今天', scheduleToday, { ink })}
+            {_miniMenuAction(MUTED, calendarMonth, '同步到日历', syncToCalendar, { ink })}
+            {_miniMenuAction(RED, deleteIcon, '删除任务', remove, { ink })}
           </div>
         </div>
       );
     },
-    { maxHeightFraction: 0.7, label: shown.title },
+    { maxHeightFraction: 0.7, label: shown.title, opener: opener ?? undefined },
   );
 }
 
-/** One action row of the menu; a disabled row is faded, marked with a check and ignores taps. */
-export function _miniMenuAction(color: string, glyph: Glyph, label: string, onTap: () => void, { enabled = true } = {}) {
+/** The text colour of an action row in `color`, for the theme in force (read once per menu). */
+function actionInk(): (color: string) => string {
+  const brightness = documentBrightness();
+  const moreContrast = documentMoreContrast();
+  return (color) => textColor(brightness, color, { tint: 5 }, moreContrast);
+}
+
+/**
+ * One action row of the menu; a disabled row is faded, marked with a check and ignores taps. A
+ * finger's tap acts as it lifts, as the row that opened the menu did.
+ */
+export function _miniMenuAction(
+  color: string,
+  glyph: Glyph,
+  label: string,
+  onTap: () => void,
+  { enabled = true, ink = actionInk() }: { enabled?: boolean; ink?: (color: string) => string } = {},
+) {
   return (
     <button
       type="button"
@@ -84,9 +109,10 @@ export function _miniMenuAction(color: string, glyph: Glyph, label: string, onTa
       disabled={!enabled}
       style={{
         background: tint(color, 5),
-        color: enabled ? textColor(documentBrightness(), color, { tint: 5 }, documentMoreContrast()) : tint(color, 40),
+        color: enabled ? ink(color) : tint(color, 40),
       }}
       onClick={enabled ? onTap : undefined}
+      {...(enabled ? fingerTap(onTap) : undefined)}
     >
       <Icon glyph={glyph} size={20} />
       <span className="mini-menu__action-label">{label}</span>

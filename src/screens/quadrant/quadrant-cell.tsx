@@ -59,7 +59,7 @@ export interface QuadrantCellProps {
   draggingId: string | null;
   onExpand: (q: number) => void;
   onAdd: (q: number) => void;
-  onOpenMenu: (task: Task, color: string) => void;
+  onOpenMenu: (task: Task, color: string, opener: HTMLElement | null) => void;
 }
 
 /** One quadrant of the grid: header, every open task, and the ways to add one. */

@@ -140,7 +140,7 @@ export function QuadrantScreen() {
   const _showAddTask = useCallback((q: number) => void showAddTaskSheet(q), []);
   // The rows' tap action stays the same function, or every row would render again.
   const onOpenMenu = useCallback(
-    (task: Task, color: string) => void _showMiniTaskMenu(task, color, store, ui.label(task.quadrant)),
+    (task: Task, color: string, opener: HTMLElement | null) => void _showMiniTaskMenu(task, color, store, ui.label(task.quadrant), opener),
     [store, ui],
   );
   const _showTaskDetail = useCallback((task: Task) => void showTaskDetailSheet({ task, store, opener: 'board' }), [store]);

@@ -33,6 +33,8 @@ export interface RowGrip {
   press(kind: PressKind, event: SyntheticEvent, task: PickedTask, node: HTMLElement | null, handle: HTMLElement | null): void;
   /** Whether a row is held or carried now (by any pointer or the keyboard). */
   engaged(): boolean;
+  /** Whether the last press picked its row up (its drag started), however it ended. */
+  lifted(): boolean;
   /**
    * A row has just come to show `id` (mounted): if that is the picked task, the draggable follows
    * it there, and a task carried to another cell by keyboard takes the focus back in its new row.
@@ -152,6 +154,7 @@ export function RowGripProvider({
   const engaged = useRef(false);
   const measuring = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const refocus = useRef<string | null>(null);
+  const lifted = useRef(false);
   const describedBy = attributes['aria-describedby'];
   // What listens for the hold's interruptions, and what gives the back stack's layer back.
   const unwatch = useRef<(() => void) | null>(null);
@@ -185,6 +188,7 @@ export function RowGripProvider({
     useMemo(() => {
       return {
         onDragStart: () => {
+          lifted.current = true;
           unholdBack.current?.();
           unholdBack.current = holdBack(cancel);
         },
@@ -205,6 +209,7 @@ export function RowGripProvider({
       describedBy,
       press(kind, event, task, node, handle) {
         if (engaged.current) return;
+        lifted.current = false;
         Object.assign(picked, task);
         setNodeRef(node);
         setActivatorNodeRef(handle);
@@ -222,6 +227,7 @@ export function RowGripProvider({
         else measuring.current = setTimeout(measure, TAP_MS);
       },
       engaged: () => engaged.current,
+      lifted: () => lifted.current,
       shown(id, node, handle) {
         if (id !== picked.id) return;
         setNodeRef(node);

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
-import { afterNextPaint, nextFrame } from '@/utils/schedule';
+import { afterNextPaint } from '@/utils/schedule';
 
 import { motionMs, prefersReducedMotion } from './animation';
 import type { Layer } from './back-stack';
 import { focusBack, focusInto } from './focus';
 import { backStack, DOUBLE_TAP_MS, overlayLayerRef, useCloseControl, type CloseControl } from './layers';
-import { overlays } from './overlay';
+import { openOverlay } from './open-overlay';
 import { VelocityTracker } from './velocity';
 
 import './bottom-sheet.css';
@@ -21,6 +21,11 @@ export interface BottomSheetOptions {
   style?: CSSProperties;
   /** The screen the sheet is for (`backStack.topScreen` when it was asked for); the screen on top by default. */
   owner?: number;
+  /**
+   * Where the focus returns once the sheet has closed; the focused element by default. An opener
+   * that answers a touch before the browser's own focus change names itself here.
+   */
+  opener?: Element | null;
 }
 
 const OPEN_MS = 250;
@@ -69,56 +74,30 @@ export function showModalBottomSheet<T = void>(
   render: (close: (result?: T) => void) => ReactNode,
   options: BottomSheetOptions = {},
 ): Promise<T | undefined> {
-  return new Promise((resolve) => {
-    const twin = lastOpened;
-    if (
-      twin &&
-      options.label !== undefined &&
-      twin.label === options.label &&
-      twin.layer.open &&
-      backStack.top === twin.layer &&
-      performance.now() - twin.at < DOUBLE_TAP_MS
-    ) {
-      resolve(undefined);
-      return;
-    }
-    const opener = document.activeElement;
-    const control: CloseControl = { close: null };
-    let settled = false;
-    const onResult = (r: unknown) => {
-      if (settled) return;
-      settled = true;
-      resolve(r as T | undefined);
-    };
-    let key = 0;
-    const layer = backStack.push({
-      kind: 'overlay',
-      owner: options.owner,
-      onBack: () => {
-        if (control.close) return control.close();
-        // Gone before it was drawn: nothing to animate.
-        layer?.remove();
-        overlays.remove(key);
-        onResult(undefined);
-      },
-    });
-    if (!layer) {
-      resolve(undefined);
-      return;
-    }
-    if (options.label !== undefined) lastOpened = { layer, label: options.label, at: performance.now() };
-    key = overlays.add((k) => (
-      <ModalBottomSheet
-        layer={layer}
-        control={control}
-        opener={opener}
-        options={options}
-        onClosed={() => overlays.remove(k)}
-        onResult={onResult}
-        render={render as (close: (result?: unknown) => void) => ReactNode}
-      />
-    ));
-  });
+  const twin = lastOpened;
+  if (
+    twin &&
+    options.label !== undefined &&
+    twin.label === options.label &&
+    twin.layer.open &&
+    backStack.top === twin.layer &&
+    performance.now() - twin.at < DOUBLE_TAP_MS
+  ) {
+    return Promise.resolve(undefined);
+  }
+  const { result, layer } = openOverlay<T>({ owner: options.owner, backLayer: true, opener: options.opener }, (opening) => (
+    <ModalBottomSheet
+      layer={opening.layer!}
+      control={opening.control}
+      opener={opening.opener}
+      options={options}
+      onClosed={opening.onClosed}
+      onResult={opening.onResult}
+      render={render as (close: (result?: unknown) => void) => ReactNode}
+    />
+  ));
+  if (layer && options.label !== undefined) lastOpened = { layer, label: options.label, at: performance.now() };
+  return result;
 }
 
 interface Drag {
@@ -142,8 +121,10 @@ function scrollerAt(target: EventTarget | null, panel: HTMLElement): HTMLElement
 
 /** Vertical pans on content at its top are the sheet's; once scrolled, they scroll it. */
 function followScrollTop(el: HTMLElement): void {
-  el.style.touchAction = el.scrollTop > 0 ? 'pan-x pan-y' : 'pan-x pan-down';
+  el.style.touchAction = el.scrollTop > 0 ? 'pan-x pan-y' : TOUCH_AT_TOP;
 }
+
+const TOUCH_AT_TOP = 'pan-x pan-down';
 
 function ModalBottomSheet({
   layer,
@@ -163,8 +144,10 @@ function ModalBottomSheet({
   onClosed: () => void;
 }) {
   const [reduced] = useState(prefersReducedMotion);
-  // Under reduced motion the sheet fades in where it stands (a CSS animation from its first frame).
-  const [phase, setPhase] = useState<'entering' | 'open' | 'closing'>(reduced ? 'open' : 'entering');
+  // The sheet is at rest from its first render: its stylesheet gives the first frame where the rise
+  // starts from (below the screen, the barrier clear), so that the rise runs from that first frame.
+  // Under reduced motion it fades in where it stands instead (a CSS animation from its first frame).
+  const [phase, setPhase] = useState<'open' | 'closing'>('open');
   const [drag, setDrag] = useState(0);
   const [dragging, setDragging] = useState(false);
   const panel = useRef<HTMLDivElement>(null);
@@ -185,13 +168,6 @@ function ModalBottomSheet({
 
   useEffect(() => {
     openedAt.current = performance.now();
-    // The sheet is first drawn where it starts; the frame after that sets it rising.
-    let cancelSecond = () => {};
-    const cancelFirst = nextFrame(() => (cancelSecond = nextFrame(() => setPhase((p) => (p === 'entering' ? 'open' : p)))));
-    return () => {
-      cancelFirst();
-      cancelSecond();
-    };
   }, []);
 
   const close = useCallback(
@@ -222,16 +198,29 @@ function ModalBottomSheet({
 
   useCloseControl(control, close);
 
+  // The content is made once: the sheet renders again as it rises, follows a drag or makes room
+  // for the keyboard, none of which changes what it holds (its components keep their own state).
+  const content = useMemo(() => render(close), [render, close]);
+
   useEffect(() => {
     const el = panel.current;
     if (!el) return;
-    focusInto(el);
-    for (const s of el.querySelectorAll<HTMLElement>('.bottom-sheet__scroll')) followScrollTop(s);
+    // Moving the focus brings the page's style and layout up to date at once: done in the task
+    // that opens the sheet, that would hold back its first frame. It follows once that frame is
+    // drawn (the screens under the sheet turn inert then too), unless the sheet is closing by then.
+    const cancelFocus = afterNextPaint(() => {
+      if (!closing.current) focusInto(el);
+    });
+    // Content that has just mounted stands at its top: reading where it stands would lay the page out now.
+    for (const s of el.querySelectorAll<HTMLElement>('.bottom-sheet__scroll')) s.style.touchAction = TOUCH_AT_TOP;
     const onScroll = (e: Event) => {
       if (e.target instanceof HTMLElement && e.target !== el) followScrollTop(e.target);
     };
     el.addEventListener('scroll', onScroll, { capture: true, passive: true });
-    return () => el.removeEventListener('scroll', onScroll, { capture: true });
+    return () => {
+      cancelFocus();
+      el.removeEventListener('scroll', onScroll, { capture: true });
+    };
   }, []);
 
   // One drag for mouse, pen and finger: the pointer for the first two, touch events for the
@@ -397,7 +386,7 @@ function ModalBottomSheet({
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerUp}
       >
-        {render(close)}
+        {content}
       </div>
     </div>
   );

@@ -3,8 +3,8 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { motionMs } from './animation';
 import type { Layer } from './back-stack';
 import { focusBack } from './focus';
-import { backStack, DOUBLE_TAP_MS, overlayLayerRef, useCloseControl, type CloseControl } from './layers';
-import { overlays } from './overlay';
+import { DOUBLE_TAP_MS, overlayLayerRef, useCloseControl, type CloseControl } from './layers';
+import { openOverlay } from './open-overlay';
 
 import './dialog.css';
 
@@ -32,45 +32,17 @@ export function showDialog<T = void>(
   render: (close: (result?: T) => void) => ReactNode,
   options: DialogOptions = {},
 ): Promise<T | undefined> {
-  return new Promise((resolve) => {
-    const opener = document.activeElement;
-    const control: CloseControl = { close: null };
-    let settled = false;
-    const onResult = (r: unknown) => {
-      if (settled) return;
-      settled = true;
-      resolve(r as T | undefined);
-    };
-    let key = 0;
-    const dismissible = options.barrierDismissible ?? true;
-    const layer = dismissible
-      ? backStack.push({
-          kind: 'overlay',
-          owner: options.owner,
-          onBack: () => {
-            if (control.close) return control.close();
-            layer?.remove();
-            overlays.remove(key);
-            onResult(undefined);
-          },
-        })
-      : null;
-    if (dismissible && !layer) {
-      resolve(undefined);
-      return;
-    }
-    key = overlays.add((k) => (
-      <ModalDialog
-        options={options}
-        layer={layer}
-        control={control}
-        opener={opener}
-        render={render as (close: (result?: unknown) => void) => ReactNode}
-        onResult={onResult}
-        onClosed={() => overlays.remove(k)}
-      />
-    ));
-  });
+  return openOverlay<T>({ owner: options.owner, backLayer: options.barrierDismissible ?? true }, (opening) => (
+    <ModalDialog
+      options={options}
+      layer={opening.layer}
+      control={opening.control}
+      opener={opening.opener}
+      render={render as (close: (result?: unknown) => void) => ReactNode}
+      onResult={opening.onResult}
+      onClosed={opening.onClosed}
+    />
+  )).result;
 }
 
 function ModalDialog({
