@@ -133,19 +133,25 @@ test.describe('main screen', () => {
     }
   });
 
-  test('pages built ahead leave rendering once idle, with their content made', async ({ page }) => {
+  test('pages built ahead are drawn out of sight once idle, out of reach, with their content made', async ({ page }) => {
     await openMain(page);
-    // Out of sight, each of the three other pages is made in idle moments and then skipped by
-    // style, layout and paint, while the today page is drawn.
+    // Out of sight, each of the three other pages is made in idle moments and then kept drawn
+    // beside the today page, inert, so that showing it has nothing left to draw.
     const rendering = () =>
       page
         .locator('[role="tabpanel"]')
-        .evaluateAll((panels) => panels.map((p) => [getComputedStyle(p).contentVisibility, p.childElementCount > 0]));
+        .evaluateAll((panels) =>
+          panels.map((p) => [
+            getComputedStyle(p).contentVisibility === 'visible' && getComputedStyle(p).visibility === 'visible',
+            p.inert,
+            p.childElementCount > 0,
+          ]),
+        );
     await expect.poll(rendering, { timeout: 20_000 }).toEqual([
-      ['visible', true],
-      ['hidden', true],
-      ['hidden', true],
-      ['hidden', true],
+      [true, false, true],
+      [true, true, true],
+      [true, true, true],
+      [true, true, true],
     ]);
     // The board's rows are made too, not only its frame.
     expect(await page.locator('#main-panel-1 .mini-task__title').count()).toBeGreaterThan(0);

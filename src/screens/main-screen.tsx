@@ -19,7 +19,7 @@ import { platform } from '../platform/platform';
 import { PresenceScope } from '../providers/presence-scope';
 import { useTaskProvider } from '../providers/store-registry';
 import { removeBootBrand } from '../utils/boot-brand';
-import { nextFrame, whenIdle } from '../utils/schedule';
+import { afterNextPaint, nextFrame, whenIdle } from '../utils/schedule';
 import { loadLongList } from '../widgets/long-list';
 import { Curves, prefersReducedMotion, REDUCED_FADE_MS } from '../widgets/ui/animation';
 import { keepTabbedFocusInView } from '../widgets/ui/focus';
@@ -78,16 +78,20 @@ const loadAddTaskSheet = () => import('../widgets/add-task-sheet');
  * input. A page built ahead is shown on its first visit as cheaply as on any later one.
  */
 function prepareAhead(build: (page: number) => void, ready: () => void): () => void {
+  // The pages' code is asked for at once, side by side, and each page is built as soon as its code
+  // is there: a tab tapped in the first moments after start-up then finds its page made, and the
+  // slide need not wait for code and a whole first build. What no tap waits for comes after.
+  const code = [quadrantPage, directionPage, growthPage].map((page) => page.load().catch(() => undefined));
   const steps: Array<() => unknown> = [
-    quadrantPage.load,
+    () => code[0],
     () => build(1),
+    () => code[1],
+    () => build(2),
+    () => code[2],
+    () => build(3),
     loadLongList,
     loadAddTaskSheet,
     loadTaskListSheet,
-    directionPage.load,
-    () => build(2),
-    growthPage.load,
-    () => build(3),
     // By now every page built ahead has had its idle frames: out of sight, it leaves rendering.
     ready,
   ];
@@ -164,10 +168,13 @@ const PageSlot = memo(function PageSlot({ index, phase, children }: { index: num
   // that, it is made at once, since the track waits for it.
   const ahead = useDeferredValue(a.mounted);
   const made = a.mounted && (ahead || !a.inParts);
+  // The page's reach follows its phase after the next frame is drawn, not in it: the frame that
+  // answers a tap then restyles no page, and the page arriving is already drawn as it slides in.
+  const [inert, setInert] = useState(a.inert ?? true);
+  const wantsInert = a.inert ?? inert;
+  useEffect(() => (wantsInert === inert ? undefined : afterNextPaint(() => setInert(wantsInert))), [wantsInert, inert]);
   const classes = ['main-screen__page'];
-  if (a.away) classes.push('main-screen__page--away');
   if (a.unseen) classes.push('main-screen__page--unseen');
-  if (a.passing) classes.push('main-screen__page--passing');
   return (
     <div
       id={panelId(index)}
@@ -175,10 +182,12 @@ const PageSlot = memo(function PageSlot({ index, phase, children }: { index: num
       aria-labelledby={tabId(index)}
       className={classes.join(' ')}
       aria-hidden={a.ariaHidden || undefined}
+      inert={inert}
     >
       <PresenceScope state={a.inSight ? 'seen' : 'away'}>
         <InPartsScope value={a.inParts}>{made ? children : null}</InPartsScope>
       </PresenceScope>
+      {a.passing && <div className="main-screen__shield" />}
     </div>
   );
 });
