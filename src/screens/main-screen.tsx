@@ -72,27 +72,27 @@ const growthPage = lazyPage(() => import('./growth/growth-screen').then((m) => m
 const loadAddTaskSheet = () => import('../widgets/add-task-sheet');
 
 /**
- * One step per idle moment: loading and running a page's code is a task of its own, and so is
- * building a page out of sight (`build`, a background render that yields to input, whose style
- * and layout are worked out in the frames that follow it), each short enough not to hold up
- * input. A page built ahead is shown on its first visit as cheaply as on any later one.
+ * Prepares what a tap may soon need, in slices short enough not to hold up input. The pages' code
+ * is asked for at once, side by side. The board and the timeline, which a tab tapped in the first
+ * moments after start-up reaches or slides past, are each built the moment their code is there
+ * and side by side (`build`: a background render that yields to input, in parts, one per frame,
+ * whose style and layout are worked out in the frames that follow): waiting for idle moments
+ * between them would leave the timeline unbuilt for a good part of a second, since building the
+ * board leaves few. The rest comes one step per idle moment. A page built ahead is shown on its
+ * first visit as cheaply as on any later one.
  */
 function prepareAhead(build: (page: number) => void, ready: () => void): () => void {
-  // The pages' code is asked for at once, side by side, and each page is built as soon as its code
-  // is there: a tab tapped in the first moments after start-up then finds its page made, and the
-  // slide need not wait for code and a whole first build. What no tap waits for comes after.
+  let live = true;
   const code = [quadrantPage, directionPage, growthPage].map((page) => page.load().catch(() => undefined));
+  void code[0]!.then(() => live && build(1));
+  void code[1]!.then(() => live && build(2));
   const steps: Array<() => unknown> = [
-    () => code[0],
-    () => build(1),
-    () => code[1],
-    () => build(2),
     () => code[2],
     () => build(3),
     loadLongList,
     loadAddTaskSheet,
     loadTaskListSheet,
-    // By now every page built ahead has had its idle frames: out of sight, it leaves rendering.
+    // By now every page built ahead has had its idle frames: out of sight, it is drawn whole.
     ready,
   ];
   let cancel = () => {};
@@ -106,6 +106,7 @@ function prepareAhead(build: (page: number) => void, ready: () => void): () => v
   };
   cancel = whenIdle(next);
   return () => {
+    live = false;
     steps.length = 0;
     cancel();
   };
