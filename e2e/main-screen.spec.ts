@@ -174,7 +174,7 @@ test.describe('main screen', () => {
         .evaluateAll((panels) =>
           panels.map((p) => [
             getComputedStyle(p).contentVisibility === 'visible' && getComputedStyle(p).visibility === 'visible',
-            p.inert,
+            p.hasAttribute('inert'),
             p.childElementCount > 0,
           ]),
         );
