@@ -2,8 +2,8 @@
  * The life of the main screen's tab pages, one phase per page:
  *
  * - `unbuilt`: not made yet;
- * - `building`: made ahead in an idle moment, out of sight; it comes in parts, one per frame, and
- *   is styled and laid out (not painted) in the idle frames that follow;
+ * - `building`: made ahead, out of sight, once the main screen has drawn its first frame; it comes
+ *   in parts, one per frame, and is styled and laid out (not painted) in the frames that follow;
  * - `ready`: made and out of sight, drawn off to one side of the track and out of reach (inert):
  *   it stays styled, laid out and painted, so the frame that brings it into view has none of that
  *   to do for it;
@@ -38,9 +38,9 @@ export type PagesEvent =
   | { type: 'slideEnd' }
   /** A page on the way took too long to be made (its code is slow to come): the track goes anyway. */
   | { type: 'stopWaiting' }
-  /** An idle moment makes this page ahead of its first visit. */
+  /** This page is made ahead of its first visit, out of sight. */
   | { type: 'buildAhead'; index: number }
-  /** Every page made ahead has had its idle frames: out of sight, they may leave rendering. */
+  /** Every page made ahead has had its frames: out of sight, each is drawn whole, and out of reach. */
   | { type: 'allBuilt' };
 
 export function initialPages(count: number): PagesState {
