@@ -133,19 +133,56 @@ test.describe('main screen', () => {
     }
   });
 
-  test('pages built ahead leave rendering once idle, with their content made', async ({ page }) => {
+  test('a page sliding out takes no tap; the page at rest takes one', async ({ page }) => {
     await openMain(page);
-    // Out of sight, each of the three other pages is made in idle moments and then skipped by
-    // style, layout and paint, while the today page is drawn.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    // The slide runs at a fiftieth of its pace, so a tap surely lands while the today page is
+    // still partly in view, however slowly a loaded machine answers.
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.02 });
+    // By its id: sliding out, the today page is hidden from the role queries.
+    const checkbox = page.locator('#main-panel-0 [role="checkbox"]').first();
+    await expect(checkbox).toHaveAttribute('aria-checked', 'false');
+    await page.getByRole('tab', { name: '象限' }).tap();
+    await page.waitForFunction(
+      () => new DOMMatrix(getComputedStyle(document.querySelector('.main-screen__track')!).transform).m41 < -10,
+      null,
+      {
+        polling: 'raf',
+      },
+    );
+    const box = (await checkbox.boundingBox())!;
+    expect(box.x).toBeGreaterThan(0);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await expect(tabPage(page, '象限')).toBeInViewport({ ratio: 1 });
+    // Long enough for a completion the tap had set off to show.
+    await pageIdle(page, 300);
+    await expect(checkbox).toHaveAttribute('aria-checked', 'false');
+    // At rest the board takes a tap: its first row opens its menu.
+    await tabPage(page, '象限').locator('.mini-task__title').first().tap();
+    await expect(page.getByRole('dialog')).toBeVisible();
+  });
+
+  test('pages built ahead are drawn out of sight once idle, out of reach, with their content made', async ({ page }) => {
+    await openMain(page);
+    // Out of sight, each of the three other pages is made in idle moments and then kept drawn
+    // beside the today page, inert, so that showing it has nothing left to draw.
     const rendering = () =>
       page
         .locator('[role="tabpanel"]')
-        .evaluateAll((panels) => panels.map((p) => [getComputedStyle(p).contentVisibility, p.childElementCount > 0]));
+        .evaluateAll((panels) =>
+          panels.map((p) => [
+            getComputedStyle(p).contentVisibility === 'visible' && getComputedStyle(p).visibility === 'visible',
+            p.hasAttribute('inert'),
+            p.childElementCount > 0,
+          ]),
+        );
     await expect.poll(rendering, { timeout: 20_000 }).toEqual([
-      ['visible', true],
-      ['hidden', true],
-      ['hidden', true],
-      ['hidden', true],
+      [true, false, true],
+      [true, true, true],
+      [true, true, true],
+      [true, true, true],
     ]);
     // The board's rows are made too, not only its frame.
     expect(await page.locator('#main-panel-1 .mini-task__title').count()).toBeGreaterThan(0);

@@ -31,9 +31,11 @@ async function sampleFrames(page: Page): Promise<void> {
       const width = innerWidth;
       const pages = [...track.children].map((p, i) => {
         const left = i * width + x;
+        const style = getComputedStyle(p);
         return {
           inView: left < width - 1 && left + width > 1,
-          away: p.classList.contains('main-screen__page--away'),
+          // Skipped by rendering or hidden: whatever it holds, the frame does not draw it.
+          away: style.contentVisibility === 'hidden' || style.visibility === 'hidden',
           counts: content[i]!.map((s) => p.querySelectorAll(s).length),
         };
       });
@@ -67,7 +69,7 @@ function incomplete(frames: Frame[], expected: number[][]): string[] {
   frames.forEach((f, n) =>
     f.pages.forEach((p, i) => {
       if (!p.inView) return;
-      if (p.away) faults.push(`frame ${n} (x ${f.x.toFixed(0)}): page ${i} out of rendering`);
+      if (p.away) faults.push(`frame ${n} (x ${f.x.toFixed(0)}): page ${i} not drawn`);
       else if (p.counts.some((c, k) => c < expected[i]![k]!))
         faults.push(`frame ${n} (x ${f.x.toFixed(0)}): page ${i} holds ${p.counts} of ${expected[i]}`);
     }),
@@ -90,9 +92,13 @@ async function restsOn(page: Page, i: number): Promise<void> {
     .toBeCloseTo(-i * 390, 0);
 }
 
-/** Every page built ahead and out of rendering: what a person has after a few idle seconds. */
+/** Every page built ahead and out of reach: what a person has after a few idle seconds. */
 async function everyPageBuilt(page: Page): Promise<number[][]> {
-  await expect.poll(() => page.evaluate(() => document.querySelectorAll('.main-screen__page--away').length), { timeout: 20_000 }).toBe(3);
+  await expect
+    .poll(() => page.evaluate(() => document.querySelectorAll('.main-screen__page[inert]:not(.main-screen__page--unseen)').length), {
+      timeout: 20_000,
+    })
+    .toBe(3);
   await expect.poll(async () => (await settledCounts(page)).every((c) => c.every((n) => n > 0)), { timeout: 20_000 }).toBe(true);
   return settledCounts(page);
 }

@@ -107,13 +107,14 @@ describe('the tab pages', () => {
 
 describe('what each phase means for a page', () => {
   it.each<[PagePhase, Partial<ReturnType<typeof pageAttributes>>]>([
-    ['unbuilt', { mounted: false, ariaHidden: true, inSight: false }],
-    ['building', { mounted: true, inParts: true, unseen: true, away: false, ariaHidden: true, inSight: false }],
-    ['ready', { mounted: true, inParts: false, away: true, unseen: false, ariaHidden: true, inSight: false }],
-    ['mounting', { mounted: true, inParts: false, away: false, passing: true, ariaHidden: true }],
-    ['passing', { mounted: true, away: false, unseen: false, passing: true, ariaHidden: true, inSight: false }],
-    ['arriving', { mounted: true, away: false, unseen: false, passing: false, ariaHidden: false, inSight: true }],
-    ['shown', { mounted: true, inParts: false, away: false, unseen: false, passing: false, ariaHidden: false, inSight: true }],
+    ['unbuilt', { mounted: false, inert: true, ariaHidden: true, inSight: false }],
+    ['building', { mounted: true, inParts: true, unseen: true, inert: true, ariaHidden: true, inSight: false }],
+    ['ready', { mounted: true, inParts: false, inert: true, unseen: false, ariaHidden: true, inSight: false }],
+    // Sliding, a page keeps the reach it had: the tap's frame restyles no page.
+    ['mounting', { mounted: true, inParts: false, inert: undefined, passing: true, ariaHidden: true }],
+    ['passing', { mounted: true, inert: undefined, unseen: false, passing: true, ariaHidden: true, inSight: false }],
+    ['arriving', { mounted: true, inert: false, unseen: false, passing: false, ariaHidden: false, inSight: true }],
+    ['shown', { mounted: true, inParts: false, inert: false, unseen: false, passing: false, ariaHidden: false, inSight: true }],
   ])('%s', (phase, expected) => {
     expect(pageAttributes(phase)).toMatchObject(expected);
   });

@@ -2,19 +2,21 @@
  * The life of the main screen's tab pages, one phase per page:
  *
  * - `unbuilt`: not made yet;
- * - `building`: made ahead in an idle moment, out of sight; it comes in parts, one per frame, and
- *   is styled and laid out (not painted) in the idle frames that follow;
- * - `ready`: made, out of sight and out of rendering: no frame of another page styles, lays out or
- *   paints it, and it keeps its layout for when it is shown again;
+ * - `building`: made ahead, out of sight, once the main screen has drawn its first frame; it comes
+ *   in parts, one per frame, and is styled and laid out (not painted) in the frames that follow;
+ * - `ready`: made and out of sight, drawn off to one side of the track and out of reach (inert):
+ *   it stays styled, laid out and painted, so the frame that brings it into view has none of that
+ *   to do for it;
  * - `mounting`: reached (or passed on the way) before it was made: it is being made where it will
  *   be seen, whole, and the track waits for it, so no frame slides in a blank page;
  * - `arriving`: the selected page while the track slides to it;
  * - `shown`: the selected page, the track at rest on it;
  * - `passing`: another page in the track's way while it slides (the one being left, those passed).
  *
- * Out of rendering, or hidden while being built, a page can be neither focused nor tapped and is
- * not in the accessibility tree: the browser skips what it does not render. No page is ever made
- * inert, which would restyle all of it at the moment it is shown.
+ * Inert, or hidden while being built, a page can be neither focused nor tapped and is not in the
+ * accessibility tree. Making a page inert, or reachable again, restyles all of it, so that never
+ * happens in the frame that answers a tap: a page changes its reach a frame later, and while the
+ * track slides each page keeps the reach it had (a page sliding past takes no touch either way).
  */
 export type PagePhase = 'unbuilt' | 'building' | 'ready' | 'mounting' | 'arriving' | 'shown' | 'passing';
 
@@ -36,9 +38,9 @@ export type PagesEvent =
   | { type: 'slideEnd' }
   /** A page on the way took too long to be made (its code is slow to come): the track goes anyway. */
   | { type: 'stopWaiting' }
-  /** An idle moment makes this page ahead of its first visit. */
+  /** This page is made ahead of its first visit, out of sight. */
   | { type: 'buildAhead'; index: number }
-  /** Every page made ahead has had its idle frames: out of sight, they may leave rendering. */
+  /** Every page made ahead has had its frames: out of sight, each is drawn whole, and out of reach. */
   | { type: 'allBuilt' };
 
 export function initialPages(count: number): PagesState {
@@ -105,8 +107,11 @@ export interface PageAttributes {
   readonly mounted: boolean;
   /** Whether it is made in parts, one per frame (read once, when it is made). */
   readonly inParts: boolean;
-  /** Out of rendering (`content-visibility: hidden`). */
-  readonly away: boolean;
+  /**
+   * Out of reach (`inert`): not focused, touched or exposed. Undefined while the track slides: the
+   * page keeps the reach it had.
+   */
+  readonly inert: boolean | undefined;
   /** Styled and laid out but not painted (`visibility: hidden`). */
   readonly unseen: boolean;
   /** In view but not to be touched: it is sliding past. */
@@ -122,7 +127,7 @@ export function pageAttributes(phase: PagePhase): PageAttributes {
   return {
     mounted: phase !== 'unbuilt',
     inParts: phase === 'building',
-    away: phase === 'ready',
+    inert: phase === 'passing' || phase === 'mounting' ? undefined : !selected,
     unseen: phase === 'building',
     passing: phase === 'passing' || phase === 'mounting',
     ariaHidden: !selected,

@@ -19,7 +19,7 @@ import { platform } from '../platform/platform';
 import { PresenceScope } from '../providers/presence-scope';
 import { useTaskProvider } from '../providers/store-registry';
 import { removeBootBrand } from '../utils/boot-brand';
-import { nextFrame, whenIdle } from '../utils/schedule';
+import { afterNextPaint, nextFrame, whenIdle } from '../utils/schedule';
 import { loadLongList } from '../widgets/long-list';
 import { Curves, prefersReducedMotion, REDUCED_FADE_MS } from '../widgets/ui/animation';
 import { keepTabbedFocusInView } from '../widgets/ui/focus';
@@ -72,23 +72,27 @@ const growthPage = lazyPage(() => import('./growth/growth-screen').then((m) => m
 const loadAddTaskSheet = () => import('../widgets/add-task-sheet');
 
 /**
- * One step per idle moment: loading and running a page's code is a task of its own, and so is
- * building a page out of sight (`build`, a background render that yields to input, whose style
- * and layout are worked out in the frames that follow it), each short enough not to hold up
- * input. A page built ahead is shown on its first visit as cheaply as on any later one.
+ * Prepares what a tap may soon need, in slices short enough not to hold up input. The pages' code
+ * is asked for at once, side by side. The board and the timeline, which a tab tapped in the first
+ * moments after start-up reaches or slides past, are each built the moment their code is there
+ * and side by side (`build`: a background render that yields to input, in parts, one per frame,
+ * whose style and layout are worked out in the frames that follow): waiting for idle moments
+ * between them would leave the timeline unbuilt for a good part of a second, since building the
+ * board leaves few. The rest comes one step per idle moment. A page built ahead is shown on its
+ * first visit as cheaply as on any later one.
  */
 function prepareAhead(build: (page: number) => void, ready: () => void): () => void {
+  let live = true;
+  const code = [quadrantPage, directionPage, growthPage].map((page) => page.load().catch(() => undefined));
+  void code[0]!.then(() => live && build(1));
+  void code[1]!.then(() => live && build(2));
   const steps: Array<() => unknown> = [
-    quadrantPage.load,
-    () => build(1),
+    () => code[2],
+    () => build(3),
     loadLongList,
     loadAddTaskSheet,
     loadTaskListSheet,
-    directionPage.load,
-    () => build(2),
-    growthPage.load,
-    () => build(3),
-    // By now every page built ahead has had its idle frames: out of sight, it leaves rendering.
+    // By now every page built ahead has had its idle frames: out of sight, it is drawn whole.
     ready,
   ];
   let cancel = () => {};
@@ -102,6 +106,7 @@ function prepareAhead(build: (page: number) => void, ready: () => void): () => v
   };
   cancel = whenIdle(next);
   return () => {
+    live = false;
     steps.length = 0;
     cancel();
   };
@@ -164,10 +169,13 @@ const PageSlot = memo(function PageSlot({ index, phase, children }: { index: num
   // that, it is made at once, since the track waits for it.
   const ahead = useDeferredValue(a.mounted);
   const made = a.mounted && (ahead || !a.inParts);
+  // The page's reach follows its phase after the next frame is drawn, not in it: the frame that
+  // answers a tap then restyles no page, and the page arriving is already drawn as it slides in.
+  const [inert, setInert] = useState(a.inert ?? true);
+  const wantsInert = a.inert ?? inert;
+  useEffect(() => (wantsInert === inert ? undefined : afterNextPaint(() => setInert(wantsInert))), [wantsInert, inert]);
   const classes = ['main-screen__page'];
-  if (a.away) classes.push('main-screen__page--away');
   if (a.unseen) classes.push('main-screen__page--unseen');
-  if (a.passing) classes.push('main-screen__page--passing');
   return (
     <div
       id={panelId(index)}
@@ -175,10 +183,12 @@ const PageSlot = memo(function PageSlot({ index, phase, children }: { index: num
       aria-labelledby={tabId(index)}
       className={classes.join(' ')}
       aria-hidden={a.ariaHidden || undefined}
+      inert={inert}
     >
       <PresenceScope state={a.inSight ? 'seen' : 'away'}>
         <InPartsScope value={a.inParts}>{made ? children : null}</InPartsScope>
       </PresenceScope>
+      {a.passing && <div className="main-screen__shield" />}
     </div>
   );
 });
