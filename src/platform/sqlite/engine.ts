@@ -147,37 +147,56 @@ function salvageTables(db: Database, tables: readonly string[]): Record<string, 
 
 function salvageByRowid(db: Database, table: string): SalvagedTable {
   const rows: SqlRow[] = [];
+  const read = new Set<number>();
+  // An index of the table keeps its own copy of every rowid: where one still reads, it says which
+  // rows there were, so the search knows where to look and what was lost.
+  const known = rowidsFromIndexes(db, table);
+  const wanted = known && new Set(known);
   const first = firstRowidAfter(db, table, null);
-  const last = readNumber(db, `select max(rowid) as n from "${table}"`);
+  const last = readNumber(db, `select max(rowid) as n from "${table}"`) ?? known?.at(-1);
   // With the first rows unreadable, the search starts where SQLite's own rowids start.
-  let from = typeof first === 'number' ? first : 1;
+  let from = typeof first === 'number' ? first : (known?.[0] ?? 1);
   let lastRead = from - 1;
-  while (first !== 'none') {
+  while (first !== 'none' || known?.length) {
     if (last !== undefined ? from > last : from > lastRead + SALVAGE_REACH) break;
     const to = from + SALVAGE_CHUNK - 1;
     const range = tryRows(db, `select rowid as ${ROWID}, * from "${table}" where rowid between ? and ? order by rowid`, [from, to]);
-    const read = range.rows;
+    const found = range.rows;
     if (range.failed) {
       // The range crosses a damaged page: each rowid after the last one read is asked for alone,
       // which finds the rows on sound pages on either side of it.
-      const after = read.length > 0 ? Number(read[read.length - 1]![ROWID]) : from - 1;
+      const after = found.length > 0 ? Number(found[found.length - 1]![ROWID]) : from - 1;
       for (let rowid = after + 1; rowid <= to; rowid++) {
-        const one = tryRows(db, `select rowid as ${ROWID}, * from "${table}" where rowid = ?`, [rowid]);
-        read.push(...one.rows);
+        if (wanted && !wanted.has(rowid)) continue;
+        found.push(...tryRows(db, `select rowid as ${ROWID}, * from "${table}" where rowid = ?`, [rowid]).rows);
       }
     }
-    for (const row of read) {
-      lastRead = Math.max(lastRead, Number(row[ROWID]));
+    for (const row of found) {
+      const rowid = Number(row[ROWID]);
+      lastRead = Math.max(lastRead, rowid);
+      read.add(rowid);
       delete row[ROWID];
       rows.push(row);
     }
     // Rowids can leave long gaps (a row replaced takes a new one): go on at the next that exists.
     const next = firstRowidAfter(db, table, to);
     if (next === 'none') break;
-    from = typeof next === 'number' ? next : to + 1;
+    from = typeof next === 'number' ? next : (known?.find((rowid) => rowid > to) ?? to + 1);
   }
+  if (known) return { rows, lost: known.filter((rowid) => !read.has(rowid)).length };
   const total = readNumber(db, `select count(*) as n from "${table}"`);
   return { rows, lost: total === undefined ? null : Math.max(0, total - rows.length) };
+}
+
+/** Every rowid of `table` in order, from the first of its indexes that reads whole; undefined when none does. */
+function rowidsFromIndexes(db: Database, table: string): number[] | undefined {
+  const indexes = tryRows(db, "select name from sqlite_master where type = 'index' and tbl_name = ?", [table]);
+  for (const { name } of indexes.rows) {
+    if (typeof name !== 'string' || !/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) continue;
+    const listed = tryRows(db, `select rowid as n from "${table}" indexed by "${name}" order by rowid`);
+    if (!listed.failed) return listed.rows.map((row) => Number(row.n));
+  }
+  return undefined;
 }
 
 /** The first rowid after `after` (from the start for null); 'none' when there is none, undefined when that cannot be read. */
