@@ -243,22 +243,25 @@ describe('the tasks of a damaged file', () => {
   it.each<[string, (file: Awaited<ReturnType<typeof savedFile>>) => Uint8Array]>([
     ["the table's root page torn", (f) => damaged(f.bytes, f.offsetOf(f.pages.Task!.find((p) => p.type === 'internal')!.page), 300)],
     ['the schema page torn', (f) => damaged(f.bytes, 100, 300)],
-  ])('%s: the start gives the samples and says so once; the new file then keeps what is saved', async (_, bytes) => {
+  ])('%s: the start gives the samples and says so once; the new file keeps them and what follows', async (_, bytes) => {
     sqlite.putFile(PATH, bytes(await savedFile()));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const say = vi.fn();
     const db = new TaskDbProvider();
-    const { createTasks } = await prepareTaskStore(true, { db, claimWriter: async () => true, say });
-    expect(createTasks().allTasks.map((t) => t.title)).toEqual(expect.arrayContaining([expect.stringMatching(/^【示例】/)]));
+    const { saver, createTasks } = await prepareTaskStore(true, { db, claimWriter: async () => true, say, schedule: () => () => {} });
+    const samples = createTasks().allTasks.map((t) => t.title);
+    expect(samples).toHaveLength(4);
+    expect(samples.every((t) => t.startsWith('【示例】'))).toBe(true);
     expect(say.mock.calls).toEqual([[READ_FAILED_TEXT]]);
     expect(warn.mock.calls.map(String)).toEqual([
-      expect.stringMatching(/^The database file was damaged: none of its stored tasks could be read/),
-      expect.stringMatching(/^The stored tasks could not be read/),
+      expect.stringMatching(/^The database file was damaged: none of its stored tasks could be read \(\d+|an unknown number/),
     ]);
-    // Said once: the file is sound and empty now, and a write to it reads back.
-    await db.write([{ kind: 'put', task: task('新'), position: 0 }]);
-    expect((await db.readAll()).tasks.map((t) => t.title)).toEqual(['新']);
-    warn.mockRestore();
+    // Nothing is left to spare in the new file: it holds this run's tasks, and the next start reads them.
+    await saver.flush();
+    const next = await db.readAll();
+    expect(next.lost).toBeUndefined();
+    expect(next.tasks.map((t) => t.title)).toEqual(samples);
+    expect(say).toHaveBeenCalledTimes(1);
   });
 
   it('an empty task table in a damaged file: an empty read, with nothing said', async () => {

@@ -122,6 +122,11 @@ export interface StoredTasks {
   skipped: number;
   /** False when the database lives in memory for this run only: nothing was stored to read. */
   persistent: boolean;
+  /**
+   * True when the file was found damaged with tasks in it and none could be read back: the file
+   * has been made anew, so nothing of them is left to read or to write over. Said once.
+   */
+  lost?: boolean;
 }
 
 export type TaskWrite = { kind: 'put'; task: Task; position: number } | { kind: 'delete'; id: string };
@@ -216,9 +221,9 @@ export class TaskDbProvider {
     const result: StoredTasks = { tasks: [], positions: new Map(), skipped: 0, persistent: db?.persistent ?? false };
     if (!db) return result;
     if (this._noneSalvaged) {
-      // Said once: the new file is sound, and what is written to it from the next start on is kept.
+      // Said once: the new file is sound and empty, and what is written to it from now on is kept.
       this._noneSalvaged = false;
-      throw new Error('The stored tasks were in a damaged file and none could be read');
+      return { ...result, lost: true };
     }
     const [answer] = await db.rawQuery(SELECT_SQL);
     const rows: unknown = JSON.parse(typeof answer?.rows === 'string' ? answer.rows : '[]');
