@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { READ_FAILED_TEXT, prepareTaskStore } from '@/providers/task-saver';
+import { prepareTaskStore, READ_FAILED_TEXT } from '@/providers/task-saver';
 import { damaged, databaseFile, databaseFileWithPages } from '@/test/database-files';
 import { installMemoryPlatform } from '@/test/memory-platform';
 

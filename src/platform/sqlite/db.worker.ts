@@ -31,7 +31,8 @@ const ASK_TIMEOUT_MS = 5000;
 type Pool = { pool: SAHPoolUtil } | { reason: string };
 
 /** What a guest asks the owner to do on one file. */
-type Ask = { name: 'open'; keep?: string[] } | { name: 'run'; sql: string; bind: SqlValue[] } | { name: 'transaction'; statements: Statement[] };
+type Ask =
+  { name: 'open'; keep?: string[] } | { name: 'run'; sql: string; bind: SqlValue[] } | { name: 'transaction'; statements: Statement[] };
 
 type ChannelMessage =
   | { kind: 'ask'; from: string; id: number; path: string; ask: Ask }

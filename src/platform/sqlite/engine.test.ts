@@ -92,7 +92,7 @@ describe('the rows kept of a damaged file', () => {
 
   it.each<[string, (file: Layout) => Uint8Array, number | null]>([
     // The table's one way in: no row reads, but its index still says how many there were.
-    ['the table\'s root page torn', (f) => tear(f, f.pages.Task!.find((p) => p.type === 'internal')!.page), 60],
+    ["the table's root page torn", (f) => tear(f, f.pages.Task!.find((p) => p.type === 'internal')!.page), 60],
     // Without the schema nothing says where the table lies, nor whether it was there at all.
     ['the schema page torn', (f) => damaged(f.bytes, 100, 300), null],
     ['no database at all', () => NOT_A_DATABASE, null],
