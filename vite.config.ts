@@ -44,7 +44,8 @@ function operatorStub(): Plugin {
  * for them only when consent is stored (on Android the native store mirrors the key for it).
  *
  * With consent stored, the same script also starts the worker and has it open the app's database
- * file (`/time_manager.db`, `SqlManager.NAME` in the pool's root): loading the engine, taking the
+ * file (`/time_manager.db`, `SqlManager.NAME` in the pool's root, with `SqlManager.KEEP`, the tables
+ * whose rows a damaged file hands over): loading the engine, taking the
  * file and reading it through once to check it then happen while the entry script loads and runs,
  * rather than after it has asked for the stored user. With thousands of stored tasks that check
  * alone is a good part of a start. The app takes this worker over (`platform/sqlite/browser.ts`);
@@ -88,7 +89,7 @@ function preloadDatabase(): Plugin {
       window.__tavomiDbWorker = undefined;
       w.terminate();
     });
-    w.postMessage({ id: 0, name: 'open', args: { path: '/time_manager.db' } });
+    w.postMessage({ id: 0, name: 'open', args: { path: '/time_manager.db', keep: ['Task'] } });
     window.__tavomiDbWorker = w;
   } catch (_) {}`
       : ''

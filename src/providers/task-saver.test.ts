@@ -141,6 +141,22 @@ describe('prepareTaskStore', () => {
     warn.mockRestore();
   });
 
+  it('tasks lost with a damaged file give the samples and one message; the new file then takes the samples and what follows', async () => {
+    const { db, log } = fakeDb({ lost: true });
+    const say = vi.fn();
+    const clock = frames();
+    const { saver, createTasks } = await prepareTaskStore(true, { db, claimWriter: async () => true, say, schedule: clock.schedule });
+    const store = createTasks();
+    const samples = store.allTasks.map((x) => x.title);
+    expect(samples).toHaveLength(4);
+    await saver.flush();
+    store.addTask(t('新'));
+    clock.frame();
+    await saver.flush();
+    expect(log).toEqual([['replace', ...samples], ['put 新@4']]);
+    expect(say.mock.calls).toEqual([[READ_FAILED_TEXT]]);
+  });
+
   it('without saving nothing is read and the samples are there', async () => {
     const { db } = fakeDb();
     const { createTasks } = await prepareTaskStore(false, { db, claimWriter: async () => true, say: () => {} });

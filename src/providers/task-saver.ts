@@ -155,7 +155,8 @@ export class TaskSaver {
 /**
  * Reads the stored tasks when saving is chosen, before the first frame. What comes out is how to
  * make the task store: from the stored tasks, or from the samples when nothing could be read (then
- * the user is told once, and nothing is written over the stored rows in this run).
+ * the user is told once, and nothing is written over the stored rows in this run; when the rows
+ * went with a damaged file, the new file is given the samples and the changes of this run).
  */
 export async function prepareTaskStore(
   saving: boolean,
@@ -168,10 +169,17 @@ export async function prepareTaskStore(
   const saver = new TaskSaver(deps);
   let initial: Task[] | undefined;
   let follow = saving;
+  let restart = false;
   if (saving) {
     try {
       const stored = await deps.db.readAll({ pause: deps.pause ?? (() => new Promise<void>((resolve) => nextTask(resolve))) });
-      if (stored.persistent) {
+      if (stored.lost) {
+        // The tasks went with a damaged file, which has been made anew: the user is told as for a
+        // table that cannot be read, but here no stored row is left to spare, so saving goes on and
+        // the new file holds the tasks of this run from the start, as when saving is chosen.
+        deps.say(READ_FAILED_TEXT);
+        restart = true;
+      } else if (stored.persistent) {
         initial = stored.tasks;
         saver.adopt(stored);
       }
@@ -186,6 +194,7 @@ export async function prepareTaskStore(
     createTasks: () => {
       const store = new TaskProvider(deps.days, initial);
       saver.follow(store, follow);
+      if (restart) void saver.start();
       return store;
     },
   };

@@ -5,6 +5,12 @@ import { joinPath, openDatabase, type Database } from '@/platform/sqlite/databas
 export class SqlManager {
   static readonly VERSION = 1;
   static readonly NAME = 'time_manager.db';
+  /**
+   * The tables whose readable rows survive a damaged file: the tasks (`TaskDbProvider` puts them
+   * back). Never the user table: its sealed token is not to be carried over, and the server issues
+   * the record again. The page's head opens the file with the same list (`vite.config.ts`).
+   */
+  static readonly KEEP: readonly string[] = ['Task'];
 
   private static _database: Database | undefined;
   private static _opening: Promise<void> | undefined;
@@ -18,7 +24,11 @@ export class SqlManager {
     const driver = platform().sqlite;
     const path = joinPath(await driver.getDatabasesPath(), SqlManager.NAME);
     // The table is made on first use by its provider, not here.
-    SqlManager._database = await openDatabase(driver, path, { version: SqlManager.VERSION, onCreate: async () => {} });
+    SqlManager._database = await openDatabase(driver, path, {
+      version: SqlManager.VERSION,
+      keep: SqlManager.KEEP,
+      onCreate: async () => {},
+    });
   }
 
   static async getCurrentDatabase(): Promise<Database | undefined> {

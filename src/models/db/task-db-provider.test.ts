@@ -1,11 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { databaseFile } from '@/test/database-files';
+import { prepareTaskStore, READ_FAILED_TEXT } from '@/providers/task-saver';
+import { damaged, databaseFile, databaseFileWithPages } from '@/test/database-files';
 import { installMemoryPlatform } from '@/test/memory-platform';
 
 import { Task } from '../task';
 import { SqlManager } from './sql-manager';
-import { TASK_SCHEMA_VERSION, TaskDbProvider, taskFromRow, taskToRow } from './task-db-provider';
+import { TASK_SCHEMA_VERSION, TASK_TABLE_SQL, TaskDbProvider, taskFromRow, taskToRow } from './task-db-provider';
 import { USER_INFO_TABLE_SQL } from './user-info-db-provider';
 
 const PATH = '/databases/time_manager.db';
@@ -158,5 +159,118 @@ describe('the rows', () => {
       ].map((c, i) => [c, taskToRow(t, 3)[i]!]),
     );
     expect(taskFromRow({ ...row, quadrant: 2n, estimatedMinutes: 15n, isCompleted: 0n }).toJson()).toEqual(t.toJson());
+  });
+});
+
+/** SQL text for a value of our own fixtures. */
+const literal = (v: unknown) => (v === null ? 'null' : typeof v === 'number' ? String(v) : `'${String(v).replace(/'/g, "''")}'`);
+
+/**
+ * A file of an earlier run that saved 60 tasks, stored in the reverse of their order (so rowid
+ * order is not position order), over several leaf pages; the user's row with its sealed token
+ * beside them. `extra` runs last.
+ */
+async function savedFile(extra = '') {
+  const tasks = Array.from({ length: 60 }, (_, i) => task(`任务${i}`, { description: '说明'.repeat(80) }));
+  const inserts = tasks
+    .map((t, i) => `insert into Task values (${taskToRow(t, i).map(literal).join(', ')});`)
+    .reverse()
+    .join('\n');
+  const file = await databaseFileWithPages(`
+    ${USER_INFO_TABLE_SQL};
+    insert into UserInfo (id, nickname, token) values (7, '老用户', 'sealed:secret');
+    ${TASK_TABLE_SQL};
+    ${inserts}
+    ${extra}
+    pragma user_version = 2;
+  `);
+  return { ...file, tasks, leaves: file.pages.Task!.filter((p) => p.type === 'leaf').map((p) => p.page) };
+}
+
+describe('the tasks of a damaged file', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('the readable rows are back before the first read, in position order, and only once; the user row is not', async () => {
+    const file = await savedFile();
+    expect(file.leaves.length).toBeGreaterThan(3);
+    sqlite.putFile(PATH, damaged(file.bytes, file.offsetOf(file.leaves[1]!), 300));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const read = await new TaskDbProvider().readAll();
+    const titles = read.tasks.map((t) => t.title);
+    // The torn page held some rows of the middle of the list; the rest are there, in their order.
+    expect(titles.length).toBeGreaterThan(30);
+    expect(titles.length).toBeLessThan(60);
+    const order = file.tasks.map((t) => t.title).filter((t) => titles.includes(t));
+    expect(titles).toEqual(order);
+    expect(read.tasks.map((t) => t.toJson())).toEqual(file.tasks.filter((t) => titles.includes(t.title)).map((t) => t.toJson()));
+    expect([...read.positions.values()]).toEqual(file.tasks.map((_, i) => i).filter((i) => titles.includes(`任务${i}`)));
+    expect(read.skipped).toBe(0);
+    expect(warn.mock.calls.map(String)).toEqual([
+      `The database file was damaged: ${titles.length} stored tasks were read back, ${60 - titles.length} lost.`,
+    ]);
+    // The user's record is not carried over: the server issues it again.
+    expect(await raw("select name from sqlite_master where name = 'UserInfo'")).toEqual([]);
+    expect(await raw('pragma quick_check')).toEqual([{ quick_check: 'ok' }]);
+    // A later open (after a failed write, or another reader) does not put them in twice.
+    expect((await new TaskDbProvider().readAll()).tasks.map((t) => t.title)).toEqual(titles);
+    warn.mockRestore();
+  });
+
+  it('a salvaged row that the table refuses or that does not read back is left out; the others load', async () => {
+    // An older layout without the checks: one row lacks its title, one has a quadrant that is text.
+    const [good, noTitle, textQuadrant] = [task('好'), task('无标题'), task('文字象限')];
+    const rows = [taskToRow(good, 0), taskToRow(noTitle, 1), taskToRow(textQuadrant, 2)];
+    rows[1]![2] = null;
+    rows[2]![4] = 'two';
+    const file = await databaseFileWithPages(`
+      create table Task (id, position, title, description, quadrant, estimatedMinutes, deadline, scheduledDate, isCompleted, completedAt, createdAt);
+      ${rows.map((r) => `insert into Task values (${r.map(literal).join(', ')});`).join('\n')}
+      create table Other (x); insert into Other values (1);
+      pragma user_version = 2;
+    `);
+    sqlite.putFile(PATH, damaged(file.bytes, file.offsetOf(file.pages.Other![0]!.page), 300));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const read = await new TaskDbProvider().readAll();
+    expect(read.tasks.map((t) => t.title)).toEqual(['好']);
+    expect(read.skipped).toBe(1);
+    expect(warn.mock.calls.map(String)).toEqual([
+      'The database file was damaged: 2 stored tasks were read back, 0 lost, 1 refused by the table.',
+      expect.stringMatching(/^A stored task was skipped/),
+    ]);
+    warn.mockRestore();
+  });
+
+  it.each<[string, (file: Awaited<ReturnType<typeof savedFile>>) => Uint8Array]>([
+    ["the table's root page torn", (f) => damaged(f.bytes, f.offsetOf(f.pages.Task!.find((p) => p.type === 'internal')!.page), 300)],
+    ['the schema page torn', (f) => damaged(f.bytes, 100, 300)],
+  ])('%s: the start gives the samples and says so once; the new file keeps them and what follows', async (_, bytes) => {
+    sqlite.putFile(PATH, bytes(await savedFile()));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const say = vi.fn();
+    const db = new TaskDbProvider();
+    const { saver, createTasks } = await prepareTaskStore(true, { db, claimWriter: async () => true, say, schedule: () => () => {} });
+    const samples = createTasks().allTasks.map((t) => t.title);
+    expect(samples).toHaveLength(4);
+    expect(samples.every((t) => t.startsWith('【示例】'))).toBe(true);
+    expect(say.mock.calls).toEqual([[READ_FAILED_TEXT]]);
+    expect(warn.mock.calls.map(String)).toEqual([
+      expect.stringMatching(/^The database file was damaged: none of its stored tasks could be read \(\d+|an unknown number/),
+    ]);
+    // Nothing is left to spare in the new file: it holds this run's tasks, and the next start reads them.
+    await saver.flush();
+    const next = await db.readAll();
+    expect(next.lost).toBeUndefined();
+    expect(next.tasks.map((t) => t.title)).toEqual(samples);
+    expect(say).toHaveBeenCalledTimes(1);
+  });
+
+  it('an empty task table in a damaged file: an empty read, with nothing said', async () => {
+    const file = await savedFile('delete from Task;');
+    sqlite.putFile(PATH, damaged(file.bytes, file.offsetOf(file.pages.UserInfo![0]!.page), 300));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const db = new TaskDbProvider();
+    expect((await db.readAll()).tasks).toEqual([]);
+    expect((await SqlManager.getCurrentDatabase())!.salvaged('Task')).toBeUndefined();
+    expect(warn).not.toHaveBeenCalled();
   });
 });

@@ -40,6 +40,12 @@ const COLUMNS = [
   'createdAt',
 ] as const;
 
+/**
+ * Rows read out of a damaged file go back as they were; one the new table refuses (a value
+ * missing, an id twice) is left out rather than failing the others.
+ */
+const RESTORE_SQL = `insert or ignore into Task (${COLUMNS.join(', ')}) values (${COLUMNS.map(() => '?').join(', ')})`;
+
 const PUT_SQL = `insert or replace into Task (${COLUMNS.join(', ')}) values (${COLUMNS.map(() => '?').join(', ')})`;
 /**
  * Every row as one JSON text of arrays, in position order: one value crosses from the database
@@ -116,6 +122,11 @@ export interface StoredTasks {
   skipped: number;
   /** False when the database lives in memory for this run only: nothing was stored to read. */
   persistent: boolean;
+  /**
+   * True when the file was found damaged with tasks in it and none could be read back: the file
+   * has been made anew, so nothing of them is left to read or to write over. Said once.
+   */
+  lost?: boolean;
 }
 
 export type TaskWrite = { kind: 'put'; task: Task; position: number } | { kind: 'delete'; id: string };
@@ -141,6 +152,37 @@ export class TaskDbProvider {
   }
 
   private _ready: Promise<Database | undefined> | undefined;
+  /** The file was found damaged with tasks in it, and none of them could be read back. */
+  private _noneSalvaged = false;
+
+  /**
+   * Puts back what could be read of the task table of a damaged file that the open replaced, in
+   * one transaction, so the next read finds the tasks as they were stored (each row still goes
+   * through the read's check). Said in one console line.
+   */
+  private async _restoreSalvaged(db: Database): Promise<void> {
+    const salvaged = db.salvaged(TASK_TABLE);
+    if (!salvaged) return;
+    const lost = salvaged.lost === null ? 'an unknown number' : String(salvaged.lost);
+    if (salvaged.rows.length === 0) {
+      db.salvageDone(TASK_TABLE);
+      // A whole table that was empty has nothing to give back; anything else is a table the start
+      // could not read.
+      if (salvaged.lost === 0) return;
+      this._noneSalvaged = true;
+      console.warn(`The database file was damaged: none of its stored tasks could be read (${lost} lost).`);
+      return;
+    }
+    const results = await db.transaction(
+      salvaged.rows.map((row) => ({ sql: RESTORE_SQL, bind: COLUMNS.map((column) => row[column] ?? null) })),
+    );
+    db.salvageDone(TASK_TABLE);
+    const refused = results.filter((result) => result.changes === 0).length;
+    console.warn(
+      `The database file was damaged: ${salvaged.rows.length - refused} stored tasks were read back, ${lost} lost` +
+        (refused > 0 ? `, ${refused} refused by the table.` : '.'),
+    );
+  }
 
   /** A failed write may mean the table has gone: the next use takes the schema step again. */
   private async _writing(work: (db: Database) => Promise<unknown>): Promise<void> {
@@ -157,7 +199,10 @@ export class TaskDbProvider {
   async open(): Promise<Database | undefined> {
     this._ready ??= (async () => {
       const db = await this.database();
-      if (db) await TaskDbProvider.migrate(db);
+      if (db) {
+        await TaskDbProvider.migrate(db);
+        await this._restoreSalvaged(db);
+      }
       return db;
     })().catch((error: unknown) => {
       this._ready = undefined;
@@ -175,6 +220,11 @@ export class TaskDbProvider {
     const db = await this.open();
     const result: StoredTasks = { tasks: [], positions: new Map(), skipped: 0, persistent: db?.persistent ?? false };
     if (!db) return result;
+    if (this._noneSalvaged) {
+      // Said once: the new file is sound and empty, and what is written to it from now on is kept.
+      this._noneSalvaged = false;
+      return { ...result, lost: true };
+    }
     const [answer] = await db.rawQuery(SELECT_SQL);
     const rows: unknown = JSON.parse(typeof answer?.rows === 'string' ? answer.rows : '[]');
     if (!Array.isArray(rows)) throw new TypeError('The stored rows are not a list');

@@ -58,8 +58,22 @@ describe('the worker SQLite driver', () => {
     );
     const db = await createWorkerSqliteDriver(() => worker as unknown as Worker).connect('/time_manager.db');
     expect(db).toMatchObject({ persistent: true, replaced: expect.stringContaining('not a database') });
+    expect(db.salvaged).toBeUndefined();
     expect(warn).toHaveBeenCalledTimes(1);
     expect(String(warn.mock.calls[0]?.[0])).toMatch(/time_manager\.db was damaged.*not a database/);
+  });
+
+  it('asks for the tables to keep and hands back what the worker salvaged of them, by table', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const task = { rows: [{ id: 'a', position: 0 }], lost: 2 };
+    const worker = new FakeWorker((r) =>
+      r.name === 'open'
+        ? { id: r.id, ok: true, result: { handle: 0, persistent: true, replaced: 'malformed', salvaged: { Task: task } } }
+        : inMemory(r),
+    );
+    const db = await createWorkerSqliteDriver(() => worker as unknown as Worker).connect('/time_manager.db', { keep: ['Task'] });
+    expect(worker.received[0]).toMatchObject({ name: 'open', args: { path: '/time_manager.db', keep: ['Task'] } });
+    expect([...db.salvaged!]).toEqual([['Task', task]]);
   });
 
   it('hands a statement error back to its caller only', async () => {

@@ -1,4 +1,4 @@
-import type { SqliteConnection, SqliteDriver, SqliteReply, SqliteRequestName, SqliteRequests, SqlValue } from './types';
+import type { ConnectOptions, SqliteConnection, SqliteDriver, SqliteReply, SqliteRequestName, SqliteRequests, SqlValue } from './types';
 
 /** Loading the engine and taking the file lock take well under a second; this only catches a hang. */
 const OPEN_TIMEOUT_MS = 15_000;
@@ -87,8 +87,8 @@ export function createWorkerSqliteDriver(makeWorker: () => Worker = startWorker)
   const connections = new Map<string, Promise<SqliteConnection>>();
   let warned = false;
 
-  const connect = async (path: string): Promise<SqliteConnection> => {
-    const file = await withTimeout(send('open', { path }), OPEN_TIMEOUT_MS, 'Opening the database');
+  const connect = async (path: string, { keep }: ConnectOptions): Promise<SqliteConnection> => {
+    const file = await withTimeout(send('open', { path, keep: keep && [...keep] }), OPEN_TIMEOUT_MS, 'Opening the database');
     if (!file.persistent && !warned) {
       warned = true;
       console.warn(`The user database is kept in memory for this session only (${file.reason ?? 'no file storage'}).`);
@@ -100,6 +100,7 @@ export function createWorkerSqliteDriver(makeWorker: () => Worker = startWorker)
       path,
       persistent: file.persistent,
       replaced: file.replaced,
+      salvaged: file.salvaged && new Map(Object.entries(file.salvaged)),
       run: (sql: string, bind: readonly SqlValue[] = []) => send('run', { handle: file.handle, sql, bind: [...bind] }),
       transaction: (statements) =>
         send('transaction', { handle: file.handle, statements: statements.map(({ sql, bind }) => ({ sql, bind: [...bind] })) }),
@@ -109,10 +110,10 @@ export function createWorkerSqliteDriver(makeWorker: () => Worker = startWorker)
   return {
     // The pool's files are named by absolute paths inside its own directory.
     getDatabasesPath: async () => '/',
-    connect(path) {
+    connect(path, options = {}) {
       let connection = connections.get(path);
       if (!connection) {
-        connection = connect(path);
+        connection = connect(path, options);
         connections.set(path, connection);
         // A failed open may be tried again later.
         connection.catch(() => connections.delete(path));

@@ -1,4 +1,4 @@
-import type { SqliteConnection, SqliteDriver, SqlRow, SqlValue, Statement, StatementResult } from './types';
+import type { SalvagedTable, SqliteConnection, SqliteDriver, SqlRow, SqlValue, Statement, StatementResult } from './types';
 
 /** Table and column names come from the app's own code; anything else is refused, never spliced in. */
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -32,6 +32,8 @@ export function deleteStatement(table: string, clause: WhereClause = {}): Statem
 
 export interface OpenOptions {
   version: number;
+  /** Tables whose readable rows are handed back should the file be found damaged (`Database.salvaged`). */
+  keep?: readonly string[];
   /** Runs once, when the file is new (its schema version is still 0). */
   onCreate?: (db: Database, version: number) => Promise<void>;
 }
@@ -46,6 +48,20 @@ export class Database {
 
   get persistent(): boolean {
     return this.connection.persistent;
+  }
+
+  /**
+   * What could still be read of `table` in the damaged file this one replaced, when the open named
+   * it in `keep`; undefined once its owner has put the rows back (`salvageDone`), or when there
+   * was nothing to salvage.
+   */
+  salvaged(table: string): SalvagedTable | undefined {
+    return this.connection.salvaged?.get(table);
+  }
+
+  /** The salvaged rows of `table` are back in the file (or given up on): they go in only once. */
+  salvageDone(table: string): void {
+    this.connection.salvaged?.delete(table);
   }
 
   async rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
@@ -95,7 +111,7 @@ export function joinPath(directory: string, name: string): string {
 
 /** Opens `path`, running the creation hook on a new file and recording the schema version. */
 export async function openDatabase(driver: SqliteDriver, path: string, options: OpenOptions): Promise<Database> {
-  const db = new Database(await driver.connect(path));
+  const db = new Database(await driver.connect(path, { keep: options.keep }));
   const [row] = await db.rawQuery('pragma user_version');
   const current = Number(row?.user_version ?? 0);
   if (current === 0 && options.version > 0) {

@@ -31,7 +31,8 @@ const ASK_TIMEOUT_MS = 5000;
 type Pool = { pool: SAHPoolUtil } | { reason: string };
 
 /** What a guest asks the owner to do on one file. */
-type Ask = { name: 'open' } | { name: 'run'; sql: string; bind: SqlValue[] } | { name: 'transaction'; statements: Statement[] };
+type Ask =
+  { name: 'open'; keep?: string[] } | { name: 'run'; sql: string; bind: SqlValue[] } | { name: 'transaction'; statements: Statement[] };
 
 type ChannelMessage =
   | { kind: 'ask'; from: string; id: number; path: string; ask: Ask }
@@ -155,7 +156,7 @@ async function answerGuest({ from, id, path, ask }: Extract<ChannelMessage, { ki
   try {
     let result: unknown;
     if (ask.name === 'open') {
-      const file = await openOwned(path);
+      const file = await openOwned(path, ask.keep);
       result = { persistent: file.persistent, reason: file.reason } satisfies Partial<OpenedFile>;
     } else if (ask.name === 'run') {
       result = await runOwned(path, (sqlite3, db) => runStatement(sqlite3, db, ask.sql, ask.bind));
@@ -187,31 +188,41 @@ function askOwner<T>(path: string, ask: Ask, timeoutMs = ASK_TIMEOUT_MS): Promis
   });
 }
 
-/** The engine connection of a file this worker owns (or of memory, when the file cannot be had). */
-function openOwned(path: string): Promise<OpenedFile & { db: Database }> {
+/**
+ * The engine connection of a file this worker owns (or of memory, when the file cannot be had).
+ * The first open of a path decides which tables a damaged file's rows are kept of (`keep`): only
+ * it checks the file. Later opens get the same answer, salvaged rows included, since the first
+ * may have been the page head's, whose answer nobody reads.
+ */
+function openOwned(path: string, keep: readonly string[] = []): Promise<OpenedFile & { db: Database }> {
   let file = opened.get(path);
   if (!file) {
-    opened.set(path, (file = openLocal(path)));
+    opened.set(path, (file = openLocal(path, keep)));
     // A failed open may be tried again; a successful one is the same database for every caller.
     file.catch(() => opened.delete(path));
   }
   return file;
 }
 
-async function openLocal(path: string): Promise<OpenedFile & { db: Database }> {
+async function openLocal(path: string, keep: readonly string[]): Promise<OpenedFile & { db: Database }> {
   const sqlite3 = await (engine ??= sqlite3InitModule());
   const vfs = await (access ??= openAccess(sqlite3));
   if (vfs !== 'guest' && 'pool' in vfs) {
     try {
       // A damaged file would fail every launch the same way; it is deleted rather than kept aside,
-      // since the pool offers no renaming and nothing could read the copy.
-      const { db, replaced } = openSoundFile({
-        open: () => new vfs.pool.OpfsSAHPoolDb(path),
-        remove: () => {
-          if (!vfs.pool.unlink(path)) throw new Error(`The damaged file ${path} could not be deleted`);
+      // since the pool offers no renaming and a copy would keep the sealed token at rest. What can
+      // still be read of the tables named in `keep` comes out first, for their owners to put back.
+      const { db, replaced, salvaged } = openSoundFile(
+        sqlite3,
+        {
+          open: () => new vfs.pool.OpfsSAHPoolDb(path),
+          remove: () => {
+            if (!vfs.pool.unlink(path)) throw new Error(`The damaged file ${path} could not be deleted`);
+          },
         },
-      });
-      return { db, handle: -1, persistent: true, replaced };
+        { keep },
+      );
+      return { db, handle: -1, persistent: true, replaced, salvaged };
     } catch (error) {
       return { db: new sqlite3.oo1.DB(':memory:', 'c'), handle: -1, persistent: false, reason: errorText(error) };
     }
@@ -220,11 +231,11 @@ async function openLocal(path: string): Promise<OpenedFile & { db: Database }> {
   return { db: new sqlite3.oo1.DB(':memory:', 'c'), handle: -1, persistent: false, reason };
 }
 
-async function open(path: string): Promise<OpenedFile> {
+async function open(path: string, keep: readonly string[] = []): Promise<OpenedFile> {
   const sqlite3 = await (engine ??= sqlite3InitModule());
   if ((await (access ??= openAccess(sqlite3))) === 'guest') {
     try {
-      const remote = await askOwner<Pick<OpenedFile, 'persistent' | 'reason'>>(path, { name: 'open' });
+      const remote = await askOwner<Pick<OpenedFile, 'persistent' | 'reason'>>(path, { name: 'open', keep: [...keep] });
       if (remote.persistent) {
         handles.push({ path, remote: true });
         return { handle: handles.length - 1, persistent: true };
@@ -233,9 +244,9 @@ async function open(path: string): Promise<OpenedFile> {
       // No owner answers (its window is closing): this window takes the files over or runs in memory.
     }
   }
-  const { persistent, reason, replaced } = await openOwned(path);
+  const { persistent, reason, replaced, salvaged } = await openOwned(path, keep);
   handles.push({ path, remote: false });
-  return { handle: handles.length - 1, persistent, reason, replaced };
+  return { handle: handles.length - 1, persistent, reason, replaced, salvaged };
 }
 
 /** SQLite's primary result code for a failed read or write of the file itself. */
@@ -314,7 +325,7 @@ async function onHandle<T>(index: number, work: (sqlite3: Sqlite3Static, db: Dat
 async function handle(request: SqliteRequest): Promise<SqliteRequests[SqliteRequest['name']]['result']> {
   switch (request.name) {
     case 'open':
-      return open(request.args.path);
+      return open(request.args.path, request.args.keep);
     case 'run': {
       const { handle: index, sql, bind } = request.args;
       return onHandle(index, (sqlite3, db) => runStatement(sqlite3, db, sql, bind), { name: 'run', sql, bind });

@@ -1,6 +1,6 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
-import type { SqliteConnection, SqliteDriver, SqlValue } from './types';
+import type { ConnectOptions, SqliteConnection, SqliteDriver, SqlValue } from './types';
 
 export interface NodeSqliteDriver extends SqliteDriver {
   /**
@@ -37,23 +37,28 @@ export function createNodeSqliteDriver(): NodeSqliteDriver {
   const connections = new Map<string, Promise<SqliteConnection>>();
   const files = new Map<string, Uint8Array>();
 
-  const connect = async (path: string): Promise<SqliteConnection> => {
+  const connect = async (path: string, { keep }: ConnectOptions = {}): Promise<SqliteConnection> => {
     const [{ default: sqlite3InitModule }, { openSoundFile, runStatement, runTransaction }] = await Promise.all([
       import('@sqlite.org/sqlite-wasm'),
       import('./engine'),
     ]);
     const sqlite3 = await sqlite3InitModule();
-    const { db, replaced } = openSoundFile({
-      open: () => {
-        const bytes = files.get(path);
-        return bytes ? fromBytes(sqlite3, bytes) : new sqlite3.oo1.DB(':memory:', 'c');
+    const { db, replaced, salvaged } = openSoundFile(
+      sqlite3,
+      {
+        open: () => {
+          const bytes = files.get(path);
+          return bytes ? fromBytes(sqlite3, bytes) : new sqlite3.oo1.DB(':memory:', 'c');
+        },
+        remove: () => files.delete(path),
       },
-      remove: () => files.delete(path),
-    });
+      { keep },
+    );
     return {
       path,
       persistent: false,
       replaced,
+      salvaged: salvaged && new Map(Object.entries(salvaged)),
       run: async (sql: string, bind: readonly SqlValue[] = []) => runStatement(sqlite3, db, sql, bind),
       transaction: async (statements) => runTransaction(sqlite3, db, statements),
     };
@@ -61,9 +66,9 @@ export function createNodeSqliteDriver(): NodeSqliteDriver {
 
   return {
     getDatabasesPath: async () => '/databases',
-    connect(path) {
+    connect(path, options) {
       let connection = connections.get(path);
-      if (!connection) connections.set(path, (connection = connect(path)));
+      if (!connection) connections.set(path, (connection = connect(path, options)));
       return connection;
     },
     putFile(path, bytes) {

@@ -25,11 +25,33 @@ export interface OpenedFile {
   reason?: string;
   /** What was wrong with the file found at the path, when it was damaged and has been made anew (empty). */
   replaced?: string;
+  /** With `replaced`: what could still be read of the tables the open named in `keep`, by table. */
+  salvaged?: Record<string, SalvagedTable>;
+}
+
+/** What could still be read of one table of a damaged file, before the file was made anew. */
+export interface SalvagedTable {
+  /** Every row that read, in rowid order, keyed by column name. */
+  rows: SqlRow[];
+  /**
+   * How many rows could not be read: 0 when the whole table read, `null` when even the table's
+   * size could not be read.
+   */
+  lost: number | null;
+}
+
+export interface ConnectOptions {
+  /**
+   * Tables whose readable rows are kept when the file turns out to be damaged, and handed back in
+   * `salvaged`; no other table's rows leave the damaged file. The first open of a path in a launch
+   * decides, since only it checks the file.
+   */
+  keep?: readonly string[];
 }
 
 /** The requests the database worker understands, by name, with their arguments and results. */
 export interface SqliteRequests {
-  open: { args: { path: string }; result: OpenedFile };
+  open: { args: { path: string; keep?: string[] }; result: OpenedFile };
   run: { args: { handle: number; sql: string; bind: SqlValue[] }; result: StatementResult };
   /** The statements in one transaction: all of them take effect, or none. */
   transaction: { args: { handle: number; statements: Statement[] }; result: StatementResult[] };
@@ -52,6 +74,12 @@ export interface SqliteConnection {
   readonly persistent: boolean;
   /** Set when the file found at the path was damaged and has been made anew, empty: what was wrong. */
   readonly replaced?: string;
+  /**
+   * With `replaced`: what could still be read of the tables named in `keep`, for their owners to
+   * put back into the new file. An owner deletes its entry once the rows are back, so that they go
+   * in once.
+   */
+  readonly salvaged?: Map<string, SalvagedTable>;
   run(sql: string, bind?: readonly SqlValue[]): Promise<StatementResult>;
   /**
    * Runs the statements in one transaction (`begin immediate` … `commit`) as one step of the
@@ -67,7 +95,8 @@ export interface SqliteDriver {
   getDatabasesPath(): Promise<string>;
   /**
    * Opens (creating if missing) the file at `path`; the same path yields the same connection. A file
-   * that is not a database, or a damaged one, is deleted and made anew at its first open in a launch.
+   * that is not a database, or a damaged one, is deleted and made anew at its first open in a launch,
+   * with the readable rows of the tables named in `keep` handed back (`salvaged`).
    */
-  connect(path: string): Promise<SqliteConnection>;
+  connect(path: string, options?: ConnectOptions): Promise<SqliteConnection>;
 }
