@@ -157,5 +157,24 @@ export async function touchGesture(page: Page, down: Point, moves: TouchPoint[],
   }
 }
 
+/** Records the text of every toast the page shows, from its start (a toast leaves after 2.3 s); read with `toastsSeen`. */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const node of r.addedNodes) {
+          if (!(node instanceof HTMLElement)) continue;
+          // A toast asked for before its host was drawn arrives inside the host.
+          const found = node.classList.contains('toast') ? [node] : [...node.querySelectorAll('.toast')];
+          for (const toast of found) seen.push(toast.textContent ?? '');
+        }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+export const toastsSeen = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+
 export const test = base;
 export { expect };

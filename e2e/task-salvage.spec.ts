@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import type { AppWindow } from './app-window';
-import { addTasks, expect, openMain, test, type Stored } from './fixtures';
+import { addTasks, expect, openMain, recordToasts, test, toastsSeen, type Stored } from './fixtures';
 
 const SAVING: Stored = { task_storage: { t: 'string', v: 'device' } };
 const SAMPLE = /^【示例】/;
@@ -22,19 +22,8 @@ async function watch(page: Page) {
   const warnings: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('console', (m) => void (m.type() === 'warning' && warnings.push(m.text())));
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    new MutationObserver((records) => {
-      for (const r of records)
-        for (const node of r.addedNodes) {
-          if (!(node instanceof HTMLElement)) continue;
-          const found = node.classList.contains('toast') ? [node] : [...node.querySelectorAll('.toast')];
-          for (const toast of found) seen.push(toast.textContent ?? '');
-        }
-    }).observe(document, { childList: true, subtree: true });
-  });
-  return { errors, warnings, toasts: () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts) };
+  await recordToasts(page);
+  return { errors, warnings, toasts: () => toastsSeen(page) };
 }
 
 /**

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import type { AppWindow } from './app-window';
 import { cell } from './board-model';
-import { addTasks, expect, exposeStores, openMain, readStored, test, type Stored } from './fixtures';
+import { addTasks, expect, exposeStores, openMain, readStored, recordToasts, test, toastsSeen, type Stored } from './fixtures';
 import { back, meTab, openMeTab, topScreen } from './me-pages';
 
 const SAMPLES = ['【示例】回复客户投诉邮件', '【示例】准备季度汇报材料', '【示例】填写本月报销单', '【示例】整理旧文件夹'];
@@ -26,25 +26,6 @@ async function sql(page: Page, statement: string) {
 }
 
 const storedRows = async (page: Page) => Number((await sql(page, 'select count(*) as n from Task'))[0]!.n);
-
-/** Records the text of every toast the page shows, from its start (a toast leaves after 2.3 s). */
-async function recordToasts(page: Page) {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    new MutationObserver((records) => {
-      for (const r of records)
-        for (const node of r.addedNodes) {
-          if (!(node instanceof HTMLElement)) continue;
-          // A toast asked for before its host was drawn arrives inside the host.
-          const found = node.classList.contains('toast') ? [node] : [...node.querySelectorAll('.toast')];
-          for (const toast of found) seen.push(toast.textContent ?? '');
-        }
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 
 const settingsScreen = (page: Page) => topScreen(page, '/settings');
 const storageScreen = (page: Page) => topScreen(page, '/task-storage');
@@ -131,7 +112,7 @@ test.describe('keeping the tasks', () => {
     await sql(page, 'alter table Task rename column title to heading');
     await reload(page);
     expect(await titles(page)).toEqual(SAMPLES);
-    await expect.poll(() => toasts(page)).toEqual(['任务读取失败，已使用示例任务']);
+    await expect.poll(() => toastsSeen(page)).toEqual(['任务读取失败，已使用示例任务']);
     await addTasks(page, [{ title: '不写入', quadrant: 1, estimatedMinutes: 5 }]);
     await flush(page);
     expect(await sql(page, 'select heading from Task order by position')).toEqual([{ heading: '甲' }, { heading: '乙' }]);
@@ -184,8 +165,8 @@ test.describe('keeping the tasks', () => {
     const second = await page.context().newPage();
     await recordToasts(second);
     await openMain(second, SAVING);
-    await expect.poll(() => toasts(second)).toEqual(['任务正在其他窗口中保存']);
-    expect(await toasts(page)).toEqual([]);
+    await expect.poll(() => toastsSeen(second)).toEqual(['任务正在其他窗口中保存']);
+    expect(await toastsSeen(page)).toEqual([]);
     await addTasks(second, [{ title: '第二个窗口的', quadrant: 1, estimatedMinutes: 5 }]);
     await flush(second);
     await flush(page);
