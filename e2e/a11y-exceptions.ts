@@ -1,6 +1,6 @@
 /**
  * The accessibility checker's findings that are accepted, and only these: in the light theme the
- * design's own colours, kept as they are (CONTRIBUTING lists each with its ratio). Every entry
+ * app's own colours, kept as they are (CONTRIBUTING lists each with its ratio). Every entry
  * names one rule, one theme, the elements it covers by selector and, for colour contrast, each
  * pair of text and backdrop colours it accepts with the ratio measured for it: another colour on
  * the same element, or the same pair reading worse, fails.

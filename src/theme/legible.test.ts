@@ -28,7 +28,7 @@ describe('contrast', () => {
 });
 
 describe('dark text colours', () => {
-  // The design's colours as the dark theme draws text in them: quadrant colours, hints at 50 %,
+  // The app's colours as the dark theme draws text in them: quadrant colours, hints at 50 %,
   // chips on their colour at 6 %, the blue of the action rows on 5 %, large figures at 3:1.
   const cases: Array<[string, number, TextLook]> = [
     ['quadrant 1 label', 0xffe84855, {}],
@@ -54,14 +54,14 @@ describe('dark text colours', () => {
     if (drawn.some((v, i) => v !== own[i])) expect(contrastRatio(lessWhite, bg)).toBeLessThan(min);
   });
 
-  it('a colour that already reads is drawn as the design has it', () => {
+  it('a colour that already reads is drawn as the app has it', () => {
     // Orange and green read on the dark surface: composited, not changed.
     expect(darkTextColor(0xfff4a623)).toEqual([0xf4, 0xa6, 0x23]);
     expect(darkTextColor(0xff22c55e)).toEqual([0x22, 0xc5, 0x5e]);
     expect(lightenToContrast([255, 255, 255], [0, 0, 0], 4.5)).toEqual([255, 255, 255]);
   });
 
-  it('the light theme keeps the design colour and its opacity', () => {
+  it('the light theme keeps the app colour and its opacity', () => {
     expect(textColor('light', 0xffe84855)).toBe('rgb(232 72 85)');
     expect(textColor('light', 0xffe84855, { alpha: 0.5 })).toBe('color-mix(in srgb, rgb(232 72 85) 50%, transparent)');
     expect(textColor('light', '#EF4444', { tint: 5 })).toBe('#EF4444');

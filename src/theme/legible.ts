@@ -5,9 +5,9 @@ import { tint } from './colors';
 import { useTheme, type Brightness } from './theme-scope';
 
 /**
- * Text in a design colour that reads too faintly on the dark theme's surfaces is drawn lighter
- * there: the look the design gives it (the colour, at its opacity, on its tint) mixed with white by
- * the least share that reaches the contrast WCAG asks of text. The light theme keeps the design's
+ * Text in a brand or quadrant colour that reads too faintly on the dark theme's surfaces is drawn lighter
+ * there: the look the theme gives it (the colour, at its opacity, on its tint) mixed with white by
+ * the least share that reaches the contrast WCAG asks of text. The light theme keeps those
  * colours as they are, unless the person asks for more contrast (`prefers-contrast: more`): then
  * the same rule mixes them with black against the light surfaces. Colours that already read are
  * left as they are in every case.
@@ -105,7 +105,7 @@ export const darkTextColor = (argb: number, look: TextLook = {}): Rgb => legible
 
 const css = ([r, g, b]: Rgb) => `rgb(${r} ${g} ${b})`;
 
-/** The colour as the light theme draws it: the design's own, at its opacity. */
+/** The colour as the light theme draws it: the app's own, at its opacity. */
 function lightCss(color: number | string, alpha: number): string {
   const base = typeof color === 'number' ? argbToCss(color) : color;
   return alpha >= 1 ? base : tint(base, +(alpha * 100).toFixed(2));

@@ -2,7 +2,7 @@ import { createTypedStore } from './typed-store';
 import type { KeyValueStore } from './types';
 
 /**
- * localStorage, under the design's own key names. A browser that refuses its storage (site data
+ * localStorage, under the app's own key names. A browser that refuses its storage (site data
  * blocked, a full quota) throws from `window.localStorage` itself or from any call on it. A read then
  * finds nothing, so every setting takes its default and start-up goes on; a write rejects, so its
  * caller knows the value was not kept. Another window's changes are heard through the `storage` event.
