@@ -176,6 +176,18 @@ test.describe('today screen', () => {
     await expect(ring(page)).toHaveText('93%'); // 50 + 50 × 0.875
     await page.clock.runFor(700);
     await expect(ring(page)).toHaveText('100%');
+
+    // Out of sight, the page takes a new value at once when it catches up: nothing eases unseen.
+    await page.getByRole('tab', { name: '清单' }).tap();
+    await expect(page.locator('[role="tabpanel"]').filter({ has: ring(page) })).toHaveAttribute('inert', '');
+    await addTasks(page, [urgent('丙')]);
+    const seen: string[] = [];
+    for (let i = 0; i < 30; i++) {
+      await page.clock.runFor(100);
+      const text = await ring(page).textContent();
+      if (seen.at(-1) !== text) seen.push(text ?? '');
+    }
+    expect(seen.filter((t) => t !== '100%')).toEqual(['66%']);
   });
 
   test('"紧急处理" counts every open quadrant-1 task and plans one for today from its sheet', async ({ page }) => {

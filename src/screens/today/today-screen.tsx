@@ -1,9 +1,9 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 import { shallowArrayEqual } from '@/providers/change-notifier';
 import { useTaskProvider } from '@/providers/store-registry';
 import type { TaskProvider } from '@/providers/task-provider';
-import { useSelector } from '@/providers/use-change-notifier';
+import { PresenceContext, useSelector } from '@/providers/use-change-notifier';
 import { useToday } from '@/providers/use-today';
 import { LARGE_TEXT_CONTRAST, useTextColor } from '@/theme/legible';
 import { useTheme } from '@/theme/theme-scope';
@@ -183,9 +183,14 @@ const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
 /** The track and the arc are the same circle, one over the other. */
 const RING_CIRCLE = { cx: RING_SIZE / 2, cy: RING_SIZE / 2, r: RING_RADIUS, fill: 'none', strokeWidth: RING_STROKE } as const;
 
-/** The ring and its number ease from where they stand to each new value. */
+/**
+ * The ring and its number ease from where they stand to each new value. A page out of sight that
+ * catches up takes the new value at once: it is drawn beside the track, and an easing nobody sees
+ * would paint it frame after frame.
+ */
 function ProgressRing({ progress }: { progress: number }) {
-  const shown = useTweenedNumber(progress, RING_MS, Curves.easeOutCubic);
+  const away = useContext(PresenceContext)?.state === 'away';
+  const shown = useTweenedNumber(progress, RING_MS, Curves.easeOutCubic, 0, away);
   const filled = Math.min(Math.max(shown, 0), 1);
   return (
     <div className="progress-ring" data-testid="progress-ring">

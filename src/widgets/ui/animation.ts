@@ -190,14 +190,14 @@ export function useAnimationValue(controller: AnimationController): number {
   return value;
 }
 
-/** A number that eases from where it stands to each new target (the implicit animations of the design). */
-export function useTweenedNumber(target: number, duration: number, curve: (t: number) => number, initial = 0): number {
+/** A number that eases from where it stands to each new target (an implicit animation). */
+export function useTweenedNumber(target: number, duration: number, curve: (t: number) => number, initial = 0, still = false): number {
   const [value, setValue] = useState(initial);
   const current = useRef(initial);
   useEffect(() => {
     const from = current.current;
     if (from === target) return;
-    if (prefersReducedMotion()) {
+    if (still || prefersReducedMotion()) {
       current.current = target;
       setValue(target);
       return;
