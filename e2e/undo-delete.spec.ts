@@ -24,6 +24,9 @@ const THREE: TestTask[] = [
 ];
 
 async function swipeAway(page: Page, title: string): Promise<void> {
+  // The card must be at rest and take touches (its page may still be sliding in), or the swipe's
+  // points, read from its box, land beside it.
+  await card(page, title).tap({ trial: true });
   const box = (await card(page, title).boundingBox())!;
   const down = { x: box.x + box.width * 0.8, y: box.y + box.height / 2 };
   const moves = touchLine(down, { x: down.x - box.width * 0.5, y: down.y }, 14, 30);
