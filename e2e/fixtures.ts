@@ -176,5 +176,13 @@ export async function recordToasts(page: Page): Promise<void> {
 
 export const toastsSeen = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 
+/** Runs `statement` on the app's task database, as it is open in the page. */
+export async function taskDbQuery(page: Page, statement: string) {
+  return page.evaluate(async (s) => {
+    const db = await (window as AppWindow).__tavomiTaskDb.db.open();
+    return db!.rawQuery(s);
+  }, statement);
+}
+
 export const test = base;
 export { expect };

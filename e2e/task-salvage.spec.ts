@@ -1,20 +1,13 @@
 import type { Page } from '@playwright/test';
 
 import type { AppWindow } from './app-window';
-import { addTasks, expect, openMain, recordToasts, test, toastsSeen, type Stored } from './fixtures';
+import { addTasks, expect, openMain, recordToasts, taskDbQuery as sql, test, toastsSeen, type Stored } from './fixtures';
 
 const SAVING: Stored = { task_storage: { t: 'string', v: 'device' } };
 const SAMPLE = /^【示例】/;
 
 const titles = (page: Page) => page.evaluate(() => (window as AppWindow).__tavomiStores.tasks().allTasks.map((t) => t.title));
 const flush = (page: Page) => page.evaluate(() => (window as AppWindow).__tavomiTaskDb.flush());
-
-async function sql(page: Page, statement: string) {
-  return page.evaluate(async (s) => {
-    const db = await (window as AppWindow).__tavomiTaskDb.db.open();
-    return db!.rawQuery(s);
-  }, statement);
-}
 
 /** Everything the page reports as an uncaught error, its console warnings, and the text of every toast it shows. */
 async function watch(page: Page) {

@@ -2,7 +2,18 @@ import type { Page } from '@playwright/test';
 
 import type { AppWindow } from './app-window';
 import { cell } from './board-model';
-import { addTasks, expect, exposeStores, openMain, readStored, recordToasts, test, toastsSeen, type Stored } from './fixtures';
+import {
+  addTasks,
+  expect,
+  exposeStores,
+  openMain,
+  readStored,
+  recordToasts,
+  taskDbQuery as sql,
+  test,
+  toastsSeen,
+  type Stored,
+} from './fixtures';
 import { back, meTab, openMeTab, topScreen } from './me-pages';
 
 const SAMPLES = ['【示例】回复客户投诉邮件', '【示例】准备季度汇报材料', '【示例】填写本月报销单', '【示例】整理旧文件夹'];
@@ -17,13 +28,6 @@ const titles = async (page: Page) => (await snapshot(page)).map((t) => t.title);
 
 /** Writes what is waiting now, as a page that goes away does. */
 const flush = (page: Page) => page.evaluate(() => (window as AppWindow).__tavomiTaskDb.flush());
-
-async function sql(page: Page, statement: string) {
-  return page.evaluate(async (s) => {
-    const db = await (window as AppWindow).__tavomiTaskDb.db.open();
-    return db!.rawQuery(s);
-  }, statement);
-}
 
 const storedRows = async (page: Page) => Number((await sql(page, 'select count(*) as n from Task'))[0]!.n);
 
