@@ -191,6 +191,28 @@ test.describe('timeline', () => {
     await expect(page.getByRole('region', { name: '今日进度' })).toContainText('全部完成，太棒了！');
   });
 
+  test('a card completed while the timeline is out of sight is simply there: no entry runs unseen', async ({ page }) => {
+    await openTimeline(page);
+    await showTimeline(page);
+    await page.getByRole('tab', { name: '今日' }).tap();
+    const away = page.locator('#main-panel-2');
+    await expect(away).toHaveAttribute('inert', '');
+    await page.clock.pauseAt(new Date(NOW.getTime() + 10_000));
+    await storeDo(page, 'completeTask', [SAMPLES[1]!]);
+    // A page out of sight reads the change when it catches up: from then on the card stands still.
+    const card = away.locator('.tl-enter', { hasText: SAMPLES[1]! });
+    for (let i = 0; i < 40 && (await card.count()) === 0; i++) await page.clock.runFor(50);
+    // The frame after the one it came in (the clock's frames are not the engine's: the first is
+    // painted before the page's own frame callback under a paused clock).
+    await page.clock.runFor(17);
+    const seen: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      seen.push(await card.evaluate((el) => Number(getComputedStyle(el).opacity)));
+      await page.clock.runFor(50);
+    }
+    expect(seen).toEqual([1, 1, 1, 1, 1, 1, 1, 1]);
+  });
+
   test('a card keeps its completion with its own task while the group changes around it', async ({ page }) => {
     await openTimeline(page);
     await showTimeline(page);

@@ -1,11 +1,13 @@
-import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useContext, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
 import type { Task } from '@/models/task';
 import type { TaskProvider } from '@/providers/task-provider';
+import { PresenceContext } from '@/providers/use-change-notifier';
 import { ThemeColors } from '@/theme/colors';
 import { iconForCodePoint } from '@/theme/icon-registry';
 import { LARGE_TEXT_CONTRAST, useTextColor } from '@/theme/legible';
 import { useQuadrantLook } from '@/theme/quadrant-ui';
+import { nextFrame } from '@/utils/schedule';
 import { AnimatedCheckbox, type CheckLook } from '@/widgets/animated-checkbox';
 import { fmtMin } from '@/widgets/format';
 import { showTaskDetailSheet } from '@/widgets/task-detail-sheet';
@@ -183,6 +185,9 @@ function _Chip({ icon, filled, text, color, ink }: { icon: Glyph; filled?: boole
 /**
  * Around each card of the completed group. A card enters once, the first time it appears there;
  * `entered` remembers which did, so a card that scrolls away and back does not enter again.
+ * One that appears while the timeline is out of sight (a task completed on another page) is
+ * simply there: the page is drawn beside the track, and an entry nobody sees would paint it
+ * frame after frame.
  */
 export const _CompletedItemEnter = memo(function CompletedItemEnter({
   id,
@@ -194,6 +199,7 @@ export const _CompletedItemEnter = memo(function CompletedItemEnter({
   children: ReactNode;
 }) {
   const _ctrl = useAnimationController(ENTER_MS);
+  const presence = useContext(PresenceContext);
   const el = useRef<HTMLDivElement>(null);
   const [enter] = useState(() => !entered.has(id));
   useLayoutEffect(() => {
@@ -210,8 +216,18 @@ export const _CompletedItemEnter = memo(function CompletedItemEnter({
     apply(0);
     const off = _ctrl.addListener(apply);
     void _ctrl.forward(0);
-    return off;
-  }, [_ctrl, enter, entered, id]);
+    // Whether the page is in sight is settled by the frame (a tap that brings the page in sets it
+    // after this effect); the entry's first step has not been drawn yet when this runs.
+    const cancel = nextFrame(() => {
+      if (presence?.state !== 'away') return;
+      _ctrl.stop();
+      apply(1);
+    });
+    return () => {
+      off();
+      cancel();
+    };
+  }, [_ctrl, enter, entered, id, presence]);
   return (
     <div ref={el} className="tl-enter">
       {children}
