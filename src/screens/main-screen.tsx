@@ -72,6 +72,15 @@ const growthPage = lazyPage(() => import('./growth/growth-screen').then((m) => m
 const loadAddTaskSheet = () => import('../widgets/add-task-sheet');
 
 /**
+ * Asks for the tab pages' code ahead of the main screen, in an idle moment of start-up (the splash
+ * waits for the stored tasks): compiled and run by the main screen's first frame, it leaves the
+ * frames after it to building the pages.
+ */
+export function loadTabPagesAhead(): void {
+  for (const page of [quadrantPage, directionPage, growthPage]) void page.load().catch(() => undefined);
+}
+
+/**
  * Prepares what a tap may soon need, in slices short enough not to hold up input. The pages' code
  * is asked for at once, side by side. The board and the timeline, which a tab tapped in the first
  * moments after start-up reaches or slides past, are each built the moment their code is there

@@ -139,9 +139,9 @@ function MeasuredRows<T>(props: LongListProps<T>) {
   const entries = window_
     ? window_.rows(windowOptions())
     : (long ? items.slice(0, plainUpTo) : items).map((_, index) => ({ index, start: 0 }));
-  // Built ahead, out of sight, the list comes up empty and its first rows one per frame after it,
-  // each measured and laid out on its own: the first layout of a page's text is slow, and all of
-  // it at once would be one long task.
+  // Built ahead, out of sight, the list comes up empty and its rows after the next frame, in a
+  // background render of their own: the first layout of a page's text is slow, and the rows
+  // together with the rest of the page would be one long task.
   const shown = useGrowingCount(entries.length + 1, 0);
   return (
     <div

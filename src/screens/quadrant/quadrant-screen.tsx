@@ -175,10 +175,10 @@ export function QuadrantScreen() {
     if (control) focusElement(control);
   }, [expandedQuadrant]);
 
-  // Built ahead, the board comes in parts, one per frame (each a background render of its own,
-  // started once the last one is drawn): the bar, then the cells' frames one by one, then their
-  // rows one cell at a time. The first layout of a page's text is slow; the whole grid at once
-  // would be a task long enough to hold up input. In view, it is whole at once.
+  // Built ahead, the board comes in two parts (each a background render of its own, the second
+  // started once the first is drawn): the bar, then the cells with their rows. The first layout
+  // of a page's text is slow; the bar and the grid at once would be a task long enough to hold up
+  // input. In view, it is whole at once.
   const builtParts = useGrowingCount(2 * QUADRANTS.length, 0);
   const cellsWithRows = builtParts - QUADRANTS.length;
 

@@ -74,21 +74,19 @@ export function usePartToCome(coming: boolean): void {
 }
 
 /**
- * Built ahead, a count that starts at `first` and grows by one after each frame drawn, in a
- * background render, until it reaches `total`; from then on, and whenever the caller is in view,
- * it stays past any total. A page built in parts this way has each part styled and laid out in a
- * frame of its own, rather than the whole of it at once.
+ * Built ahead, a count that is `first` until the frame after it was built has been drawn, then,
+ * in a background render, past any total; whenever the caller is in view it is past any total
+ * from the start. A page built ahead this way comes in two parts: its first `first` parts (its
+ * bar, say), styled and laid out in a frame of their own, then the rest of it (up to `total`).
+ * More parts, one per frame, would each cost a frame and a pass of the page's render, and on a
+ * slow phone leave a page tapped in the first moments unbuilt; the rest of a page is as much as
+ * fits on its screen (the lists build only the rows on screen), so one frame lays it out.
  */
 export function useGrowingCount(total: number, first = 1): number {
   const inParts = useInParts();
-  const [count, setCount] = useState(inParts ? first : Infinity);
+  const [count, setCount] = useState(inParts && first < total ? first : Infinity);
   const done = count === Infinity || !inParts;
   usePartToCome(!done);
-  useEffect(() => {
-    if (done) return;
-    return afterNextPaint(() =>
-      startTransition(() => setCount(count + Math.max(1, count) >= total ? Infinity : count + Math.max(1, count))),
-    );
-  }, [count, done, total]);
+  useEffect(() => (done ? undefined : afterNextPaint(() => startTransition(() => setCount(Infinity)))), [done]);
   return done ? Infinity : count;
 }
