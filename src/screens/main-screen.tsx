@@ -71,14 +71,12 @@ const directionPage = lazyPage(() => import('./direction/direction-screen').then
 const growthPage = lazyPage(() => import('./growth/growth-screen').then((m) => m.GrowthScreen));
 const loadAddTaskSheet = () => import('../widgets/add-task-sheet');
 
-/**
- * Asks for the tab pages' code ahead of the main screen, in an idle moment of start-up (the splash
- * waits for the stored tasks): compiled and run by the main screen's first frame, it leaves the
- * frames after it to building the pages.
- */
-export function loadTabPagesAhead(): void {
+// The tab pages' code is asked for in the first idle moment of start-up (the app waits for the
+// database there): fetched, compiled and run before the main screen's first frame, it leaves the
+// frames after that frame to building the pages. The main screen asks again should it come first.
+whenIdle(() => {
   for (const page of [quadrantPage, directionPage, growthPage]) void page.load().catch(() => undefined);
-}
+});
 
 /**
  * Prepares what a tap may soon need, in slices short enough not to hold up input. The pages' code

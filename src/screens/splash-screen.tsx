@@ -10,10 +10,10 @@ import { useListenable } from '../providers/use-change-notifier';
 import { userInfoProvider } from '../providers/user-info-provider';
 import { getAppInfos } from '../services/util-service';
 import { useTheme } from '../theme/theme-scope';
-import { delay, nextFrame, whenIdle } from '../utils/schedule';
+import { delay, nextFrame } from '../utils/schedule';
 import { registerTTAdSdk, setAdSdkCallback } from '../utils/umeng-bridge';
 import { useMountedRef } from '../widgets/ui/mounted';
-import { loadTabPagesAhead, MainScreen } from './main-screen';
+import { MainScreen } from './main-screen';
 
 import './splash-screen.css';
 
@@ -147,8 +147,6 @@ export function SplashScreen({ registerAfterConsent }: { registerAfterConsent?: 
       });
     });
   });
-
-  useEffect(() => whenIdle(loadTabPagesAhead), []);
 
   // Once the splash is gone, an outcome the host reports late must find no one to call.
   useEffect(() => () => setAdSdkCallback(null), []);
