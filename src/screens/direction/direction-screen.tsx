@@ -14,6 +14,7 @@ import { AppBar } from '@/widgets/ui/app-bar';
 import { useFocusHandoff } from '@/widgets/ui/focus';
 import { timeline } from '@/widgets/ui/glyphs';
 import { Icon } from '@/widgets/ui/icon';
+import { InPartsScope } from '@/widgets/ui/idle';
 
 import { _CompletedItemEnter, _TimelineTaskCard } from './timeline-card';
 import { _buildGroups, timelineChips, type _GroupType, type _TaskGroup, type TimelineChip } from './timeline-groups';
@@ -59,7 +60,14 @@ export function DirectionScreen() {
     <div ref={setPage} className="tab-page direction-screen">
       <div ref={content} className="direction-screen__content">
         <AppBar title="清单" />
-        {empty ? _buildEmpty() : page && <_TimelineView store={store} page={page} />}
+        {empty ? (
+          _buildEmpty()
+        ) : (
+          // Built ahead too, the rows come with the page, in the same background render: the
+          // timeline holds no more rows than fit on its screen, and a part of their own would cost
+          // a frame and a render pass, late, since the board's rows are built at the same time.
+          <InPartsScope value={false}>{page && <_TimelineView store={store} page={page} />}</InPartsScope>
+        )}
       </div>
     </div>
   );
