@@ -3,7 +3,7 @@
  *
  * - `unbuilt`: not made yet;
  * - `building`: made ahead, out of sight, once the main screen has drawn its first frame; it comes
- *   in parts, one per frame, and is styled and laid out (not painted) in the frames that follow,
+ *   in parts, each after a frame, and is styled and laid out (not painted) in the frames that follow,
  *   until its last part has been laid out;
  * - `ready`: made and out of sight, drawn off to one side of the track and out of reach (inert):
  *   it stays styled, laid out and painted, so the frame that brings it into view has none of that
@@ -111,7 +111,7 @@ export function pagesReducer(state: PagesState, event: PagesEvent): PagesState {
 export interface PageAttributes {
   /** Whether the page's content exists. */
   readonly mounted: boolean;
-  /** Whether it is made in parts, one per frame (read once, when it is made). */
+  /** Whether it is made in parts, each after a frame (read once, when it is made). */
   readonly inParts: boolean;
   /**
    * Out of reach (`inert`): not focused, touched or exposed. Undefined while the track slides: the

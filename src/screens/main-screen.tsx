@@ -82,7 +82,7 @@ whenIdle(() => {
  * Prepares what a tap may soon need, in slices short enough not to hold up input. The pages' code
  * is asked for at once, side by side. The board and the timeline, which a tab tapped in the first
  * moments after start-up reaches or slides past, are each built the moment their code is there
- * and side by side (`build`: a background render that yields to input, in parts, one per frame,
+ * and side by side (`build`: a background render that yields to input, in parts, each after a frame,
  * whose style and layout are worked out in the frames that follow): waiting for idle moments
  * between them would leave the timeline unbuilt for a good part of a second, since building the
  * board leaves few. The rest comes one step per idle moment once both are whole (`whole`): built
