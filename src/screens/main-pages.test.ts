@@ -6,6 +6,7 @@ const run = (events: PagesEvent[], from: PagesState = initialPages(4)) => events
 const select = (index: number): PagesEvent => ({ type: 'select', index });
 const mounted = (index: number): PagesEvent => ({ type: 'mounted', index });
 const ahead = (index: number): PagesEvent => ({ type: 'buildAhead', index });
+const built = (index: number): PagesEvent => ({ type: 'built', index });
 const slideEnd: PagesEvent = { type: 'slideEnd' };
 const allBuilt: PagesEvent = { type: 'allBuilt' };
 /** Every page built ahead and out of rendering, the today page shown. */
@@ -87,6 +88,34 @@ describe('the tab pages', () => {
       initialPages(4),
       ['ready', 'shown', 'unbuilt', 'unbuilt'],
       1,
+    ],
+    [
+      'a page built ahead whose last part is laid out is drawn out of sight, the others go on being built',
+      [ahead(1), ahead(2), ahead(3), built(2)],
+      initialPages(4),
+      ['shown', 'building', 'ready', 'building'],
+      0,
+    ],
+    [
+      '... and a tap then finds it drawn',
+      [ahead(1), ahead(2), built(2), built(1), select(2)],
+      initialPages(4),
+      ['passing', 'passing', 'arriving', 'unbuilt'],
+      2,
+    ],
+    [
+      'a page reached while it was built ahead stays in view when its build ends',
+      [ahead(1), select(1), built(1)],
+      initialPages(4),
+      ['passing', 'arriving', 'unbuilt', 'unbuilt'],
+      1,
+    ],
+    [
+      'a build that ends for a page not built ahead changes nothing',
+      [select(1), built(1), built(2)],
+      initialPages(4),
+      ['passing', 'mounting', 'unbuilt', 'unbuilt'],
+      0,
     ],
   ])('%s', (_, events, from, phases, trackAt) => {
     const state = run(events, from);

@@ -3,7 +3,8 @@
  *
  * - `unbuilt`: not made yet;
  * - `building`: made ahead, out of sight, once the main screen has drawn its first frame; it comes
- *   in parts, one per frame, and is styled and laid out (not painted) in the frames that follow;
+ *   in parts, each after a frame, and is styled and laid out (not painted) in the frames that follow,
+ *   until its last part has been laid out;
  * - `ready`: made and out of sight, drawn off to one side of the track and out of reach (inert):
  *   it stays styled, laid out and painted, so the frame that brings it into view has none of that
  *   to do for it;
@@ -40,6 +41,8 @@ export type PagesEvent =
   | { type: 'stopWaiting' }
   /** This page is made ahead of its first visit, out of sight. */
   | { type: 'buildAhead'; index: number }
+  /** This page, made ahead, has had its last part laid out: out of sight, it is drawn whole, and out of reach. */
+  | { type: 'built'; index: number }
   /** Every page made ahead has had its frames: out of sight, each is drawn whole, and out of reach. */
   | { type: 'allBuilt' };
 
@@ -97,6 +100,9 @@ export function pagesReducer(state: PagesState, event: PagesEvent): PagesState {
       if (state.phases[event.index] !== 'unbuilt' || event.index === state.current) return state;
       return { ...state, phases: state.phases.map((p, i) => (i === event.index ? 'building' : p)) };
     }
+    case 'built':
+      if (state.phases[event.index] !== 'building') return state;
+      return { ...state, phases: state.phases.map((p, i) => (i === event.index ? 'ready' : p)) };
     case 'allBuilt':
       return state.phases.includes('building') ? { ...state, phases: state.phases.map((p) => (p === 'building' ? 'ready' : p)) } : state;
   }
@@ -105,7 +111,7 @@ export function pagesReducer(state: PagesState, event: PagesEvent): PagesState {
 export interface PageAttributes {
   /** Whether the page's content exists. */
   readonly mounted: boolean;
-  /** Whether it is made in parts, one per frame (read once, when it is made). */
+  /** Whether it is made in parts, each after a frame (read once, when it is made). */
   readonly inParts: boolean;
   /**
    * Out of reach (`inert`): not focused, touched or exposed. Undefined while the track slides: the

@@ -26,7 +26,7 @@ import { keepTabbedFocusInView } from '../widgets/ui/focus';
 import type { Glyph } from '../widgets/ui/glyph';
 import { add, flag, gridView, person, wbSunny } from '../widgets/ui/glyphs';
 import { Icon } from '../widgets/ui/icon';
-import { InPartsScope } from '../widgets/ui/idle';
+import { InPartsScope, PartsWatchScope, watchParts, type PartsWatch } from '../widgets/ui/idle';
 import { backStack } from '../widgets/ui/layers';
 import { initialPages, pageAttributes, pagesReducer, trackWaits, type PagePhase } from './main-pages';
 import { RouteCoverScope } from './route-cover-scope';
@@ -71,21 +71,29 @@ const directionPage = lazyPage(() => import('./direction/direction-screen').then
 const growthPage = lazyPage(() => import('./growth/growth-screen').then((m) => m.GrowthScreen));
 const loadAddTaskSheet = () => import('../widgets/add-task-sheet');
 
+// The tab pages' code is asked for in the first idle moment of start-up (the app waits for the
+// database there): fetched, compiled and run before the main screen's first frame, it leaves the
+// frames after that frame to building the pages. The main screen asks again should it come first.
+whenIdle(() => {
+  for (const page of [quadrantPage, directionPage, growthPage]) void page.load().catch(() => undefined);
+});
+
 /**
  * Prepares what a tap may soon need, in slices short enough not to hold up input. The pages' code
  * is asked for at once, side by side. The board and the timeline, which a tab tapped in the first
  * moments after start-up reaches or slides past, are each built the moment their code is there
- * and side by side (`build`: a background render that yields to input, in parts, one per frame,
+ * and side by side (`build`: a background render that yields to input, in parts, each after a frame,
  * whose style and layout are worked out in the frames that follow): waiting for idle moments
  * between them would leave the timeline unbuilt for a good part of a second, since building the
- * board leaves few. The rest comes one step per idle moment. A page built ahead is shown on its
- * first visit as cheaply as on any later one.
+ * board leaves few. The rest comes one step per idle moment once both are whole (`whole`): built
+ * beside them, the me page would share their background renders and hold back their last parts.
+ * A page built ahead is shown on its first visit as cheaply as on any later one.
  */
-function prepareAhead(build: (page: number) => void, ready: () => void): () => void {
+function prepareAhead(build: (page: number) => void, whole: (page: number) => Promise<void>, ready: () => void): () => void {
   let live = true;
   const code = [quadrantPage, directionPage, growthPage].map((page) => page.load().catch(() => undefined));
-  void code[0]!.then(() => live && build(1));
-  void code[1]!.then(() => live && build(2));
+  // A page whose code could not be fetched is not built ahead, and nothing waits for it.
+  const first = [1, 2].map((page) => code[page - 1]!.then((loaded) => (loaded && live ? (build(page), whole(page)) : undefined)));
   const steps: Array<() => unknown> = [
     () => code[2],
     () => build(3),
@@ -104,12 +112,21 @@ function prepareAhead(build: (page: number) => void, ready: () => void): () => v
         .catch(() => undefined)
         .finally(() => (cancel = whenIdle(next)));
   };
-  cancel = whenIdle(next);
+  void Promise.all(first).then(() => {
+    if (live) cancel = whenIdle(next);
+  });
   return () => {
     live = false;
     steps.length = 0;
     cancel();
   };
+}
+
+/** A page's watch over its parts, and the moment it is first whole. */
+function pageWatch(): { watch: PartsWatch; whole: Promise<void> } {
+  let resolve = () => {};
+  const whole = new Promise<void>((r) => (resolve = r));
+  return { watch: watchParts(() => resolve()), whole };
 }
 
 /**
@@ -163,12 +180,26 @@ const FAB_KEYFRAMES: Keyframe[] = Array.from({ length: 41 }, (_, i) => ({
 const FAB_FADE: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
 
 /** One tab page in its phase. */
-const PageSlot = memo(function PageSlot({ index, phase, children }: { index: number; phase: PagePhase; children: ReactNode }) {
+const PageSlot = memo(function PageSlot({
+  index,
+  phase,
+  watch,
+  children,
+}: {
+  index: number;
+  phase: PagePhase;
+  watch: PartsWatch;
+  children: ReactNode;
+}) {
   const a = pageAttributes(phase);
   // Built ahead, the page is made in a background render that yields to input; reached before
   // that, it is made at once, since the track waits for it.
   const ahead = useDeferredValue(a.mounted);
   const made = a.mounted && (ahead || !a.inParts);
+  // The page's own first commit counts as a part: a page without parts to come is whole with it.
+  useLayoutEffect(() => {
+    if (made) watch.begin()();
+  }, [made, watch]);
   // The page's reach follows its phase after the next frame is drawn, not in it: the frame that
   // answers a tap then restyles no page, and the page arriving is already drawn as it slides in.
   const [inert, setInert] = useState(a.inert ?? true);
@@ -186,7 +217,9 @@ const PageSlot = memo(function PageSlot({ index, phase, children }: { index: num
       inert={inert}
     >
       <PresenceScope state={a.inSight ? 'seen' : 'away'}>
-        <InPartsScope value={a.inParts}>{made ? children : null}</InPartsScope>
+        <PartsWatchScope value={watch}>
+          <InPartsScope value={a.inParts}>{made ? children : null}</InPartsScope>
+        </PartsWatchScope>
       </PresenceScope>
       {a.passing && <div className="main-screen__shield" />}
     </div>
@@ -201,6 +234,16 @@ export function MainScreen() {
   const { current, trackAt, slide } = pages;
   const fab = useRef<HTMLButtonElement>(null);
   const shown = useRef(true);
+  // A page built ahead is drawn as soon as its last part has been laid out (in the frame after
+  // the commit that brought it): the frame that makes it visible restyles and paints all of it,
+  // which should not wait for a tap.
+  const [watches] = useState(() =>
+    TABS.map((_, index) => {
+      const w = pageWatch();
+      void w.whole.then(() => afterNextPaint(() => dispatch({ type: 'built', index })));
+      return w;
+    }),
+  );
 
   // The running pop-in is kept rather than looked up: asking the element for its animations
   // would bring the style of the whole page up to date in the middle of a tab change.
@@ -273,6 +316,7 @@ export function MainScreen() {
       ads.onFirstFrame();
       stopPreparing = prepareAhead(
         (index) => dispatch({ type: 'buildAhead', index }),
+        (index) => watches[index]!.whole,
         () => dispatch({ type: 'allBuilt' }),
       );
     });
@@ -283,7 +327,7 @@ export function MainScreen() {
       stopPreparing();
       off();
     };
-  }, []);
+  }, [watches]);
 
   const goToQuadrant = useCallback(() => _onTabChanged(1), [_onTabChanged]);
   const drawn = useMemo(() => TABS.map((_, index) => () => dispatch({ type: 'mounted', index })), []);
@@ -311,7 +355,7 @@ export function MainScreen() {
             }}
           >
             {content.map((c, i) => (
-              <PageSlot key={i} index={i} phase={pages.phases[i]!}>
+              <PageSlot key={i} index={i} phase={pages.phases[i]!} watch={watches[i]!.watch}>
                 {c}
               </PageSlot>
             ))}

@@ -10,7 +10,8 @@ import {
   type RefObject,
 } from 'react';
 
-import { useGrowingCount, useIdle } from '@/widgets/ui/idle';
+import { afterNextPaint } from '@/utils/schedule';
+import { useGrowingCount, useIdle, useInParts } from '@/widgets/ui/idle';
 
 import type { RowWindow } from './long-list-window';
 
@@ -138,9 +139,9 @@ function MeasuredRows<T>(props: LongListProps<T>) {
   const entries = window_
     ? window_.rows(windowOptions())
     : (long ? items.slice(0, plainUpTo) : items).map((_, index) => ({ index, start: 0 }));
-  // Built ahead, out of sight, the list comes up empty and its first rows one per frame after it,
-  // each measured and laid out on its own: the first layout of a page's text is slow, and all of
-  // it at once would be one long task.
+  // Built ahead, out of sight, the list comes up empty and its rows after the next frame, in a
+  // background render of their own: the first layout of a page's text is slow, and the rows
+  // together with the rest of the page would be one long task.
   const shown = useGrowingCount(entries.length + 1, 0);
   return (
     <div
@@ -228,15 +229,21 @@ function FixedRows<T>(props: LongListProps<T> & { rowHeight: number }) {
   // The first row that shows: a scroll re-renders only when that changes.
   const [firstShown, setFirstShown] = useState(0);
   // After the commit, not in it: a scroller that holds the list has its ref set only after the
-  // list's own layout effects have run. The position is read once the frame is drawn.
+  // list's own layout effects have run. The position is read once the frame is drawn. Built ahead,
+  // out of sight, the list reads it only after the next frame: read now, it would lay out the
+  // whole page being built in the middle of its background render.
+  const inParts = useInParts();
   useEffect(() => {
     const el = scrollElement(scroller);
     if (!el) return;
     const onScroll = () => setFirstShown(Math.floor(el.scrollTop / rowHeight));
-    onScroll();
+    const cancel = inParts ? afterNextPaint(onScroll) : (onScroll(), undefined);
     el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
-  }, [scroller, rowHeight]);
+    return () => {
+      cancel?.();
+      el.removeEventListener('scroll', onScroll);
+    };
+  }, [scroller, rowHeight, inParts]);
   const idle = useIdle();
   const [first, last] = visibleRows(items.length, rowHeight, firstShown * rowHeight, viewportHeight + rowHeight, idle ? overscan : 0);
   const indexes: number[] = [];

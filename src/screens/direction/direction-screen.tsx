@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type CSSProperties } from 'react';
 
 import type { Task } from '@/models/task';
 import { useTaskProvider } from '@/providers/store-registry';
@@ -8,14 +8,13 @@ import { useToday } from '@/providers/use-today';
 import { tint } from '@/theme/colors';
 import { LABEL_CONTRAST, useTextColor } from '@/theme/legible';
 import { now } from '@/utils/clock';
-import { afterNextPaint } from '@/utils/schedule';
 import { LongList } from '@/widgets/long-list';
 import { sameRows, toRows, type TaskRow } from '@/widgets/task-rows';
 import { AppBar } from '@/widgets/ui/app-bar';
 import { useFocusHandoff } from '@/widgets/ui/focus';
 import { timeline } from '@/widgets/ui/glyphs';
 import { Icon } from '@/widgets/ui/icon';
-import { useInParts } from '@/widgets/ui/idle';
+import { InPartsScope } from '@/widgets/ui/idle';
 
 import { _CompletedItemEnter, _TimelineTaskCard } from './timeline-card';
 import { _buildGroups, timelineChips, type _GroupType, type _TaskGroup, type TimelineChip } from './timeline-groups';
@@ -48,13 +47,9 @@ const selectEmpty = (s: TaskProvider) => s.allTasks.length === 0;
 export function DirectionScreen() {
   const store = useTaskProvider();
   const empty = useSelector(store, selectEmpty);
-  const pageRef = useRef<HTMLDivElement>(null);
+  // The page is set from the commit, so that the timeline is built, committed and measured in the
+  // same task as the page; built ahead, its rows then come in parts of their own (see LongList).
   const [page, setPage] = useState<HTMLDivElement | null>(null);
-  // Built ahead, the timeline comes in a background render of its own once the page's bar is
-  // drawn; in view (or brought into view before that), the page is set from the commit, so it is
-  // built, committed and measured in the same task as the page.
-  const inParts = useInParts();
-  useEffect(() => (inParts ? afterNextPaint(() => startTransition(() => setPage(pageRef.current))) : undefined), [inParts]);
   const content = useRef<HTMLDivElement>(null);
   // A card that leaves with the focus (deleted, or completed into another group) hands it on.
   useFocusHandoff(
@@ -62,10 +57,17 @@ export function DirectionScreen() {
     useCallback(() => content.current?.querySelector('h1') ?? null, []),
   );
   return (
-    <div ref={inParts ? pageRef : setPage} className="tab-page direction-screen">
+    <div ref={setPage} className="tab-page direction-screen">
       <div ref={content} className="direction-screen__content">
         <AppBar title="清单" />
-        {empty ? _buildEmpty() : page && <_TimelineView store={store} page={page} />}
+        {empty ? (
+          _buildEmpty()
+        ) : (
+          // Built ahead too, the rows come with the page, in the same background render: the
+          // timeline holds no more rows than fit on its screen, and a part of their own would cost
+          // a frame and a render pass, late, since the board's rows are built at the same time.
+          <InPartsScope value={false}>{page && <_TimelineView store={store} page={page} />}</InPartsScope>
+        )}
       </div>
     </div>
   );

@@ -428,6 +428,30 @@ describe('a carried row and the app around it', () => {
   });
 });
 
+describe('the cells as drop targets', () => {
+  it('are not measured while the board is built, and are from the first press of a row on', async () => {
+    const measured = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    const cells = () => new Set(measured.mock.contexts.filter((el) => (el as Element).classList.contains('qcell'))).size;
+    board([{ title: '按住', quadrant: 1, estimatedMinutes: 5 }]);
+    await settle(50);
+    expect(cells()).toBe(0);
+    const held = screen.getByRole('button', { name: '按住' });
+    fireEvent.mouseDown(held, { button: 0, clientX: 10, clientY: 10 });
+    await settle(250);
+    expect(cells()).toBe(4);
+    fireEvent.mouseUp(document);
+    await settle(50);
+    // Pressed again for no longer than a tap, a row measures nothing.
+    measured.mockClear();
+    fireEvent.mouseDown(held, { button: 0, clientX: 10, clientY: 10 });
+    await settle(100);
+    fireEvent.mouseUp(document);
+    await settle(200);
+    expect(cells()).toBe(0);
+    measured.mockRestore();
+  });
+});
+
 describe('what a cell subscribes to', () => {
   it('changes only when its own list or one of its tasks changes', () => {
     const { store, tasks } = storeWith([

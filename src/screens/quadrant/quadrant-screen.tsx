@@ -112,6 +112,16 @@ const MEASURING: MeasuringConfiguration = {
   dragOverlay: { measure: measureOverlay },
 };
 
+/**
+ * Until a row was first pressed or focused no drag can use a cell's rectangle, and the cells are
+ * not measured at all: measuring each cell as it is built would bring the page's style and layout
+ * up to date in the middle of its build, once per cell.
+ */
+const UNTOUCHED: MeasuringConfiguration = {
+  ...MEASURING,
+  droppable: { ...MEASURING.droppable, strategy: MeasuringStrategy.WhileDragging },
+};
+
 const screenReaderInstructions = {
   draggable: '按空格键拿起任务，用方向键移到另一个象限，再按空格键放下；按 Esc 取消。',
 };
@@ -127,6 +137,9 @@ export function QuadrantScreen() {
   const screenWidth = useScreenWidth();
   const { fontScale } = useTheme();
   const [dragged, setDragged] = useState<PickedTask | null>(null);
+  // In the capture phase of the first press or focus, before it reaches a row and its sensors.
+  const [touched, setTouched] = useState(false);
+  const touch = touched ? undefined : () => setTouched(true);
 
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: LONG_PRESS }),
@@ -162,10 +175,10 @@ export function QuadrantScreen() {
     if (control) focusElement(control);
   }, [expandedQuadrant]);
 
-  // Built ahead, the board comes in parts, one per frame (each a background render of its own,
-  // started once the last one is drawn): the bar, then the cells' frames one by one, then their
-  // rows one cell at a time. The first layout of a page's text is slow; the whole grid at once
-  // would be a task long enough to hold up input. In view, it is whole at once.
+  // Built ahead, the board comes in two parts (each a background render of its own, the second
+  // started once the first is drawn): the bar, then the cells with their rows. The first layout
+  // of a page's text is slow; the bar and the grid at once would be a task long enough to hold up
+  // input. In view, it is whole at once.
   const builtParts = useGrowingCount(2 * QUADRANTS.length, 0);
   const cellsWithRows = builtParts - QUADRANTS.length;
 
@@ -222,11 +235,17 @@ export function QuadrantScreen() {
         onDragEnd={onDragEnd}
         onDragCancel={endDrag}
         autoScroll={AUTO_SCROLL}
-        measuring={MEASURING}
+        measuring={touched ? MEASURING : UNTOUCHED}
         accessibility={{ announcements, screenReaderInstructions }}
       >
         <RowGripProvider targets={DROP_TARGETS} onLost={endDrag}>
-          <div className="quadrant-grid">
+          <div
+            className="quadrant-grid"
+            onMouseDownCapture={touch}
+            onTouchStartCapture={touch}
+            onFocusCapture={touch}
+            onKeyDownCapture={touch}
+          >
             {QUADRANTS.slice(0, builtParts).map((q, i) => (
               <QuadrantCell
                 key={q}

@@ -11,14 +11,7 @@ import { now } from '@/utils/clock';
 import { nextFrame } from '@/utils/schedule';
 import { LongList } from '@/widgets/long-list';
 import { sameRows, toRows, type TaskRow } from '@/widgets/task-rows';
-import {
-  Curves,
-  interval,
-  prefersReducedMotion,
-  useAnimationController,
-  useTweenedNumber,
-  type AnimationController,
-} from '@/widgets/ui/animation';
+import { Curves, interval, motionMs, prefersReducedMotion, useAnimationController, useTweenedNumber } from '@/widgets/ui/animation';
 import { useFocusHandoff } from '@/widgets/ui/focus';
 import { arrowForward, checkCircle, localFireDepartment, wbSunny } from '@/widgets/ui/glyphs';
 import { Icon } from '@/widgets/ui/icon';
@@ -52,10 +45,6 @@ export function TodayScreen({ onGoToQuadrant }: { onGoToQuadrant: () => void }) 
   const store = useTaskProvider();
   // Held in state so that the list, which scrolls with the page, is built once the page exists.
   const [page, setPage] = useState<HTMLDivElement | null>(null);
-  const _entryController = useAnimationController(ENTRY_MS);
-  useEffect(() => {
-    void _entryController.forward(0);
-  }, [_entryController]);
   const content = useRef<HTMLDivElement>(null);
   // A row that leaves with the focus hands it to its neighbour, or to the list's heading.
   useFocusHandoff(
@@ -70,10 +59,10 @@ export function TodayScreen({ onGoToQuadrant }: { onGoToQuadrant: () => void }) 
       <div ref={setPage} className="today-screen__page">
         <div ref={content} className="today-screen__content">
           {page && <TodayAppBar page={page} />}
-          <EntryMotion controller={_entryController} part="card">
+          <EntryMotion part="card">
             <ProgressCard store={store} />
           </EntryMotion>
-          <EntryMotion controller={_entryController} part="stats">
+          <EntryMotion part="stats">
             <QuickStats store={store} />
           </EntryMotion>
           <TodayTasksHeader onGoToQuadrant={onGoToQuadrant} />
@@ -121,24 +110,37 @@ function TodayAppBar({ page }: { page: HTMLElement }) {
   );
 }
 
-/** The screen's entry: the progress card rises and fades in first, the statistics follow. */
-function EntryMotion({ controller, part, children }: { controller: AnimationController; part: 'card' | 'stats'; children: ReactNode }) {
+/**
+ * The screen's entry over 900 ms: the progress card rises and fades in first, the statistics
+ * follow. Each part's look at time v (0…1) of the entry; under reduced motion nothing moves.
+ */
+export function entryLook(part: 'card' | 'stats', v: number, still: boolean): { opacity: number; transform: string } {
+  if (part === 'stats') return { opacity: interval(v, 0.3, 0.7, Curves.easeOut), transform: 'none' };
+  return {
+    opacity: interval(v, 0, 0.4, Curves.easeOut),
+    transform: still ? 'none' : `translateY(${(1 - interval(v, 0, 0.5, Curves.easeOutCubic)) * 15}%)`,
+  };
+}
+
+const ENTRY_SAMPLES = 60;
+
+/**
+ * The entry runs as an animation of the element's own opacity and transform, sampled from the
+ * curves so its look is theirs: the compositor plays it, and the frames of the first second,
+ * when the other pages are being built, have no style or paint of it to do.
+ */
+function EntryMotion({ part, children }: { part: 'card' | 'stats'; children: ReactNode }) {
   const el = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    const node = el.current;
-    if (!node) return;
     const still = prefersReducedMotion();
-    const apply = (v: number) => {
-      if (part === 'card') {
-        node.style.opacity = String(interval(v, 0, 0.4, Curves.easeOut));
-        node.style.transform = still ? '' : `translateY(${(1 - interval(v, 0, 0.5, Curves.easeOutCubic)) * 15}%)`;
-      } else {
-        node.style.opacity = String(interval(v, 0.3, 0.7, Curves.easeOut));
-      }
-    };
-    apply(controller.value);
-    return controller.addListener(apply);
-  }, [controller, part]);
+    const keyframes = Array.from({ length: ENTRY_SAMPLES + 1 }, (_, i) => ({
+      ...entryLook(part, i / ENTRY_SAMPLES, still),
+      offset: i / ENTRY_SAMPLES,
+    }));
+    // Held at its first look until it starts; once over, the element is as its style has it.
+    const motion = el.current?.animate(keyframes, { duration: motionMs(ENTRY_MS), easing: 'linear', fill: 'backwards' });
+    return () => motion?.cancel();
+  }, [part]);
   return (
     <div ref={el} className="today-entry">
       {children}
