@@ -97,8 +97,14 @@ function preloadDatabase(): Plugin {
 })();`;
         // Before the stylesheet: a classic script after a pending stylesheet waits for it, and the
         // parser with it, so the worker would start, and the brand's markup be read, only once the
-        // app's styles were in.
-        return insertBefore(html, STYLESHEET, `<script>${script}</script>\n    `);
+        // app's styles were in. The stylesheet is still asked for first, through a preload ahead of
+        // the script: behind the engine's requests it would wait for the wasm, most of all on a
+        // returning start, where the files come from the cache one after another.
+        const stylesheet = STYLESHEET.exec(html)?.[0];
+        const href = stylesheet && /\shref="([^"]+)"/.exec(stylesheet)?.[1];
+        const crossOrigin = stylesheet && /\scrossorigin\b/.test(stylesheet) ? ' crossorigin' : '';
+        const preloadStyles = href ? `<link rel="preload" as="style"${crossOrigin} href="${href}">\n    ` : '';
+        return insertBefore(html, STYLESHEET, `${preloadStyles}<script>${script}</script>\n    `);
       },
     },
   };
@@ -128,8 +134,11 @@ const BRAND_FRAME_LIMIT_MS = 200;
  * so it starts at once or as soon as it is hidden; one that never reports (a frame that is not
  * laid out) starts after `BRAND_FRAME_LIMIT_MS`.
  *
- * The script sits at the end of the body, after the brand's markup. Like any classic script after
- * the stylesheet it runs once the stylesheet is in, which the first frame waits for anyway.
+ * The script sits at the end of the body, after the brand's markup, as an inline module script: it
+ * runs once the page is parsed and the stylesheet is in (which the first frame waits for anyway),
+ * without holding the parser meanwhile as a classic script after the stylesheet would. The browser
+ * draws the first frame only once the parser is done or has yielded, so a parser held until the
+ * styles arrive would still have the rest of the page to read when they do.
  */
 function startAfterBrand(): Plugin {
   return {
@@ -166,7 +175,7 @@ function startAfterBrand(): Plugin {
 })();`;
         const preload = `<link rel="modulepreload" crossorigin href="${src}">`;
         const withPreload = html.replace(entry[0], preload);
-        return insertBefore(withPreload, /<\/body>/, `  <script>${script}</script>\n  `);
+        return insertBefore(withPreload, /<\/body>/, `  <script type="module">${script}</script>\n  `);
       },
     },
   };

@@ -7,11 +7,12 @@ import { CONSENTED, expect, scriptHost, seedStorage, test } from './fixtures';
 interface BootProbe {
   brandFrame: number | null;
   frameBeforeEntry: boolean | null;
+  scriptsRun: boolean;
 }
 
 type ProbeWindow = ProbedWindow<{ bootProbe: BootProbe }>;
 
-const entryScripts = (page: Page) => page.locator('script[type="module"]');
+const entryScripts = (page: Page) => page.locator('script[type="module"][src]');
 const probe = (page: Page) => page.evaluate(() => (window as AppWindow as ProbeWindow).bootProbe);
 
 /**
@@ -24,15 +25,16 @@ async function watchStart(page: Page, { silentObserver = false } = {}): Promise<
   await seedStorage(page, { ...CONSENTED, umengKey: { t: 'string', v: 'e2e-umeng-key' } });
   await scriptHost(page, { umengKey: '', adSdk: 'error', replyDelayMs: 0 });
   await page.addInitScript((silent) => {
-    const p: BootProbe = { brandFrame: null, frameBeforeEntry: null };
+    const p: BootProbe = { brandFrame: null, frameBeforeEntry: null, scriptsRun: false };
     (window as AppWindow as ProbeWindow).bootProbe = p;
+    document.addEventListener('DOMContentLoaded', () => (p.scriptsRun = true));
     const frame = () => {
       if (document.getElementById('boot')) p.brandFrame ??= performance.now();
       else requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
     const watch = new MutationObserver(() => {
-      if (!document.querySelector('script[type="module"]')) return;
+      if (!document.querySelector('script[type="module"][src]')) return;
       watch.disconnect();
       p.frameBeforeEntry = p.brandFrame !== null;
     });
@@ -69,9 +71,12 @@ test.describe('the start of the app', () => {
 
   test('a page that is not shown starts at once, without waiting for a frame', async ({ page }) => {
     await page.addInitScript(HIDE);
-    await watchStart(page);
+    // Neither the observer nor the wait's limit could start it.
+    await watchStart(page, { silentObserver: true });
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
     await page.goto('/');
-    await expect.poll(async () => (await probe(page)).frameBeforeEntry).toBe(false);
+    await expect(entryScripts(page)).toHaveCount(1);
     await expect(page.locator('#root > *').first()).toBeAttached({ timeout: 10_000 });
   });
 
@@ -82,7 +87,8 @@ test.describe('the start of the app', () => {
       await page.clock.install();
       await page.clock.pauseAt(Date.now() + 60_000);
       await page.goto('/');
-      await page.waitForFunction(() => document.readyState !== 'loading');
+      // The page's scripts have all run by DOMContentLoaded.
+      await page.waitForFunction(() => (window as AppWindow as ProbeWindow).bootProbe.scriptsRun);
       await expect(entryScripts(page)).toHaveCount(0);
     });
 
