@@ -61,7 +61,7 @@ function preloadDatabase(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const files = Object.keys(ctx.bundle ?? {});
         const worker = files.find((f) => /(^|\/)db\.worker-[\w-]+\.js$/.test(f));
         const wasm = files.find((f) => /(^|\/)sqlite3-[\w-]+\.wasm$/.test(f));
@@ -69,7 +69,7 @@ function preloadDatabase(): Plugin {
           ...(worker ? [{ rel: 'modulepreload', href: `${base}${worker}` }] : []),
           ...(wasm ? [{ rel: 'preload', href: `${base}${wasm}`, as: 'fetch', type: 'application/wasm', crossOrigin: '' }] : []),
         ];
-        if (links.length === 0) return [];
+        if (links.length === 0) return html;
         const script = `(function () {
   try {
     var e = JSON.parse(localStorage.getItem('umeng_privacy_agreed'));
@@ -95,7 +95,87 @@ function preloadDatabase(): Plugin {
       : ''
   }
 })();`;
-        return [{ tag: 'script', children: script, injectTo: 'head' as const }];
+        // Before the stylesheet: a classic script after a pending stylesheet waits for it, and the
+        // parser with it, so the worker would start, and the brand's markup be read, only once the
+        // app's styles were in. The stylesheet is still asked for first, through a preload ahead of
+        // the script: behind the engine's requests it would wait for the wasm, most of all on a
+        // returning start, where the files come from the cache one after another.
+        const stylesheet = STYLESHEET.exec(html)?.[0];
+        const href = stylesheet && /\shref="([^"]+)"/.exec(stylesheet)?.[1];
+        const crossOrigin = stylesheet && /\scrossorigin\b/.test(stylesheet) ? ' crossorigin' : '';
+        const preloadStyles = href ? `<link rel="preload" as="style"${crossOrigin} href="${href}">\n    ` : '';
+        return insertBefore(html, STYLESHEET, `${preloadStyles}<script>${script}</script>\n    `);
+      },
+    },
+  };
+}
+
+/** The app's stylesheet link and the entry script, as Vite writes them into the page. */
+const STYLESHEET = /<link rel="stylesheet"[^>]*>/;
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+
+/** `html` with `text` just before the first match of `where`, or before `</head>` without one. */
+function insertBefore(html: string, where: RegExp, text: string): string {
+  const at = where.exec(html)?.index ?? html.indexOf('</head>');
+  return `${html.slice(0, at)}${text}${html.slice(at)}`;
+}
+
+/** How long the entry script waits at most for the static brand's first frame. */
+const BRAND_FRAME_LIMIT_MS = 200;
+
+/**
+ * The entry script runs once the static brand has been drawn. Evaluating the app's modules is the
+ * first long task of a start; as a module script of the page it ran as soon as the page was parsed,
+ * the entry fetched and the stylesheet in, and whether the brand's first frame came before it or
+ * only after it was left to the order in which those files happened to arrive. So the page fetches
+ * the entry at once (a modulepreload, which also compiles it) but adds it as a script only after
+ * the frame that draws the brand: an intersection observer's first report on the brand comes in a
+ * task after that frame, whatever clock the page runs on. A page that is not shown draws nothing,
+ * so it starts at once or as soon as it is hidden; one that never reports (a frame that is not
+ * laid out) starts after `BRAND_FRAME_LIMIT_MS`.
+ *
+ * The script sits at the end of the body, after the brand's markup, as an inline module script: it
+ * runs once the page is parsed and the stylesheet is in (which the first frame waits for anyway),
+ * without holding the parser meanwhile as a classic script after the stylesheet would. The browser
+ * draws the first frame only once the parser is done or has yielded, so a parser held until the
+ * styles arrive would still have the rest of the page to read when they do.
+ */
+function startAfterBrand(): Plugin {
+  return {
+    name: 'tavomi-start-after-brand',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const entry = ENTRY_SCRIPT.exec(html);
+        if (!entry) return html;
+        const src = entry[1];
+        const script = `(function () {
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    var s = document.createElement('script');
+    s.type = 'module';
+    s.crossOrigin = '';
+    s.src = ${JSON.stringify(src)};
+    document.head.appendChild(s);
+  }
+  var brand = document.getElementById('boot');
+  if (!brand || document.visibilityState === 'hidden' || typeof IntersectionObserver !== 'function') return start();
+  var seen = new IntersectionObserver(function () {
+    seen.disconnect();
+    start();
+  });
+  seen.observe(brand);
+  document.addEventListener('visibilitychange', function () {
+    if (document.visibilityState === 'hidden') start();
+  });
+  setTimeout(start, ${BRAND_FRAME_LIMIT_MS});
+})();`;
+        const preload = `<link rel="modulepreload" crossorigin href="${src}">`;
+        const withPreload = html.replace(entry[0], preload);
+        return insertBefore(withPreload, /<\/body>/, `  <script type="module">${script}</script>\n  `);
       },
     },
   };
@@ -139,6 +219,7 @@ export default defineConfig({
     operatorStub(),
     contentPolicyPlugin(),
     preloadDatabase(),
+    startAfterBrand(),
     ...(forAndroid || process.env.VITEST
       ? []
       : [

@@ -75,9 +75,12 @@ export function buildFiles(dir: string): string[] {
     .map((e) => relative(dir, join(e.parentPath, e.name)).split(sep).join('/'));
 }
 
-/** The module script that index.html of a build starts. */
+/**
+ * The module script that index.html of a build starts: the page fetches it at once (its first
+ * modulepreload) and adds it as a script once the brand is drawn.
+ */
 export function entryScript(dir: string): string {
-  const m = /<script type="module"[^>]*src="\/([^"]+)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'));
+  const m = /<link rel="modulepreload" crossorigin href="\/([^"]+)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'));
   if (!m) throw new Error(`no module script in ${dir}/index.html`);
   return m[1]!;
 }

@@ -188,7 +188,7 @@ test.describe('the content policy', () => {
 test.describe('the security headers', () => {
   test('the page, the service worker and a chunk carry them, with the policy of the page itself', async ({ request }) => {
     const html = await (await request.get('/')).text();
-    const chunk = /<script type="module" crossorigin src="([^"]+)"/.exec(html)![1]!;
+    const chunk = /<link rel="modulepreload" crossorigin href="([^"]+)"/.exec(html)![1]!;
     const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)![1]!;
     for (const path of ['/', '/sw.js', chunk, '/legal/privacy-policy.html']) {
       const headers = (await request.get(path)).headers();

@@ -61,3 +61,20 @@ test("the page's policy hashes its inline scripts and styles as built, and lets 
   expect(policy).toMatch(/connect-src 'self' https:\/\/accounts\.example\.test;/);
   expect(policy).not.toContain('unsafe-inline');
 });
+
+test('no script of the head waits for the stylesheet, which is asked for first; the entry is fetched at once but started from the body', () => {
+  const page = readFileSync(join(work, 'dist', 'index.html'), 'utf8');
+  const [head, body] = page.split('</head>');
+  const stylesheet = head.search(/<link rel="stylesheet"/);
+  expect(stylesheet).toBeGreaterThan(0);
+  // A classic script after a pending stylesheet holds the parser, and the brand's markup, until it is in.
+  const classic = [...head.matchAll(/<script(?![^>]*\s(?:src|type)=)[^>]*>/g)].map((m) => m.index);
+  expect(classic.length).toBeGreaterThan(1);
+  for (const at of classic) expect(at).toBeLessThan(stylesheet);
+  const entry = /<link rel="modulepreload" crossorigin href="([^"]+)">/.exec(head)?.[1];
+  expect(entry).toMatch(/^\/assets\/index-[\w-]+\.js$/);
+  expect(page).not.toMatch(/<script type="module"[^>]*\ssrc=/);
+  // The stylesheet is asked for ahead of the database engine's files.
+  expect(head.indexOf('<link rel="preload" as="style"')).toBeLessThan(head.indexOf('umeng_privacy_agreed'));
+  expect(body.indexOf(JSON.stringify(entry))).toBeGreaterThan(body.indexOf('id="boot"'));
+});

@@ -211,6 +211,7 @@ export default /** @satisfies {import('./figures.mjs').Figure<StartupSample>} */
           { label: "main screen's first frame, cold, 4× CPU", unit: 'ms', values: per((s) => s.slow.marks.mainFrame) },
           { label: 'static brand painted, 1×', unit: 'ms', values: per((s) => s.fast.marks.firstPaint) },
           { label: "main screen's first frame, cold, 1×", unit: 'ms', values: per((s) => s.fast.marks.mainFrame) },
+          { label: 'static brand painted, returning start, 1×', unit: 'ms', values: per((s) => s.fast.returning?.firstPaint) },
           { label: "main screen's first frame, returning start, 1×", unit: 'ms', values: per((s) => s.fast.returning?.mainFrame) },
         ],
       },
