@@ -25,7 +25,7 @@ import type { Task } from '@/models/task';
 import { useTaskProvider } from '@/providers/store-registry';
 import { useQuadrantUiReader } from '@/theme/quadrant-ui';
 import { useTheme } from '@/theme/theme-scope';
-import { afterNextPaint } from '@/utils/schedule';
+import { afterNextPaint, whenIdle } from '@/utils/schedule';
 import { showAddTaskSheet } from '@/widgets/add-task-sheet';
 import { showTaskDetailSheet } from '@/widgets/task-detail-sheet';
 import { AppBar } from '@/widgets/ui/app-bar';
@@ -102,14 +102,27 @@ function measureOverlay(element: HTMLElement): ClientRect {
  * Neither the rows nor the cells are transformed themselves (a row's place is its wrapper's), so
  * their plain rectangles are the right ones: reading each one's computed transform first would
  * bring the whole page's style up to date at the moment a row is picked up.
+ *
+ * The cells are measured while a row is held (see RowGripProvider), before anything of the
+ * pick-up changes the page, and not again while the drag lasts: the board's own scrolling is made
+ * up for by the rectangles themselves.
  */
 const MEASURING: MeasuringConfiguration = {
   draggable: { measure: getClientRect },
-  // The cells are measured while a row is held (see RowGripProvider), before anything of the
-  // pick-up changes the page, and not again while the drag lasts: the board's own scrolling is
-  // made up for by the rectangles themselves.
   droppable: { measure: getClientRect, strategy: MeasuringStrategy.BeforeDragging },
   dragOverlay: { measure: measureOverlay },
+};
+
+/**
+ * From a drop until the board is next idle. Measuring before drags, dnd-kit measures every cell
+ * again the moment a drag ends: in the drop's own task, after the moved row's cells have been
+ * changed, so the page would be laid out there and then, and once more by the frame. Measuring
+ * only while dragging, it measures nothing at a drop; the next hold measures the cells again
+ * (or, held within a moment of the drop, the drag's start does).
+ */
+const MEASURING_AFTER_DROP: MeasuringConfiguration = {
+  ...MEASURING,
+  droppable: { ...MEASURING.droppable, strategy: MeasuringStrategy.WhileDragging },
 };
 
 const screenReaderInstructions = {
@@ -127,6 +140,11 @@ export function QuadrantScreen() {
   const screenWidth = useScreenWidth();
   const { fontScale } = useTheme();
   const [dragged, setDragged] = useState<PickedTask | null>(null);
+  const [justDropped, setJustDropped] = useState(false);
+  useEffect(() => {
+    if (!justDropped) return;
+    return whenIdle(() => setJustDropped(false));
+  }, [justDropped]);
 
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: LONG_PRESS }),
@@ -175,7 +193,20 @@ export function QuadrantScreen() {
   // already measures and renders enough for one frame, and a task that also built the card would
   // hold the screen still for longer.
   const stopShowing = useRef<(() => void) | null>(null);
+  // Dropped on another cell, the row shows there at once; the cell it left keeps its rows as they
+  // were, its faint copy among them, until that frame is drawn. Its rows moving up and the one that
+  // comes in below them are for the frame after: the drop's own frame then lays out one new row,
+  // not two.
+  const [leftFrom, setLeftFrom] = useState<PickedTask | null>(null);
+  const stopHolding = useRef<(() => void) | null>(null);
+  const letGo = () => {
+    stopHolding.current?.();
+    stopHolding.current = null;
+    setLeftFrom(null);
+  };
+  useEffect(() => () => stopHolding.current?.(), []);
   const onDragStart = ({ active }: DragStartEvent) => {
+    letGo();
     const task = picked(active);
     if (!task) return;
     const shown = { ...task };
@@ -185,12 +216,19 @@ export function QuadrantScreen() {
     stopShowing.current?.();
     stopShowing.current = null;
     setDragged(null);
+    setJustDropped(true);
   };
   const onDragEnd = ({ active, over }: DragEndEvent) => {
+    const shown = dragged;
     endDrag();
     const id = picked(active)?.id;
     const q = (over?.data.current as { quadrant?: number } | undefined)?.quadrant;
-    if (id && q !== undefined) store.moveTaskToQuadrant(id, q);
+    if (!id || q === undefined) return;
+    if (shown?.id === id && shown.quadrant !== q) {
+      setLeftFrom(shown);
+      stopHolding.current = afterNextPaint(letGo);
+    }
+    store.moveTaskToQuadrant(id, q);
   };
 
   // The drag's first position comes at once after the pick-up, and each announcement replaces the
@@ -213,6 +251,7 @@ export function QuadrantScreen() {
       return <ExpandedQuadrant quadrant={expandedQuadrant} onBack={collapse} onAdd={_showAddTask} onOpenTask={_showTaskDetail} />;
     }
     const h = cellHeight(screenHeight);
+    const faint = dragged ?? leftFrom;
     const lines = titleLines(screenWidth, fontScale);
     return (
       <DndContext
@@ -222,7 +261,7 @@ export function QuadrantScreen() {
         onDragEnd={onDragEnd}
         onDragCancel={endDrag}
         autoScroll={AUTO_SCROLL}
-        measuring={MEASURING}
+        measuring={justDropped ? MEASURING_AFTER_DROP : MEASURING}
         accessibility={{ announcements, screenReaderInstructions }}
       >
         <RowGripProvider targets={DROP_TARGETS} onLost={endDrag}>
@@ -234,7 +273,7 @@ export function QuadrantScreen() {
                 height={h}
                 titleLines={lines}
                 withRows={i < cellsWithRows}
-                draggingId={dragged?.quadrant === q ? dragged.id : null}
+                draggingId={faint?.quadrant === q ? faint.id : null}
                 onExpand={expand}
                 onAdd={_showAddTask}
                 onOpenMenu={onOpenMenu}
