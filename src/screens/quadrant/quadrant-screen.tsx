@@ -17,9 +17,12 @@ import {
   type DragStartEvent,
   type KeyboardCoordinateGetter,
   type MeasuringConfiguration,
+  type MouseSensorOptions,
+  type SensorProps,
+  type TouchSensorOptions,
 } from '@dnd-kit/core';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createPortal, flushSync } from 'react-dom';
 
 import type { Task } from '@/models/task';
 import { useTaskProvider } from '@/providers/store-registry';
@@ -40,6 +43,24 @@ import { cellDropId, QuadrantCell } from './quadrant-cell';
 import { RowGripProvider, type PickedTask } from './row-grip';
 
 import './quadrant.css';
+
+/**
+ * dnd-kit ends a drag by resetting its own state (the active row, the sensor, the overlay, the
+ * announcement); none of it shows, so it renders as a transition, after the drop's frame. What
+ * the drop shows (the row in its new cell, the card gone) is rendered at once by `onDragEnd`.
+ */
+class BoardTouchSensor extends TouchSensor {
+  constructor(props: SensorProps<TouchSensorOptions>) {
+    const { onEnd } = props;
+    super({ ...props, onEnd: () => startTransition(onEnd) });
+  }
+}
+class BoardMouseSensor extends MouseSensor {
+  constructor(props: SensorProps<MouseSensorOptions>) {
+    const { onEnd } = props;
+    super({ ...props, onEnd: () => startTransition(onEnd) });
+  }
+}
 
 const QUADRANTS = [1, 2, 3, 4] as const;
 const DROP_TARGETS = QUADRANTS.map(cellDropId);
@@ -140,6 +161,19 @@ export function QuadrantScreen() {
   const screenWidth = useScreenWidth();
   const { fontScale } = useTheme();
   const [dragged, setDragged] = useState<PickedTask | null>(null);
+  // What a drag adds to the page outside the board (the card, the announcements) lives in a layer
+  // of its own, outside the tab pages, whose sliding track would otherwise carry the fixed card
+  // along. Laid out apart from the rest, the card leaving and an announcement changing lay out
+  // that layer alone, not the whole page.
+  const [dragLayer] = useState(() => {
+    const layer = document.createElement('div');
+    layer.className = 'board-drag-layer';
+    return layer;
+  });
+  useLayoutEffect(() => {
+    document.body.append(dragLayer);
+    return () => dragLayer.remove();
+  }, [dragLayer]);
   const [justDropped, setJustDropped] = useState(false);
   useEffect(() => {
     if (!justDropped) return;
@@ -147,8 +181,8 @@ export function QuadrantScreen() {
   }, [justDropped]);
 
   const sensors = useSensors(
-    useSensor(MouseSensor, { activationConstraint: LONG_PRESS }),
-    useSensor(TouchSensor, { activationConstraint: LONG_PRESS }),
+    useSensor(BoardMouseSensor, { activationConstraint: LONG_PRESS }),
+    useSensor(BoardTouchSensor, { activationConstraint: LONG_PRESS }),
     useSensor(KeyboardSensor, {
       coordinateGetter: jumpBetweenCells,
       keyboardCodes: { start: ['Space'], cancel: ['Escape'], end: ['Space', 'Enter'] },
@@ -220,15 +254,20 @@ export function QuadrantScreen() {
   };
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     const shown = dragged;
-    endDrag();
     const id = picked(active)?.id;
     const q = (over?.data.current as { quadrant?: number } | undefined)?.quadrant;
-    if (!id || q === undefined) return;
-    if (shown?.id === id && shown.quadrant !== q) {
-      setLeftFrom(shown);
-      stopHolding.current = afterNextPaint(letGo);
-    }
-    store.moveTaskToQuadrant(id, q);
+    flushSync(() => {
+      stopShowing.current?.();
+      stopShowing.current = null;
+      setDragged(null);
+      if (!id || q === undefined) return;
+      if (shown?.id === id && shown.quadrant !== q) {
+        setLeftFrom(shown);
+        stopHolding.current = afterNextPaint(letGo);
+      }
+      store.moveTaskToQuadrant(id, q);
+    });
+    setJustDropped(true);
   };
 
   // The drag's first position comes at once after the pick-up, and each announcement replaces the
@@ -262,7 +301,7 @@ export function QuadrantScreen() {
         onDragCancel={endDrag}
         autoScroll={AUTO_SCROLL}
         measuring={justDropped ? MEASURING_AFTER_DROP : MEASURING}
-        accessibility={{ announcements, screenReaderInstructions }}
+        accessibility={{ announcements, screenReaderInstructions, container: dragLayer }}
       >
         <RowGripProvider targets={DROP_TARGETS} onLost={endDrag}>
           <div className="quadrant-grid">
@@ -282,11 +321,10 @@ export function QuadrantScreen() {
           </div>
         </RowGripProvider>
         {createPortal(
-          // Outside the tab pages, whose sliding track would otherwise carry the fixed card along.
           <DragOverlay dropAnimation={null} style={{ width: 170, height: 'auto' }} zIndex={600}>
             {dragged ? <DragCard {...dragged} /> : null}
           </DragOverlay>,
-          document.body,
+          dragLayer,
         )}
       </DndContext>
     );
