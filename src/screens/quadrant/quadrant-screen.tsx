@@ -252,21 +252,29 @@ export function QuadrantScreen() {
     setDragged(null);
     setJustDropped(true);
   };
-  const onDragEnd = ({ active, over }: DragEndEvent) => {
+  const onDragEnd = ({ active, over, activatorEvent }: DragEndEvent) => {
+    const byKey = activatorEvent instanceof KeyboardEvent;
     const shown = dragged;
     const id = picked(active)?.id;
     const q = (over?.data.current as { quadrant?: number } | undefined)?.quadrant;
-    flushSync(() => {
+    const drop = () => {
       stopShowing.current?.();
       stopShowing.current = null;
       setDragged(null);
       if (!id || q === undefined) return;
-      if (shown?.id === id && shown.quadrant !== q) {
+      // A task carried by keyboard takes the focus back in its new row; its old row goes in the
+      // same render, so that the task is never named twice.
+      if (!byKey && shown?.id === id && shown.quadrant !== q) {
         setLeftFrom(shown);
         stopHolding.current = afterNextPaint(letGo);
       }
       store.moveTaskToQuadrant(id, q);
-    });
+    };
+    // A pointer's drop is rendered at once, ahead of dnd-kit's own reset (a transition: see
+    // `BoardTouchSensor`). A key's is rendered with that reset, which tells the row grip where the
+    // focus goes before the new row comes.
+    if (byKey) drop();
+    else flushSync(drop);
     setJustDropped(true);
   };
 
