@@ -44,21 +44,29 @@ import { RowGripProvider, type PickedTask } from './row-grip';
 
 import './quadrant.css';
 
+/** Whether the press that is ending carried a row: only then is dnd-kit's reset put off. */
+interface LaterEnd {
+  endsDrag?: () => boolean;
+}
+
 /**
  * dnd-kit ends a drag by resetting its own state (the active row, the sensor, the overlay, the
- * announcement); none of it shows, so it renders as a transition, after the drop's frame. What
- * the drop shows (the row in its new cell, the card gone) is rendered at once by `onDragEnd`.
+ * announcement); none of it shows, so after a drag it renders as a transition, after the drop's
+ * frame. What the drop shows (the row in its new cell, the card gone) is rendered at once by
+ * `onDragEnd`. A press that picked nothing up (a tap) ends as it always did.
  */
+function endLater<O extends LaterEnd>(props: SensorProps<O>): SensorProps<O> {
+  const { onEnd, options } = props;
+  return { ...props, onEnd: () => (options.endsDrag?.() ? startTransition(onEnd) : onEnd()) };
+}
 class BoardTouchSensor extends TouchSensor {
-  constructor(props: SensorProps<TouchSensorOptions>) {
-    const { onEnd } = props;
-    super({ ...props, onEnd: () => startTransition(onEnd) });
+  constructor(props: SensorProps<TouchSensorOptions & LaterEnd>) {
+    super(endLater(props));
   }
 }
 class BoardMouseSensor extends MouseSensor {
-  constructor(props: SensorProps<MouseSensorOptions>) {
-    const { onEnd } = props;
-    super({ ...props, onEnd: () => startTransition(onEnd) });
+  constructor(props: SensorProps<MouseSensorOptions & LaterEnd>) {
+    super(endLater(props));
   }
 }
 
@@ -161,10 +169,9 @@ export function QuadrantScreen() {
   const screenWidth = useScreenWidth();
   const { fontScale } = useTheme();
   const [dragged, setDragged] = useState<PickedTask | null>(null);
-  // What a drag adds to the page outside the board (the card, the announcements) lives in a layer
-  // of its own, outside the tab pages, whose sliding track would otherwise carry the fixed card
-  // along. Laid out apart from the rest, the card leaving and an announcement changing lay out
-  // that layer alone, not the whole page.
+  // The card under the finger lives in a layer of its own, outside the tab pages, whose sliding
+  // track would otherwise carry the fixed card along. Laid out apart from the rest of the page,
+  // the card coming and going lays out that layer alone.
   const [dragLayer] = useState(() => {
     const layer = document.createElement('div');
     layer.className = 'board-drag-layer';
@@ -180,9 +187,12 @@ export function QuadrantScreen() {
     return whenIdle(() => setJustDropped(false));
   }, [justDropped]);
 
+  // From a drag's start until its end has been handled.
+  const carrying = useRef(false);
+  const endsDrag = useCallback(() => carrying.current, []);
   const sensors = useSensors(
-    useSensor(BoardMouseSensor, { activationConstraint: LONG_PRESS }),
-    useSensor(BoardTouchSensor, { activationConstraint: LONG_PRESS }),
+    useSensor(BoardMouseSensor, { activationConstraint: LONG_PRESS, endsDrag }),
+    useSensor(BoardTouchSensor, { activationConstraint: LONG_PRESS, endsDrag }),
     useSensor(KeyboardSensor, {
       coordinateGetter: jumpBetweenCells,
       keyboardCodes: { start: ['Space'], cancel: ['Escape'], end: ['Space', 'Enter'] },
@@ -240,6 +250,7 @@ export function QuadrantScreen() {
   };
   useEffect(() => () => stopHolding.current?.(), []);
   const onDragStart = ({ active }: DragStartEvent) => {
+    carrying.current = true;
     letGo();
     const task = picked(active);
     if (!task) return;
@@ -247,12 +258,14 @@ export function QuadrantScreen() {
     stopShowing.current = afterNextPaint(() => setDragged(shown));
   };
   const endDrag = () => {
+    carrying.current = false;
     stopShowing.current?.();
     stopShowing.current = null;
     setDragged(null);
     setJustDropped(true);
   };
   const onDragEnd = ({ active, over, activatorEvent }: DragEndEvent) => {
+    carrying.current = false;
     const byKey = activatorEvent instanceof KeyboardEvent;
     const shown = dragged;
     const id = picked(active)?.id;
@@ -309,7 +322,7 @@ export function QuadrantScreen() {
         onDragCancel={endDrag}
         autoScroll={AUTO_SCROLL}
         measuring={justDropped ? MEASURING_AFTER_DROP : MEASURING}
-        accessibility={{ announcements, screenReaderInstructions, container: dragLayer }}
+        accessibility={{ announcements, screenReaderInstructions }}
       >
         <RowGripProvider targets={DROP_TARGETS} onLost={endDrag}>
           <div className="quadrant-grid">
