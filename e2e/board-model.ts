@@ -64,9 +64,10 @@ async function centre(locator: Locator): Promise<{ x: number; y: number }> {
 // Holding a row this long picks it up.
 export const LONG_PRESS_MS = 500;
 
-/** No card under a finger now: the last drag has ended. */
+/** No card under a finger now, and the drag layer empty: the last drag has ended, all of it. */
 async function noDrag(page: Page): Promise<void> {
   await expect(page.locator('.drag-card')).toHaveCount(0);
+  await expect(page.locator('.board-drag-layer > *')).toHaveCount(0);
 }
 
 /** Waits for the long press to pick the row up: the card under the finger appears. */

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import type { AppWindow, ProbedWindow } from './app-window';
 import { allStored, badge, cell, handle, mouseDrag, openBoard, pickedUp, row, rowTitles, storedTask, touchDrag } from './board-model';
-import { expect, pageIdle, pauseClock, sheetAtRest, test, touchGesture, touchLine } from './fixtures';
+import { addTasks, expect, pageIdle, pauseClock, sheetAtRest, test, touchGesture, touchLine } from './fixtures';
 
 // A ticked row's exit motion; the store hears of the completion at its end.
 const ROW_EXIT_MS = 500;
@@ -47,6 +47,27 @@ test.describe('quadrant board: drag and drop', () => {
       await expect(cell(page, 1)).toBeVisible();
     });
   }
+
+  test('rows dropped one right after another each land where they are dropped, and the cell a row left follows the store', async ({
+    page,
+  }) => {
+    const [first, second] = await openBoard(page, [task('先挪', 1), task('再挪', 1), task('留下', 1)]);
+    await touchDrag(page, row(page, '先挪'), cell(page, 4));
+    // Each drag starts as soon as the card of the last one is gone.
+    await touchDrag(page, row(page, '再挪'), cell(page, 2), async () => {
+      // Added elsewhere while a row of quadrant 1 is carried.
+      await addTasks(page, [task('途中加的', 1)]);
+    });
+    await touchDrag(page, row(page, '先挪'), cell(page, 3));
+    await expect.poll(() => rowTitles(page, 1)).toEqual(['留下', '途中加的']);
+    await expect(badge(page, 1)).toHaveText('2');
+    expect(await rowTitles(page, 2)).toEqual(['再挪']);
+    await expect.poll(() => rowTitles(page, 3)).toEqual(['先挪']);
+    await expect.poll(() => rowTitles(page, 4)).toEqual([]);
+    expect((await storedTask(page, first!))!.quadrant).toBe(3);
+    expect((await storedTask(page, second!))!.quadrant).toBe(2);
+    await expect(page.locator('[data-drop-over]')).toHaveCount(0);
+  });
 
   test('the card keeps the offset at which the row was grabbed', async ({ page }) => {
     await openBoard(page, [task('偏移', 2)]);
@@ -102,7 +123,7 @@ test.describe('quadrant board: drag and drop', () => {
     await touch('touchEnd', []);
     await expect(badge(page, 4)).toHaveText('2');
     expect((await storedTask(page, held!))!.quadrant).toBe(4);
-    expect(await rowTitles(page, 1)).toEqual(['旁边的']);
+    await expect.poll(() => rowTitles(page, 1)).toEqual(['旁边的']);
     await cdp.detach();
   });
 

@@ -55,7 +55,10 @@ export interface QuadrantCellProps {
   titleLines?: 1 | 2;
   /** False while the board is first built: the frame and the count show before the rows. */
   withRows?: boolean;
-  /** The id of the task being dragged from this cell: its row shows as picked up, and stays rendered in a long list. */
+  /**
+   * The id of the task being dragged from this cell: its row shows as picked up, and stays
+   * rendered in a long list. Meanwhile the cell's rows stay as they were when it was picked up.
+   */
   draggingId: string | null;
   onExpand: (q: number) => void;
   onAdd: (q: number) => void;
@@ -77,7 +80,7 @@ export const QuadrantCell = memo(function QuadrantCell({
   const look = useQuadrantLook(q);
   const icon = iconForCodePoint(look.iconCodePoint);
   const { fontScale } = useTheme();
-  const { tasks, revisions } = useQuadrantTasks(store, q);
+  const { tasks, revisions } = useQuadrantTasks(store, q, draggingId !== null);
   const c = look.color;
   const text = useTextColor();
 

@@ -475,4 +475,23 @@ describe('what a cell subscribes to', () => {
     act(() => store.moveTaskToQuadrant(tasks[1]!.id, 1));
     expect(result.current.tasks).toEqual([tasks[0], tasks[1]]);
   });
+  it('held, keeps the list it had whatever the store does; let go, reads the store at once', () => {
+    const { store, tasks } = storeWith([
+      { title: 'a', quadrant: 1, estimatedMinutes: 5 },
+      { title: 'b', quadrant: 1, estimatedMinutes: 5 },
+    ]);
+    const { result, rerender } = renderHook(({ held }) => useQuadrantTasks(store, 1, held), { initialProps: { held: false } });
+    rerender({ held: true });
+    const before = result.current;
+    act(() => store.moveTaskToQuadrant(tasks[0]!.id, 2));
+    act(() => store.scheduleTaskToday(tasks[1]!.id));
+    expect(result.current).toBe(before);
+    expect(result.current.tasks).toEqual([tasks[0], tasks[1]]);
+    rerender({ held: false });
+    expect(result.current.tasks).toEqual([tasks[1]]);
+    expect(result.current.revisions).toEqual([tasks[1]!.revision]);
+    // Let go, it follows the store again.
+    act(() => store.moveTaskToQuadrant(tasks[0]!.id, 1));
+    expect(result.current.tasks).toEqual([tasks[0], tasks[1]]);
+  });
 });

@@ -17,15 +17,18 @@ import {
   type DragStartEvent,
   type KeyboardCoordinateGetter,
   type MeasuringConfiguration,
+  type MouseSensorOptions,
+  type SensorProps,
+  type TouchSensorOptions,
 } from '@dnd-kit/core';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createPortal, flushSync } from 'react-dom';
 
 import type { Task } from '@/models/task';
 import { useTaskProvider } from '@/providers/store-registry';
 import { useQuadrantUiReader } from '@/theme/quadrant-ui';
 import { useTheme } from '@/theme/theme-scope';
-import { afterNextPaint } from '@/utils/schedule';
+import { afterNextPaint, whenIdle } from '@/utils/schedule';
 import { showAddTaskSheet } from '@/widgets/add-task-sheet';
 import { showTaskDetailSheet } from '@/widgets/task-detail-sheet';
 import { AppBar } from '@/widgets/ui/app-bar';
@@ -40,6 +43,32 @@ import { cellDropId, QuadrantCell } from './quadrant-cell';
 import { RowGripProvider, type PickedTask } from './row-grip';
 
 import './quadrant.css';
+
+/** Whether the press that is ending carried a row: only then is dnd-kit's reset put off. */
+interface LaterEnd {
+  endsDrag?: () => boolean;
+}
+
+/**
+ * dnd-kit ends a drag by resetting its own state (the active row, the sensor, the overlay, the
+ * announcement); none of it shows, so after a drag it renders as a transition, after the drop's
+ * frame. What the drop shows (the row in its new cell, the card gone) is rendered at once by
+ * `onDragEnd`. A press that picked nothing up (a tap) ends as it always did.
+ */
+function endLater<O extends LaterEnd>(props: SensorProps<O>): SensorProps<O> {
+  const { onEnd, options } = props;
+  return { ...props, onEnd: () => (options.endsDrag?.() ? startTransition(onEnd) : onEnd()) };
+}
+class BoardTouchSensor extends TouchSensor {
+  constructor(props: SensorProps<TouchSensorOptions & LaterEnd>) {
+    super(endLater(props));
+  }
+}
+class BoardMouseSensor extends MouseSensor {
+  constructor(props: SensorProps<MouseSensorOptions & LaterEnd>) {
+    super(endLater(props));
+  }
+}
 
 const QUADRANTS = [1, 2, 3, 4] as const;
 const DROP_TARGETS = QUADRANTS.map(cellDropId);
@@ -102,22 +131,29 @@ function measureOverlay(element: HTMLElement): ClientRect {
  * Neither the rows nor the cells are transformed themselves (a row's place is its wrapper's), so
  * their plain rectangles are the right ones: reading each one's computed transform first would
  * bring the whole page's style up to date at the moment a row is picked up.
+ *
+ * The cells are measured while a row is held (see RowGripProvider), before anything of the
+ * pick-up changes the page, and not again while the drag lasts: the board's own scrolling is made
+ * up for by the rectangles themselves.
  */
 const MEASURING: MeasuringConfiguration = {
   draggable: { measure: getClientRect },
-  // The cells are measured while a row is held (see RowGripProvider), before anything of the
-  // pick-up changes the page, and not again while the drag lasts: the board's own scrolling is
-  // made up for by the rectangles themselves.
   droppable: { measure: getClientRect, strategy: MeasuringStrategy.BeforeDragging },
   dragOverlay: { measure: measureOverlay },
 };
 
 /**
- * Until a row was first pressed or focused no drag can use a cell's rectangle, and the cells are
- * not measured at all: measuring each cell as it is built would bring the page's style and layout
- * up to date in the middle of its build, once per cell.
+ * Cells measured only while a row is carried, that is not at all, at two times:
+ * - until a row was first pressed or focused, when no drag can use a cell's rectangle: measuring
+ *   each cell as it is built would bring the page's style and layout up to date in the middle of
+ *   its build, once per cell;
+ * - from a drop until the board is next idle. Measuring before drags, dnd-kit measures every cell
+ *   again the moment a drag ends: in the drop's own task, after the moved row's cells have been
+ *   changed, so the page would be laid out there and then, and once more by the frame. Measuring
+ *   only while dragging, it measures nothing at a drop; the next hold measures the cells again
+ *   (or, held within a moment of the drop, the drag's start does).
  */
-const UNTOUCHED: MeasuringConfiguration = {
+const ONLY_WHILE_DRAGGING: MeasuringConfiguration = {
   ...MEASURING,
   droppable: { ...MEASURING.droppable, strategy: MeasuringStrategy.WhileDragging },
 };
@@ -140,10 +176,30 @@ export function QuadrantScreen() {
   // In the capture phase of the first press or focus, before it reaches a row and its sensors.
   const [touched, setTouched] = useState(false);
   const touch = touched ? undefined : () => setTouched(true);
+  // The card under the finger lives in a layer of its own, outside the tab pages, whose sliding
+  // track would otherwise carry the fixed card along. Laid out apart from the rest of the page,
+  // the card coming and going lays out that layer alone.
+  const [dragLayer] = useState(() => {
+    const layer = document.createElement('div');
+    layer.className = 'board-drag-layer';
+    return layer;
+  });
+  useLayoutEffect(() => {
+    document.body.append(dragLayer);
+    return () => dragLayer.remove();
+  }, [dragLayer]);
+  const [justDropped, setJustDropped] = useState(false);
+  useEffect(() => {
+    if (!justDropped) return;
+    return whenIdle(() => setJustDropped(false));
+  }, [justDropped]);
 
+  // From a drag's start until its end has been handled.
+  const carrying = useRef(false);
+  const endsDrag = useCallback(() => carrying.current, []);
   const sensors = useSensors(
-    useSensor(MouseSensor, { activationConstraint: LONG_PRESS }),
-    useSensor(TouchSensor, { activationConstraint: LONG_PRESS }),
+    useSensor(BoardMouseSensor, { activationConstraint: LONG_PRESS, endsDrag }),
+    useSensor(BoardTouchSensor, { activationConstraint: LONG_PRESS, endsDrag }),
     useSensor(KeyboardSensor, {
       coordinateGetter: jumpBetweenCells,
       keyboardCodes: { start: ['Space'], cancel: ['Escape'], end: ['Space', 'Enter'] },
@@ -188,22 +244,58 @@ export function QuadrantScreen() {
   // already measures and renders enough for one frame, and a task that also built the card would
   // hold the screen still for longer.
   const stopShowing = useRef<(() => void) | null>(null);
+  // Dropped on another cell, the row shows there at once; the cell it left keeps its rows as they
+  // were, its faint copy among them, until that frame is drawn. Its rows moving up and the one that
+  // comes in below them are for the frame after: the drop's own frame then lays out one new row,
+  // not two.
+  const [leftFrom, setLeftFrom] = useState<PickedTask | null>(null);
+  const stopHolding = useRef<(() => void) | null>(null);
+  const letGo = () => {
+    stopHolding.current?.();
+    stopHolding.current = null;
+    setLeftFrom(null);
+  };
+  useEffect(() => () => stopHolding.current?.(), []);
   const onDragStart = ({ active }: DragStartEvent) => {
+    carrying.current = true;
+    letGo();
     const task = picked(active);
     if (!task) return;
     const shown = { ...task };
     stopShowing.current = afterNextPaint(() => setDragged(shown));
   };
   const endDrag = () => {
+    carrying.current = false;
     stopShowing.current?.();
     stopShowing.current = null;
     setDragged(null);
+    setJustDropped(true);
   };
-  const onDragEnd = ({ active, over }: DragEndEvent) => {
-    endDrag();
+  const onDragEnd = ({ active, over, activatorEvent }: DragEndEvent) => {
+    carrying.current = false;
+    const byKey = activatorEvent instanceof KeyboardEvent;
+    const shown = dragged;
     const id = picked(active)?.id;
     const q = (over?.data.current as { quadrant?: number } | undefined)?.quadrant;
-    if (id && q !== undefined) store.moveTaskToQuadrant(id, q);
+    const drop = () => {
+      stopShowing.current?.();
+      stopShowing.current = null;
+      setDragged(null);
+      if (!id || q === undefined) return;
+      // A task carried by keyboard takes the focus back in its new row; its old row goes in the
+      // same render, so that the task is never named twice.
+      if (!byKey && shown?.id === id && shown.quadrant !== q) {
+        setLeftFrom(shown);
+        stopHolding.current = afterNextPaint(letGo);
+      }
+      store.moveTaskToQuadrant(id, q);
+    };
+    // A pointer's drop is rendered at once, ahead of dnd-kit's own reset (a transition: see
+    // `BoardTouchSensor`). A key's is rendered with that reset, which tells the row grip where the
+    // focus goes before the new row comes.
+    if (byKey) drop();
+    else flushSync(drop);
+    setJustDropped(true);
   };
 
   // The drag's first position comes at once after the pick-up, and each announcement replaces the
@@ -226,6 +318,7 @@ export function QuadrantScreen() {
       return <ExpandedQuadrant quadrant={expandedQuadrant} onBack={collapse} onAdd={_showAddTask} onOpenTask={_showTaskDetail} />;
     }
     const h = cellHeight(screenHeight);
+    const faint = dragged ?? leftFrom;
     const lines = titleLines(screenWidth, fontScale);
     return (
       <DndContext
@@ -235,7 +328,7 @@ export function QuadrantScreen() {
         onDragEnd={onDragEnd}
         onDragCancel={endDrag}
         autoScroll={AUTO_SCROLL}
-        measuring={touched ? MEASURING : UNTOUCHED}
+        measuring={touched && !justDropped ? MEASURING : ONLY_WHILE_DRAGGING}
         accessibility={{ announcements, screenReaderInstructions }}
       >
         <RowGripProvider targets={DROP_TARGETS} onLost={endDrag}>
@@ -253,7 +346,7 @@ export function QuadrantScreen() {
                 height={h}
                 titleLines={lines}
                 withRows={i < cellsWithRows}
-                draggingId={dragged?.quadrant === q ? dragged.id : null}
+                draggingId={faint?.quadrant === q ? faint.id : null}
                 onExpand={expand}
                 onAdd={_showAddTask}
                 onOpenMenu={onOpenMenu}
@@ -262,11 +355,10 @@ export function QuadrantScreen() {
           </div>
         </RowGripProvider>
         {createPortal(
-          // Outside the tab pages, whose sliding track would otherwise carry the fixed card along.
           <DragOverlay dropAnimation={null} style={{ width: 170, height: 'auto' }} zIndex={600}>
             {dragged ? <DragCard {...dragged} /> : null}
           </DragOverlay>,
-          document.body,
+          dragLayer,
         )}
       </DndContext>
     );

@@ -144,10 +144,13 @@ export function RowGripProvider({
   // Filled in by the press that starts a drag; the drag's events read it through `active.data`.
   const picked = useRef<PickedTask>({ id: '', title: '', color: '', quadrant: 0 }).current;
   const { attributes, listeners, setNodeRef, setActivatorNodeRef } = useDraggable({ id: PICKED_ROW, data: picked });
-  const { measureDroppableContainers } = useDndContext();
-  const latest = useRef({ listeners, targets, measureDroppableContainers });
+  const { measureDroppableContainers, active } = useDndContext();
+  // dnd-kit's own state still holds the last drag until its end has been rendered (the board
+  // renders that after the drop's frame): a press meanwhile would start a drag on top of it.
+  const ending = active !== null;
+  const latest = useRef({ listeners, targets, measureDroppableContainers, ending });
   useLayoutEffect(() => {
-    latest.current = { listeners, targets, measureDroppableContainers };
+    latest.current = { listeners, targets, measureDroppableContainers, ending };
   });
   // From the press a sensor takes until the drag ends or the hold is given up: another press
   // then must not move the draggable away from the row that is held.
@@ -210,6 +213,7 @@ export function RowGripProvider({
       press(kind, event, task, node, handle) {
         if (engaged.current) return;
         lifted.current = false;
+        if (latest.current.ending) return;
         Object.assign(picked, task);
         setNodeRef(node);
         setActivatorNodeRef(handle);
