@@ -429,19 +429,15 @@ describe('a carried row and the app around it', () => {
 });
 
 describe('the cells as drop targets', () => {
-  it('are not measured while the board is built, and are from the first press of a row on', async () => {
+  it('are not measured while the board is built, nor by the first press, but in the idle moment after the build', async () => {
     const measured = vi.spyOn(Element.prototype, 'getBoundingClientRect');
     const cells = () => new Set(measured.mock.contexts.filter((el) => (el as Element).classList.contains('qcell'))).size;
     board([{ title: '按住', quadrant: 1, estimatedMinutes: 5 }]);
-    await settle(50);
     expect(cells()).toBe(0);
-    const held = screen.getByRole('button', { name: '按住' });
-    fireEvent.mouseDown(held, { button: 0, clientX: 10, clientY: 10 });
-    await settle(250);
+    await settle(150);
     expect(cells()).toBe(4);
-    fireEvent.mouseUp(document);
-    await settle(50);
-    // Pressed again for no longer than a tap, a row measures nothing.
+    const held = screen.getByRole('button', { name: '按住' });
+    // Pressed for no longer than a tap, a row measures nothing.
     measured.mockClear();
     fireEvent.mouseDown(held, { button: 0, clientX: 10, clientY: 10 });
     await settle(100);

@@ -237,6 +237,10 @@ export function QuadrantScreen() {
   // input. In view, it is whole at once.
   const builtParts = useGrowingCount(2 * QUADRANTS.length, 0);
   const cellsWithRows = builtParts - QUADRANTS.length;
+  // Whole, the board has its cells measured in the next idle moment, so that a person's first
+  // press (a tick of a row, say) does not pay for measuring them.
+  const whole = builtParts === Infinity;
+  useEffect(() => (touched || !whole ? undefined : whenIdle(() => startTransition(() => setTouched(true)))), [touched, whole]);
 
   // The picked row's task, as it was when the drag started (the grip's data changes with the next press).
   const picked = (active: { data: { current?: unknown } }) => active.data.current as PickedTask | undefined;
