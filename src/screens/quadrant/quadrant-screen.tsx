@@ -143,10 +143,10 @@ const MEASURING: MeasuringConfiguration = {
 };
 
 /**
- * Cells measured only while a row is carried, that is not at all, at two times:
- * - until a row was first pressed or focused, when no drag can use a cell's rectangle: measuring
- *   each cell as it is built would bring the page's style and layout up to date in the middle of
- *   its build, once per cell;
+ * Cells measured only while a row is carried (at a drag's start), at two times:
+ * - until the board, once built, has had an idle moment: measuring each cell as it is built would
+ *   bring the page's style and layout up to date in the middle of its build, once per cell, and
+ *   switching on its first press would make that press pay for it;
  * - from a drop until the board is next idle. Measuring before drags, dnd-kit measures every cell
  *   again the moment a drag ends: in the drop's own task, after the moved row's cells have been
  *   changed, so the page would be laid out there and then, and once more by the frame. Measuring
@@ -173,9 +173,6 @@ export function QuadrantScreen() {
   const screenWidth = useScreenWidth();
   const { fontScale } = useTheme();
   const [dragged, setDragged] = useState<PickedTask | null>(null);
-  // In the capture phase of the first press or focus, before it reaches a row and its sensors.
-  const [touched, setTouched] = useState(false);
-  const touch = touched ? undefined : () => setTouched(true);
   // The card under the finger lives in a layer of its own, outside the tab pages, whose sliding
   // track would otherwise carry the fixed card along. Laid out apart from the rest of the page,
   // the card coming and going lays out that layer alone.
@@ -188,11 +185,6 @@ export function QuadrantScreen() {
     document.body.append(dragLayer);
     return () => dragLayer.remove();
   }, [dragLayer]);
-  const [justDropped, setJustDropped] = useState(false);
-  useEffect(() => {
-    if (!justDropped) return;
-    return whenIdle(() => setJustDropped(false));
-  }, [justDropped]);
 
   // From a drag's start until its end has been handled.
   const carrying = useRef(false);
@@ -237,10 +229,14 @@ export function QuadrantScreen() {
   // input. In view, it is whole at once.
   const builtParts = useGrowingCount(2 * QUADRANTS.length, 0);
   const cellsWithRows = builtParts - QUADRANTS.length;
-  // Whole, the board has its cells measured in the next idle moment, so that a person's first
-  // press (a tick of a row, say) does not pay for measuring them.
+  // Whole, and again after each drop, the board has its cells measured before drags from the next
+  // idle moment on: neither its build, nor a drop, nor a person's first press pays for that.
   const whole = builtParts === Infinity;
-  useEffect(() => (touched || !whole ? undefined : whenIdle(() => startTransition(() => setTouched(true)))), [touched, whole]);
+  const [measuresAhead, setMeasuresAhead] = useState(false);
+  useEffect(
+    () => (measuresAhead || !whole ? undefined : whenIdle(() => startTransition(() => setMeasuresAhead(true)))),
+    [measuresAhead, whole],
+  );
 
   // The picked row's task, as it was when the drag started (the grip's data changes with the next press).
   const picked = (active: { data: { current?: unknown } }) => active.data.current as PickedTask | undefined;
@@ -273,7 +269,7 @@ export function QuadrantScreen() {
     stopShowing.current?.();
     stopShowing.current = null;
     setDragged(null);
-    setJustDropped(true);
+    setMeasuresAhead(false);
   };
   const onDragEnd = ({ active, over, activatorEvent }: DragEndEvent) => {
     carrying.current = false;
@@ -299,7 +295,7 @@ export function QuadrantScreen() {
     // focus goes before the new row comes.
     if (byKey) drop();
     else flushSync(drop);
-    setJustDropped(true);
+    setMeasuresAhead(false);
   };
 
   // The drag's first position comes at once after the pick-up, and each announcement replaces the
@@ -332,17 +328,11 @@ export function QuadrantScreen() {
         onDragEnd={onDragEnd}
         onDragCancel={endDrag}
         autoScroll={AUTO_SCROLL}
-        measuring={touched && !justDropped ? MEASURING : ONLY_WHILE_DRAGGING}
+        measuring={measuresAhead ? MEASURING : ONLY_WHILE_DRAGGING}
         accessibility={{ announcements, screenReaderInstructions }}
       >
         <RowGripProvider targets={DROP_TARGETS} onLost={endDrag}>
-          <div
-            className="quadrant-grid"
-            onMouseDownCapture={touch}
-            onTouchStartCapture={touch}
-            onFocusCapture={touch}
-            onKeyDownCapture={touch}
-          >
+          <div className="quadrant-grid">
             {QUADRANTS.slice(0, builtParts).map((q, i) => (
               <QuadrantCell
                 key={q}
